@@ -1,0 +1,31 @@
+// Builds the web app; also holds the unit test settings.
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
+  version: string;
+  kalamoor: { appName: string; appId: string; buildNumber: string };
+};
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_PACKAGE__: JSON.stringify({
+      appName: pkg.kalamoor.appName,
+      packageName: pkg.kalamoor.appId,
+      version: pkg.version,
+      buildNumber: pkg.kalamoor.buildNumber,
+    }),
+  },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
