@@ -1,0 +1,25 @@
+// The root application: the services for every screen, the display font and the first screen.
+import { useEffect, type CSSProperties } from 'react';
+import { SplashScreen } from '../screens/SplashScreen';
+import { ServicesContext, type AppServices } from './services';
+import './gameApp.css';
+
+export const APP_TITLE = 'Kalamoor';
+
+export type Props = { services: AppServices };
+
+export function GameApp({ services }: Props) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  const style = {
+    '--display-font': `'${services.settings.displayFontFamily}'`,
+  } as CSSProperties;
+  return (
+    <ServicesContext.Provider value={services}>
+      <div className="game-app" style={style}>
+        <SplashScreen />
+      </div>
+    </ServicesContext.Provider>
+  );
+}

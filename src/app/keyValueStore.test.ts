@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../platform/test';
+import { CATEGORY_KEY_PREFIX, categoryCounterKey, KeyValueStore } from './keyValueStore';
+
+async function loadedStore(stored: Record<string, string> = {}) {
+  const backend = new MemoryStorage([], stored);
+  const store = new KeyValueStore(backend);
+  await store.load();
+  return { store, backend };
+}
+
+describe('KeyValueStore', () => {
+  it('answers reads from the view filled by load', async () => {
+    const { store } = await loadedStore({
+      money: '120',
+      players: '["A","B"]',
+      topic: '"قطة"',
+    });
+    expect(store.coinBalance()).toBe(120);
+    expect(store.getStringList('players')).toEqual(['A', 'B']);
+    expect(store.storedTopic()).toBe('قطة');
+    expect(store.storedOutsider()).toBeUndefined();
+  });
+
+  it('updates the view before the platform write completes and persists typed values', async () => {
+    const { store, backend } = await loadedStore();
+    const write = store.setInt('money', 7);
+    expect(store.coinBalance()).toBe(7);
+    expect(backend.entries.has('money')).toBe(false);
+    expect(await write).toBe(true);
+    await store.setString('topic', '7');
+    await store.setStringList('players', []);
+    expect(Object.fromEntries(backend.entries)).toEqual({
+      money: '7',
+      topic: '"7"',
+      players: '[]',
+    });
+    // A later start reads the same values back with their types.
+    const again = new KeyValueStore(backend);
+    await again.load();
+    expect(again.getInt('money')).toBe(7);
+    expect(again.getString('topic')).toBe('7');
+    expect(again.getStringList('players')).toEqual([]);
+  });
+
+  it('keeps lists unshared in both directions', async () => {
+    const { store } = await loadedStore();
+    const roster = ['A', 'B'];
+    void store.setStringList('players', roster);
+    roster.push('C');
+    const read = store.getStringList('players')!;
+    read.push('D');
+    expect(store.getStringList('players')).toEqual(['A', 'B']);
+  });
+
+  it('keeps the new value in the view when the platform write fails', async () => {
+    const { store, backend } = await loadedStore({ money: '5' });
+    backend.failWrites = true;
+    expect(await store.setCoinBalance(9)).toBe(false);
+    expect(store.coinBalance()).toBe(9);
+  });
+
+  it.each([
+    ['undecodable text', 'money', '{not json', 'getInt'],
+    ['a list under an integer key', 'money', '["1"]', 'getInt'],
+    ['a fraction', 'money', '1.5', 'getInt'],
+    ['a list holding numbers', 'players', '[1,2]', 'getStringList'],
+    ['a text under a list key', 'players', '"A"', 'getStringList'],
+  ] as const)(
+    'reads %s as absent, reports it and keeps the other keys',
+    async (_, key, text, read) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store } = await loadedStore({ [key]: text, topic: '"بحر"' });
+      expect(store[read](key)).toBeUndefined();
+      expect(store.storedTopic()).toBe('بحر');
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
+    },
+  );
+
+  describe('purchased-round counters', () => {
+    it('reads 0 for a category never bought and keeps ordinary names as their own key', async () => {
+      const { store, backend } = await loadedStore();
+      expect(store.roundsLeft('حيوانات')).toBe(0);
+      await store.setRoundsLeft('حيوانات', 5);
+      expect(backend.entries.get('حيوانات')).toBe('5');
+      expect(store.roundsLeft('حيوانات')).toBe(5);
+    });
+
+    it.each(['players', 'mark', 'money', 'index', 'topic', 'playerOut'])(
+      'keeps a category named "%s" away from the fixed key',
+      async (name) => {
+        const { store, backend } = await loadedStore({ [name]: '"fixed"' });
+        await store.setRoundsLeft(name, 3);
+        expect(backend.entries.get(name)).toBe('"fixed"');
+        expect(store.roundsLeft(name)).toBe(3);
+      },
+    );
+
+    it('maps names one to one, also names that carry the prefix', () => {
+      const names = ['money', `${CATEGORY_KEY_PREFIX}money`, 'طعام'];
+      const keys = names.map(categoryCounterKey);
+      expect(new Set(keys).size).toBe(3);
+      expect(keys[2]).toBe('طعام');
+    });
+  });
+});

@@ -1,0 +1,155 @@
+// The app's persistent keys: one in-memory view of the device store, filled once at start-up,
+// read synchronously and written through to the device.
+import type { StorageService } from '../platform/storage';
+
+export const PLAYERS_KEY = 'players';
+export const MARK_KEY = 'mark';
+export const MONEY_KEY = 'money';
+export const INDEX_KEY = 'index';
+export const TOPIC_KEY = 'topic';
+export const PLAYER_OUT_KEY = 'playerOut';
+
+export const FIXED_KEYS: ReadonlySet<string> = new Set([
+  PLAYERS_KEY,
+  MARK_KEY,
+  MONEY_KEY,
+  INDEX_KEY,
+  TOPIC_KEY,
+  PLAYER_OUT_KEY,
+]);
+
+/** Prefix of the counters of categories whose name would otherwise collide with a fixed key. */
+export const CATEGORY_KEY_PREFIX = 'category:';
+
+/**
+ * The key of a category's purchased-round counter: the category's name itself, except for names
+ * that equal a fixed key (or already carry the prefix, so that the mapping stays one to one).
+ */
+export function categoryCounterKey(categoryName: string): string {
+  return FIXED_KEYS.has(categoryName) || categoryName.startsWith(CATEGORY_KEY_PREFIX)
+    ? CATEGORY_KEY_PREFIX + categoryName
+    : categoryName;
+}
+
+type StoredValue = number | string | readonly string[];
+
+function describe(value: unknown): string {
+  return Array.isArray(value) ? 'a list' : typeof value;
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+export class KeyValueStore {
+  private readonly view = new Map<string, StoredValue>();
+
+  constructor(private readonly backend: StorageService) {}
+
+  /** Fills the view from the device. Entries that cannot be decoded are left out and reported. */
+  async load(): Promise<void> {
+    const entries = await this.backend.loadAll();
+    for (const [key, text] of entries) {
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        console.warn(`Stored value of "${key}" cannot be decoded; it is read as absent`);
+        continue;
+      }
+      if (Number.isSafeInteger(value) || typeof value === 'string' || isStringList(value)) {
+        this.view.set(key, value as StoredValue);
+      } else {
+        console.warn(`Stored value of "${key}" is ${describe(value)}; it is read as absent`);
+      }
+    }
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'an integer', (v): v is number => typeof v === 'number');
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'a text', (v): v is string => typeof v === 'string');
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.read(key, 'a list', (v): v is readonly string[] => Array.isArray(v));
+    return list === undefined ? undefined : [...list];
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`${value} is not an integer`);
+    return this.write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, list: readonly string[]): Promise<boolean> {
+    return this.write(key, [...list]);
+  }
+
+  coinBalance(): number | undefined {
+    return this.getInt(MONEY_KEY);
+  }
+
+  setCoinBalance(coins: number): Promise<boolean> {
+    return this.setInt(MONEY_KEY, coins);
+  }
+
+  chosenCategoryIndex(): number | undefined {
+    return this.getInt(INDEX_KEY);
+  }
+
+  setChosenCategoryIndex(index: number): Promise<boolean> {
+    return this.setInt(INDEX_KEY, index);
+  }
+
+  storedTopic(): string | undefined {
+    return this.getString(TOPIC_KEY);
+  }
+
+  storeTopic(topic: string): Promise<boolean> {
+    return this.setString(TOPIC_KEY, topic);
+  }
+
+  storedOutsider(): string | undefined {
+    return this.getString(PLAYER_OUT_KEY);
+  }
+
+  storeOutsider(name: string): Promise<boolean> {
+    return this.setString(PLAYER_OUT_KEY, name);
+  }
+
+  roundsLeft(categoryName: string): number {
+    return this.getInt(categoryCounterKey(categoryName)) ?? 0;
+  }
+
+  setRoundsLeft(categoryName: string, rounds: number): Promise<boolean> {
+    return this.setInt(categoryCounterKey(categoryName), rounds);
+  }
+
+  private read<T extends StoredValue>(
+    key: string,
+    type: string,
+    isType: (value: StoredValue) => value is T,
+  ): T | undefined {
+    const value = this.view.get(key);
+    if (value === undefined) return undefined;
+    if (isType(value)) return value;
+    console.warn(`Stored value of "${key}" is not ${type}; it is read as absent`);
+    return undefined;
+  }
+
+  private async write(key: string, value: StoredValue): Promise<boolean> {
+    this.view.set(key, value);
+    try {
+      return await this.backend.set(key, JSON.stringify(value));
+    } catch (error) {
+      console.error(`Could not store "${key}"`, error);
+      return false;
+    }
+  }
+}

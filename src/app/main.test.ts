@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../platform/test';
+import { main } from './main';
+import { readSettings } from './settings';
+
+const settings = readSettings({}, 'http://127.0.0.1:8080');
+
+async function start(stored: Record<string, string> = {}) {
+  const platform = createTestPlatform({ stored });
+  const services = await main({
+    platform,
+    settings,
+    runApp: (s) => platform.log.push(`runApp money=${s.store.coinBalance()}`),
+  });
+  return { platform, services };
+}
+
+describe('main', () => {
+  it('brings the services up in order and grants 500 coins on the first start', async () => {
+    const { platform, services } = await start();
+    expect(platform.log).toEqual([
+      'systemUi.initializeBinding',
+      'ads.initialize',
+      `ads.updateRequestConfiguration ${settings.adTestDeviceIds.join(',')}`,
+      'packageInfo.read',
+      'storage.loadAll',
+      'storage.set money',
+      'runApp money=500',
+      'systemUi.setImmersiveSticky',
+    ]);
+    await Promise.resolve();
+    expect(platform.storage.entries.get('money')).toBe('500');
+    expect(services.http.options).toEqual({
+      baseUrl: 'http://127.0.0.1:8080/api/',
+      headers: { Accept: 'application/json' },
+    });
+    expect(services.appInfo.version).toBe('1.2.3');
+  });
+
+  it.each([
+    ['0', 0],
+    ['260', 260],
+  ])('keeps a stored balance of %s', async (stored, balance) => {
+    const { platform, services } = await start({ money: stored });
+    expect(services.store.coinBalance()).toBe(balance);
+    expect(platform.log).not.toContain('storage.set money');
+  });
+
+  it('contacts nothing on the network while starting', async () => {
+    const { platform } = await start();
+    expect(platform.log.filter((call) => call.startsWith('reachability'))).toEqual([]);
+  });
+});
+
+describe('readSettings', () => {
+  it('defaults the content server to the page origin and the ads to the public test units', () => {
+    expect(readSettings({}, 'https://play.example:8443')).toMatchObject({
+      contentServerOrigin: 'https://play.example:8443',
+      reachabilityProbeUrl: 'https://play.example:8443/',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+      displayFontFamily: 'Lalezar',
+    });
+  });
+
+  it('takes overrides from build-time variables', () => {
+    const s = readSettings(
+      {
+        VITE_CONTENT_SERVER_ORIGIN: 'https://content.example/',
+        VITE_AD_TEST_DEVICE_IDS: 'AA, bb',
+        VITE_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+      },
+      'http://localhost',
+    );
+    expect(s.contentServerOrigin).toBe('https://content.example');
+    expect(s.adTestDeviceIds).toEqual(['AA', 'bb']);
+    expect(s.bannerAdUnitId).toBe('ca-app-pub-1234567890123456/1234567890');
+  });
+
+  it('refuses an origin that is not http or https', () => {
+    expect(() => readSettings({ VITE_CONTENT_SERVER_ORIGIN: 'file:///etc' }, 'http://x')).toThrow(
+      /http or https/,
+    );
+  });
+});

@@ -1,0 +1,80 @@
+// The entry of the process: brings the platform services up in a fixed order, grants the
+// first-start coins and runs the root application.
+import { CoinWallet } from '../catalogue/coinWallet';
+import { RoundState } from '../game/roundState';
+import type { AppInfo } from '../platform/packageInfo';
+import type { Platform } from '../platform/platform';
+import { KeyValueStore } from './keyValueStore';
+import type { AppServices } from './services';
+import type { Settings } from './settings';
+
+export const FIRST_START_COINS = 500;
+export const API_PATH = '/api/';
+
+const EMPTY_APP_INFO: AppInfo = {
+  appName: '',
+  packageName: '',
+  version: '',
+  buildNumber: '',
+  buildSignature: '',
+  installerStore: null,
+};
+
+export interface StartupDependencies {
+  platform: Platform;
+  settings: Settings;
+  /** Hands the root application to the toolkit. */
+  runApp(services: AppServices): void;
+}
+
+export async function main({
+  platform,
+  settings,
+  runApp,
+}: StartupDependencies): Promise<AppServices> {
+  // 1. The ad test devices.
+  const testDeviceIds = [...settings.adTestDeviceIds];
+  // 2. The binding to the platform.
+  platform.systemUi.initializeBinding();
+  // 3-4. Ads are optional to the game: a failing SDK must not keep the app from starting.
+  try {
+    await platform.ads.initialize();
+    await platform.ads.updateRequestConfiguration({ testDeviceIds });
+  } catch (error) {
+    console.error('The ads SDK could not be set up', error);
+  }
+  // 5. Package information; an unreadable one leaves every field empty.
+  let appInfo = EMPTY_APP_INFO;
+  try {
+    appInfo = await platform.packageInfo.read();
+  } catch (error) {
+    console.error('Package information could not be read', error);
+  }
+  // 6. The key-value store.
+  const store = new KeyValueStore(platform.storage);
+  await store.load();
+  // 7. The shared HTTP client of the content server.
+  const http = platform.http.createClient({
+    baseUrl: settings.contentServerOrigin + API_PATH,
+    headers: { Accept: 'application/json' },
+  });
+  // 8. First-start coins, only when no balance was ever stored (0 stays 0).
+  if (store.coinBalance() === undefined) void store.setCoinBalance(FIRST_START_COINS);
+
+  const catalogue: AppServices['catalogue'] = [];
+  const services: AppServices = {
+    platform,
+    settings,
+    appInfo,
+    store,
+    http,
+    round: new RoundState(store, platform.random),
+    catalogue,
+    wallet: new CoinWallet(store, catalogue),
+  };
+  // 9. The root application.
+  runApp(services);
+  // 10. Hidden system bars, not waited for.
+  void platform.systemUi.setImmersiveSticky();
+  return services;
+}

@@ -1,0 +1,29 @@
+// The process-wide objects, made once at start-up and handed to the React tree.
+import { createContext, useContext } from 'react';
+import type { Catalogue } from '../catalogue/catalogueModel';
+import type { CoinWallet } from '../catalogue/coinWallet';
+import type { RoundState } from '../game/roundState';
+import type { HttpClient } from '../platform/http';
+import type { AppInfo } from '../platform/packageInfo';
+import type { Platform } from '../platform/platform';
+import type { KeyValueStore } from './keyValueStore';
+import type { Settings } from './settings';
+
+export interface AppServices {
+  platform: Platform;
+  settings: Settings;
+  appInfo: AppInfo;
+  store: KeyValueStore;
+  http: HttpClient;
+  round: RoundState;
+  catalogue: Catalogue;
+  wallet: CoinWallet;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices needs a ServicesContext provider');
+  return services;
+}

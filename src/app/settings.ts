@@ -1,0 +1,60 @@
+// The app's settings, fixed when the app is built. Each can be overridden at build time with the
+// environment variable named beside it (for example in a `.env.local` file or on the command line
+// of `npm run build`).
+
+export interface Settings {
+  /** Scheme and host of the content server; the web build defaults to the origin it is served from. */
+  contentServerOrigin: string;
+  /** What the reachability check probes: any HTTP answer from it means the server is reachable. */
+  reachabilityProbeUrl: string;
+  adTestDeviceIds: readonly string[];
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+  displayFontFamily: string;
+}
+
+export const SETTING_VARIABLES = {
+  contentServerOrigin: 'VITE_CONTENT_SERVER_ORIGIN',
+  reachabilityProbeUrl: 'VITE_REACHABILITY_PROBE_URL',
+  adTestDeviceIds: 'VITE_AD_TEST_DEVICE_IDS',
+  bannerAdUnitId: 'VITE_BANNER_AD_UNIT_ID',
+  interstitialAdUnitId: 'VITE_INTERSTITIAL_AD_UNIT_ID',
+  displayFontFamily: 'VITE_DISPLAY_FONT_FAMILY',
+} as const;
+
+// The ads SDK's public test units: they serve test ads only. Real units are set at build time.
+export const DEFAULT_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+export const DEFAULT_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+export const DEFAULT_AD_TEST_DEVICE_IDS = [
+  'B3EEABB8EE11C2BE770B684D95219ECB',
+  '6c1f4e0a9b2d4f7e8a3c5b1d0e9f2a47',
+] as const;
+export const DEFAULT_DISPLAY_FONT_FAMILY = 'Lalezar';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** Reads the settings from build-time variables; `pageOrigin` is where the app is served from. */
+export function readSettings(env: Env, pageOrigin: string): Settings {
+  const origin = new URL(setting(env, SETTING_VARIABLES.contentServerOrigin) ?? pageOrigin);
+  if (origin.protocol !== 'https:' && origin.protocol !== 'http:') {
+    throw new Error(`The content server origin must be http or https, not ${origin.protocol}`);
+  }
+  const contentServerOrigin = origin.origin;
+  const ids = setting(env, SETTING_VARIABLES.adTestDeviceIds);
+  return {
+    contentServerOrigin,
+    reachabilityProbeUrl:
+      setting(env, SETTING_VARIABLES.reachabilityProbeUrl) ?? `${contentServerOrigin}/`,
+    adTestDeviceIds: ids ? ids.split(',').map((id) => id.trim()) : [...DEFAULT_AD_TEST_DEVICE_IDS],
+    bannerAdUnitId: setting(env, SETTING_VARIABLES.bannerAdUnitId) ?? DEFAULT_BANNER_AD_UNIT_ID,
+    interstitialAdUnitId:
+      setting(env, SETTING_VARIABLES.interstitialAdUnitId) ?? DEFAULT_INTERSTITIAL_AD_UNIT_ID,
+    displayFontFamily:
+      setting(env, SETTING_VARIABLES.displayFontFamily) ?? DEFAULT_DISPLAY_FONT_FAMILY,
+  };
+}

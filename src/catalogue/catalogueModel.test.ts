@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../platform/json';
+import { imageUrl, parseCatalogue, type Catalogue } from './catalogueModel';
+
+const category = (id: string, name: string, extra = '') =>
+  `{"id":${id},"image":"images/${name}.png","is_active":1,"name":"${name}","price_milk":0,` +
+  `"number_game":3,"sub_categories":[{"id":1,"name":"${name} 1"},{"id":2,"name":"${name} 2"}]${extra}}`;
+
+const reply = (...elements: string[]) => `{"mainCategories":[${elements.join(',')}]}`;
+
+function parse(text: string): { catalogue: Catalogue; error?: Error } {
+  const catalogue: Catalogue = [];
+  try {
+    parseCatalogue(decodeJson(text, false), catalogue);
+    return { catalogue };
+  } catch (error) {
+    return { catalogue, error: error as Error };
+  }
+}
+
+describe('parseCatalogue', () => {
+  it('appends one record per category in reply order with topics in order', () => {
+    const { catalogue, error } = parse(
+      reply(category('1', 'c'), category('2', 'a'), category('3', 'b', ',"extra":true')),
+    );
+    expect(error).toBeUndefined();
+    expect(catalogue.map((c) => c.name)).toEqual(['c', 'a', 'b']);
+    expect(catalogue[0]).toEqual({
+      name: 'c',
+      image: 'images/c.png',
+      price_milk: 0,
+      number_game: 3,
+      sub_categories: [{ name: 'c 1' }, { name: 'c 2' }],
+    });
+  });
+
+  it('lists categories whatever their "is_active", also without it, and with no topics', () => {
+    const noActive = category('2', 'b').replace('"is_active":1,', '');
+    const inactive = category('3', 'c').replace('"is_active":1', '"is_active":0');
+    const empty = category('4', 'd').replace(/"sub_categories":\[.*\]/, '"sub_categories":[]');
+    const { catalogue, error } = parse(reply(category('1', 'a'), noActive, inactive, empty));
+    expect(error).toBeUndefined();
+    expect(catalogue.map((c) => c.sub_categories.length)).toEqual([2, 2, 2, 0]);
+  });
+
+  it.each([
+    ['a string "id"', category('"2"', 'b'), 'mainCategories[1].id: must be an integer'],
+    [
+      '5.0 as "number_game"',
+      category('2', 'b').replace('"number_game":3', '"number_game":5.0'),
+      'mainCategories[1].number_game: must be an integer',
+    ],
+    [
+      'a missing "name"',
+      category('2', 'b').replace('"name":"b",', ''),
+      'mainCategories[1].name: is missing',
+    ],
+    [
+      'a null "image"',
+      category('2', 'b').replace('"images/b.png"', 'null'),
+      'mainCategories[1].image: must be a string',
+    ],
+    [
+      'a topic with a decimal "id"',
+      category('2', 'b').replace('{"id":2,"name"', '{"id":2.5,"name"'),
+      'mainCategories[1].sub_categories[1].id: must be an integer',
+    ],
+    [
+      '"sub_categories" not a list',
+      category('2', 'b').replace(/\[\{.*\}\]/, '{}'),
+      'mainCategories[1].sub_categories: must be a list',
+    ],
+    ['an element that is not an object', '7', 'mainCategories[1]: must be an object'],
+  ])('stops at %s, keeping the categories parsed before it', (_, second, message) => {
+    const { catalogue, error } = parse(reply(category('1', 'a'), second, category('3', 'c')));
+    expect(error?.message).toBe(message);
+    expect(catalogue.map((c) => c.name)).toEqual(['a']);
+  });
+
+  it('checks the keys in order: a bad "id" is reported before a bad "name"', () => {
+    const { error } = parse(reply(category('"x"', 'a').replace('"name":"a"', '"name":1')));
+    expect(error?.message).toBe('mainCategories[0].id: must be an integer');
+  });
+
+  it.each(['{}', '{"mainCategories":{}}', '[]', '"text"'])(
+    'fails before appending anything when the list is missing: %s',
+    (text) => {
+      const { catalogue, error } = parse(text);
+      expect(error?.message).toBe('mainCategories: must be a list');
+      expect(catalogue).toEqual([]);
+    },
+  );
+});
+
+describe('imageUrl', () => {
+  it.each([
+    ['images/a.png', 'https://kalamoor.example/images/a.png'],
+    ['/images/a.png', 'https://kalamoor.example//images/a.png'],
+  ])('joins %s as it stands', (image, url) => {
+    const c = { name: 'a', image, price_milk: 0, number_game: 0, sub_categories: [] };
+    expect(imageUrl(c, 'https://kalamoor.example')).toBe(url);
+  });
+});

@@ -1,0 +1,92 @@
+// The catalogue records as the content server sends them, and how one reply becomes records.
+import { isJsonInteger } from '../platform/json';
+
+export interface SubCategory {
+  readonly name: string;
+}
+
+export interface MainCategory {
+  readonly name: string;
+  readonly image: string;
+  readonly price_milk: number;
+  readonly number_game: number;
+  readonly sub_categories: readonly SubCategory[];
+}
+
+/** The process-wide catalogue: the categories of the last good reply, in reply order. */
+export type Catalogue = MainCategory[];
+
+export class CatalogueParseError extends Error {
+  constructor(
+    readonly path: string,
+    problem: string,
+  ) {
+    super(`${path}: ${problem}`);
+    this.name = 'CatalogueParseError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function field(element: unknown, key: string, path: string): unknown {
+  if (!isObject(element)) throw new CatalogueParseError(path, 'must be an object');
+  if (!Object.hasOwn(element, key)) throw new CatalogueParseError(`${path}.${key}`, 'is missing');
+  return element[key];
+}
+
+function integer(element: unknown, key: string, path: string): number {
+  const value = field(element, key, path);
+  if (!isJsonInteger(value)) throw new CatalogueParseError(`${path}.${key}`, 'must be an integer');
+  return value;
+}
+
+function string(element: unknown, key: string, path: string): string {
+  const value = field(element, key, path);
+  if (typeof value !== 'string')
+    throw new CatalogueParseError(`${path}.${key}`, 'must be a string');
+  return value;
+}
+
+function categoryList(reply: unknown): unknown[] {
+  const list = isObject(reply) ? reply.mainCategories : undefined;
+  if (!Array.isArray(list)) throw new CatalogueParseError('mainCategories', 'must be a list');
+  return list;
+}
+
+/** Builds the record of element `index` of the reply's "mainCategories", checking in key order. */
+export function parseMainCategory(reply: unknown, index: number): MainCategory {
+  const path = `mainCategories[${index}]`;
+  const element = categoryList(reply)[index];
+  integer(element, 'id', path);
+  const image = string(element, 'image', path);
+  // "is_active" is read but every element is listed, whatever its value; it may be missing.
+  void (isObject(element) && element.is_active === 1);
+  const name = string(element, 'name', path);
+  const price_milk = integer(element, 'price_milk', path);
+  const number_game = integer(element, 'number_game', path);
+  const topics = field(element, 'sub_categories', path);
+  if (!Array.isArray(topics)) {
+    throw new CatalogueParseError(`${path}.sub_categories`, 'must be a list');
+  }
+  const sub_categories = topics.map((topic: unknown, j) => {
+    const topicPath = `${path}.sub_categories[${j}]`;
+    integer(topic, 'id', topicPath);
+    return { name: string(topic, 'name', topicPath) };
+  });
+  return { name, image, price_milk, number_game, sub_categories };
+}
+
+/** Appends one record per element of the reply's "mainCategories"; fails on the first bad one. */
+export function parseCatalogue(reply: unknown, catalogue: Catalogue): void {
+  const list = categoryList(reply);
+  for (let i = 0; i < list.length; i++) catalogue.push(parseMainCategory(reply, i));
+}
+
+/** The picture URL: the origin, one slash and the image path, joined as they stand. */
+export function imageUrl(category: MainCategory, contentServerOrigin: string): string {
+  return contentServerOrigin + '/' + category.image;
+}

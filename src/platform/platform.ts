@@ -1,0 +1,26 @@
+// Every platform service the app calls, gathered in one object made at start-up.
+import type { AdsSdk } from './ads';
+import type { AudioService } from './audio';
+import type { ClockService } from './clock';
+import type { HttpService } from './http';
+import type { PackageInfoService } from './packageInfo';
+import type { RandomSource } from './random';
+import type { ReachabilityService } from './reachability';
+import type { StorageService } from './storage';
+import type { SystemUiService } from './systemUi';
+import type { UrlLauncherService } from './urlLauncher';
+import type { VideoService } from './video';
+
+export interface Platform {
+  storage: StorageService;
+  clock: ClockService;
+  random: RandomSource;
+  http: HttpService;
+  reachability: ReachabilityService;
+  audio: AudioService;
+  video: VideoService;
+  urlLauncher: UrlLauncherService;
+  packageInfo: PackageInfoService;
+  ads: AdsSdk;
+  systemUi: SystemUiService;
+}

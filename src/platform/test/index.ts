@@ -1,0 +1,296 @@
+// Test implementations of every platform service. Each records its calls in one shared log, so
+// that a test can check the order in which the app used them.
+import type { AdsSdk, BannerListener, InterstitialLoadCallbacks } from '../ads';
+import type { AudioService } from '../audio';
+import type { Cancel, ClockService } from '../clock';
+import { createFetchHttpService, type FetchFunction } from '../http';
+import type { AppInfo, PackageInfoService } from '../packageInfo';
+import type { Platform } from '../platform';
+import type { RandomSource } from '../random';
+import type { ReachabilityService } from '../reachability';
+import type { StorageService } from '../storage';
+import type { SystemUiService } from '../systemUi';
+import type { UrlLauncherService } from '../urlLauncher';
+import type { VideoController, VideoService } from '../video';
+
+export type CallLog = string[];
+
+/** In-memory storage; `failWrites` makes every write report failure. */
+export class MemoryStorage implements StorageService {
+  readonly entries = new Map<string, string>();
+  failWrites = false;
+
+  constructor(
+    private readonly log: CallLog = [],
+    initial: Record<string, string> = {},
+  ) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
+  async loadAll() {
+    this.log.push('storage.loadAll');
+    return new Map(this.entries);
+  }
+
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string) {
+    this.log.push(`storage.set ${key}`);
+    // Like a device store, the write lands after the caller has moved on.
+    await Promise.resolve();
+    if (this.failWrites) return false;
+    this.entries.set(key, value);
+    return true;
+  }
+}
+
+/** A clock that moves only when the test advances it. */
+export class ManualClock implements ClockService {
+  private time = 0;
+  private nextId = 0;
+  private readonly timers = new Map<number, { at: number; callback: () => void; every?: number }>();
+  private frames = new Map<number, (t: number) => void>();
+
+  now() {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): Cancel {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + ms, callback });
+    return () => this.timers.delete(id);
+  }
+
+  setInterval(callback: () => void, ms: number): Cancel {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + ms, callback, every: ms });
+    return () => this.timers.delete(id);
+  }
+
+  requestFrame(callback: (t: number) => void): Cancel {
+    const id = this.nextId++;
+    this.frames.set(id, callback);
+    return () => this.frames.delete(id);
+  }
+
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time forward, firing due timers in order and one animation frame at the end. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let dueId = -1;
+      let dueAt = Infinity;
+      for (const [id, timer] of this.timers) {
+        if (timer.at <= end && timer.at < dueAt) {
+          dueId = id;
+          dueAt = timer.at;
+        }
+      }
+      if (dueId < 0) break;
+      const timer = this.timers.get(dueId)!;
+      this.time = timer.at;
+      if (timer.every === undefined) this.timers.delete(dueId);
+      else timer.at += timer.every;
+      timer.callback();
+    }
+    this.time = end;
+    const frames = this.frames;
+    this.frames = new Map();
+    for (const callback of frames.values()) callback(this.time);
+  }
+}
+
+/** Draws the given values in turn (each taken modulo the bound), then zeros. */
+export class ScriptedRandom implements RandomSource {
+  readonly bounds: number[] = [];
+
+  constructor(private readonly values: number[] = []) {}
+
+  nextInt(bound: number) {
+    if (!Number.isInteger(bound) || bound < 1) throw new RangeError(`Cannot draw below ${bound}`);
+    this.bounds.push(bound);
+    const value = this.values.shift() ?? 0;
+    return ((value % bound) + bound) % bound;
+  }
+}
+
+/** A small seeded generator (mulberry32) for tests that want varied but repeatable draws. */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  return {
+    nextInt(bound: number) {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      const unit = ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+      return Math.floor(unit * bound);
+    },
+  };
+}
+
+export const TEST_APP_INFO: AppInfo = {
+  appName: 'Kalamoor',
+  packageName: 'com.kalamoor.game',
+  version: '1.2.3',
+  buildNumber: '7',
+  buildSignature: '',
+  installerStore: null,
+};
+
+export class RecordingAds implements AdsSdk {
+  readonly banners: { adUnitId: string; listener: BannerListener; disposed: boolean }[] = [];
+  readonly interstitials: { adUnitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
+
+  constructor(private readonly log: CallLog) {}
+
+  async initialize() {
+    this.log.push('ads.initialize');
+  }
+
+  async updateRequestConfiguration(configuration: { testDeviceIds: readonly string[] }) {
+    this.log.push(`ads.updateRequestConfiguration ${configuration.testDeviceIds.join(',')}`);
+  }
+
+  createBanner(
+    adUnitId: string,
+    _size: { width: number; height: number },
+    listener: BannerListener,
+  ) {
+    const banner = { adUnitId, listener, disposed: false };
+    this.banners.push(banner);
+    this.log.push(`ads.createBanner ${adUnitId}`);
+    return {
+      load: () => this.log.push('ads.banner.load'),
+      attach: () => {},
+      dispose: () => {
+        banner.disposed = true;
+      },
+    };
+  }
+
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks) {
+    this.interstitials.push({ adUnitId, callbacks });
+    this.log.push(`ads.loadInterstitial ${adUnitId}`);
+  }
+}
+
+export interface TestPlatform extends Platform {
+  log: CallLog;
+  storage: MemoryStorage;
+  clock: ManualClock;
+  ads: RecordingAds;
+  /** Assets of every audio request, in order of the play requests. */
+  soundsPlayed: string[];
+  launchedUrls: string[];
+  backHandler: (() => void) | null;
+}
+
+export function createTestPlatform(
+  options: {
+    stored?: Record<string, string>;
+    random?: RandomSource;
+    fetch?: FetchFunction;
+    reachable?: boolean | (() => Promise<boolean>);
+    appInfo?: AppInfo;
+    failAudio?: boolean;
+    launchSucceeds?: boolean;
+  } = {},
+): TestPlatform {
+  const log: CallLog = [];
+  const soundsPlayed: string[] = [];
+  const launchedUrls: string[] = [];
+
+  const audio: AudioService = {
+    createPlayer() {
+      log.push('audio.createPlayer');
+      let asset = '';
+      return {
+        async setSource(name: string) {
+          asset = name;
+          if (options.failAudio) throw new Error(`No sound ${name}`);
+        },
+        async resume() {
+          soundsPlayed.push(asset);
+          if (options.failAudio) throw new Error(`Cannot play ${asset}`);
+        },
+      };
+    },
+  };
+
+  const video: VideoService = {
+    createController(asset: string): VideoController {
+      log.push(`video.create ${asset}`);
+      return {
+        size: null,
+        async initialize() {
+          log.push('video.initialize');
+        },
+        async play() {
+          log.push('video.play');
+        },
+        attach() {},
+        release() {
+          log.push('video.release');
+        },
+      };
+    },
+  };
+
+  const reachability: ReachabilityService = {
+    isReachable() {
+      log.push('reachability.check');
+      const reachable = options.reachable ?? true;
+      return typeof reachable === 'function' ? reachable() : Promise.resolve(reachable);
+    },
+  };
+
+  const urlLauncher: UrlLauncherService = {
+    async launch(url: URL) {
+      launchedUrls.push(url.href);
+      return options.launchSucceeds ?? true;
+    },
+  };
+
+  const packageInfo: PackageInfoService = {
+    async read() {
+      log.push('packageInfo.read');
+      return options.appInfo ?? TEST_APP_INFO;
+    },
+  };
+
+  const platform: TestPlatform = {
+    log,
+    soundsPlayed,
+    launchedUrls,
+    backHandler: null,
+    storage: new MemoryStorage(log, options.stored),
+    clock: new ManualClock(),
+    random: options.random ?? seededRandom(1),
+    http: createFetchHttpService(
+      options.fetch ?? (() => Promise.reject(new TypeError('No network in this test'))),
+    ),
+    reachability,
+    audio,
+    video,
+    urlLauncher,
+    packageInfo,
+    ads: new RecordingAds(log),
+    systemUi: {
+      initializeBinding: () => log.push('systemUi.initializeBinding'),
+      async setImmersiveSticky() {
+        log.push('systemUi.setImmersiveSticky');
+      },
+      setBackHandler(handler) {
+        platform.backHandler = handler;
+      },
+      exitApp: () => log.push('systemUi.exitApp'),
+    } satisfies SystemUiService,
+  };
+  return platform;
+}

@@ -1,0 +1,75 @@
+// Sound effects through Web Audio: each request gets its own buffer source, so sounds overlap.
+// Browsers start audio only after a user gesture; requests made before the first touch are lost,
+// as a sound that cannot play is.
+import type { AudioPlayer, AudioService } from '../audio';
+import { assetUrl } from './assetUrls';
+
+let context: AudioContext | null = null;
+let unlocked = false;
+const buffers = new Map<string, Promise<AudioBuffer>>();
+
+function audioContext(): AudioContext | null {
+  if (context === null && typeof AudioContext !== 'undefined') context = new AudioContext();
+  return context;
+}
+
+/** Unlocks audio on the first touch; call once at start-up. */
+export function installAudioUnlock(target: Window = window): void {
+  const unlock = () => {
+    unlocked = true;
+    void audioContext()
+      ?.resume()
+      .catch((error: unknown) => console.info('Audio stays locked', error));
+    if (context?.state === 'running') {
+      for (const type of GESTURES) target.removeEventListener(type, unlock, true);
+    }
+  };
+  for (const type of GESTURES) target.addEventListener(type, unlock, true);
+}
+
+const GESTURES = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+function loadBuffer(ctx: AudioContext, asset: string): Promise<AudioBuffer> {
+  let buffer = buffers.get(asset);
+  if (buffer === undefined) {
+    const url = assetUrl(asset);
+    buffer =
+      url === null
+        ? Promise.reject(new Error(`No sound asset ${asset}`))
+        : fetch(url)
+            .then((response) => {
+              if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+              return response.arrayBuffer();
+            })
+            .then((bytes) => ctx.decodeAudioData(bytes));
+    // A failed load may succeed later (a file served again), so it is not kept.
+    buffer.catch(() => buffers.delete(asset));
+    buffers.set(asset, buffer);
+  }
+  return buffer;
+}
+
+class WebAudioPlayer implements AudioPlayer {
+  private asset: string | null = null;
+
+  async setSource(asset: string): Promise<void> {
+    this.asset = asset;
+    const ctx = audioContext();
+    if (ctx !== null) await loadBuffer(ctx, asset);
+  }
+
+  async resume(): Promise<void> {
+    const ctx = audioContext();
+    if (this.asset === null || ctx === null || !unlocked) return;
+    performance.mark(`sound ${this.asset}`);
+    const source = ctx.createBufferSource();
+    source.buffer = await loadBuffer(ctx, this.asset);
+    source.connect(ctx.destination);
+    source.onended = () => source.disconnect();
+    source.start();
+  }
+}
+
+export const webAudio = {
+  createPlayer: () => new WebAudioPlayer(),
+} satisfies AudioService;

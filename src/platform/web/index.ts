@@ -1,0 +1,30 @@
+// The platform services of the web build.
+import type { Platform } from '../platform';
+import { createFetchHttpService } from '../http';
+import { webAds } from './ads';
+import { installAudioUnlock, webAudio } from './audio';
+import { browserClock } from './clock';
+import { buildPackageInfo } from './packageInfo';
+import { cryptoRandom } from './random';
+import { createProbeReachability } from './reachability';
+import { preferencesStorage } from './storage';
+import { createBrowserSystemUi } from './systemUi';
+import { browserUrlLauncher } from './urlLauncher';
+import { htmlVideo } from './video';
+
+export function createWebPlatform(options: { reachabilityProbeUrl: string }): Platform {
+  installAudioUnlock();
+  return {
+    storage: preferencesStorage,
+    clock: browserClock,
+    random: cryptoRandom,
+    http: createFetchHttpService((input, init) => fetch(input, init)),
+    reachability: createProbeReachability(options.reachabilityProbeUrl),
+    audio: webAudio,
+    video: htmlVideo,
+    urlLauncher: browserUrlLauncher,
+    packageInfo: buildPackageInfo,
+    ads: webAds,
+    systemUi: createBrowserSystemUi(),
+  };
+}
