@@ -6,10 +6,11 @@ import type { AppInfo } from '../platform/packageInfo';
 import type { Platform } from '../platform/platform';
 import { KeyValueStore } from './keyValueStore';
 import type { AppServices } from './services';
-import type { Settings } from './settings';
+import { API_PATH, type Settings } from './settings';
+import { SoundBoard } from './soundBoard';
+import { ContentApi } from '../catalogue/contentApi';
 
 export const FIRST_START_COINS = 500;
-export const API_PATH = '/api/';
 
 const EMPTY_APP_INFO: AppInfo = {
   appName: '',
@@ -71,6 +72,13 @@ export async function main({
     round: new RoundState(store, platform.random),
     catalogue,
     wallet: new CoinWallet(store, catalogue),
+    contentApi: new ContentApi(
+      http,
+      platform.reachability,
+      settings.contentServerOrigin,
+      catalogue,
+    ),
+    sounds: new SoundBoard(platform.audio),
   };
   // 9. The root application.
   runApp(services);

@@ -1,6 +1,7 @@
 // The process-wide objects, made once at start-up and handed to the React tree.
 import { createContext, useContext } from 'react';
 import type { Catalogue } from '../catalogue/catalogueModel';
+import type { ContentApi } from '../catalogue/contentApi';
 import type { CoinWallet } from '../catalogue/coinWallet';
 import type { RoundState } from '../game/roundState';
 import type { HttpClient } from '../platform/http';
@@ -8,6 +9,7 @@ import type { AppInfo } from '../platform/packageInfo';
 import type { Platform } from '../platform/platform';
 import type { KeyValueStore } from './keyValueStore';
 import type { Settings } from './settings';
+import type { SoundBoard } from './soundBoard';
 
 export interface AppServices {
   platform: Platform;
@@ -18,6 +20,8 @@ export interface AppServices {
   round: RoundState;
   catalogue: Catalogue;
   wallet: CoinWallet;
+  contentApi: ContentApi;
+  sounds: SoundBoard;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -13,6 +13,9 @@ export interface Settings {
   displayFontFamily: string;
 }
 
+/** Where the content server's API lives below its origin. */
+export const API_PATH = '/api/';
+
 export const SETTING_VARIABLES = {
   contentServerOrigin: 'VITE_CONTENT_SERVER_ORIGIN',
   reachabilityProbeUrl: 'VITE_REACHABILITY_PROBE_URL',

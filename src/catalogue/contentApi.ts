@@ -1,0 +1,147 @@
+// The app's only talker to the content server: loads the catalogue and the side-menu links and
+// keeps the status of the latest catalogue load for the categories screen.
+import type { HttpClient, HttpReply } from '../platform/http';
+import type { ReachabilityService } from '../platform/reachability';
+import { API_PATH } from '../app/settings';
+import { parseCatalogue, type Catalogue } from './catalogueModel';
+
+export const SIDE_MENU_LINK_COUNT = 6;
+
+export interface SideMenuLinks {
+  link0: string | null;
+  link1: string | null;
+  link2: string | null;
+  link3: string | null;
+  link4: string | null;
+  link5: string | null;
+}
+
+/** What the categories screen sees of the catalogue load. */
+export type CatalogueStatus =
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'done'; value: 0 | 1 | -1 };
+
+export class LinksFormatError extends Error {
+  override name = 'LinksFormatError';
+}
+
+/** Reads the first six elements' "link"; the text "null" gives nothing. */
+export function buildSideMenuLinks(list: unknown): SideMenuLinks {
+  if (!Array.isArray(list) || list.length < SIDE_MENU_LINK_COUNT) {
+    throw new LinksFormatError(
+      `"links" must be a list of at least ${SIDE_MENU_LINK_COUNT} objects`,
+    );
+  }
+  const link = (i: number): string | null => {
+    const element: unknown = list[i];
+    const value =
+      typeof element === 'object' && element !== null
+        ? (element as Record<string, unknown>).link
+        : undefined;
+    if (value === null || value === 'null') return null;
+    if (typeof value !== 'string') throw new LinksFormatError(`links[${i}].link must be a text`);
+    return value;
+  };
+  return {
+    link0: link(0),
+    link1: link(1),
+    link2: link(2),
+    link3: link(3),
+    link4: link(4),
+    link5: link(5),
+  };
+}
+
+export class ContentApi {
+  /** The result of the latest load, pending while it runs; null before the first load. */
+  catalogueStatus: Promise<number> | null = null;
+  private status: CatalogueStatus = { kind: 'none' };
+  private links: SideMenuLinks | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly reachability: ReachabilityService,
+    private readonly contentServerOrigin: string,
+    private readonly catalogue: Catalogue,
+  ) {}
+
+  get sideMenuLinks(): SideMenuLinks | null {
+    return this.links;
+  }
+
+  statusSnapshot(): CatalogueStatus {
+    return this.status;
+  }
+
+  /** Calls back whenever the status or the links change; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async getMainCategories(): Promise<HttpReply> {
+    this.replaceClientOptions();
+    const reply = await this.http.get('getMainCategories');
+    this.catalogue.length = 0;
+    parseCatalogue(reply.data, this.catalogue);
+    return reply;
+  }
+
+  async getLinks(): Promise<HttpReply> {
+    this.setLinks(null);
+    this.replaceClientOptions();
+    const reply = await this.http.get('getLinks');
+    const data = reply.data;
+    const list =
+      typeof data === 'object' && data !== null ? (data as { links?: unknown }).links : undefined;
+    this.setLinks(buildSideMenuLinks(list));
+    return reply;
+  }
+
+  /**
+   * Checks that the server is reachable, loads the catalogue and starts the links request.
+   * A load that fails ends like the offline case, so the user gets the retry card.
+   */
+  async loadCatalogue(): Promise<1 | -1> {
+    this.setStatus({ kind: 'done', value: 0 });
+    let result: 1 | -1 = -1;
+    try {
+      if (await this.reachability.isReachable()) {
+        await this.getMainCategories();
+        this.getLinks().catch((error: unknown) => {
+          console.error('The side-menu links could not be loaded', error);
+        });
+        result = 1;
+      }
+    } catch (error) {
+      console.error('The catalogue could not be loaded', error);
+    }
+    this.setStatus({ kind: 'done', value: result });
+    return result;
+  }
+
+  /** Starts a load and makes its pending result the status; returns at once. */
+  reloadCatalogue(): void {
+    const run = this.loadCatalogue();
+    this.catalogueStatus = run;
+    this.setStatus({ kind: 'loading' });
+  }
+
+  private replaceClientOptions(): void {
+    this.http.options = { baseUrl: this.contentServerOrigin + API_PATH, headers: {} };
+  }
+
+  private setStatus(status: CatalogueStatus): void {
+    this.status = status;
+    this.notify();
+  }
+
+  private setLinks(links: SideMenuLinks | null): void {
+    this.links = links;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
