@@ -3,7 +3,7 @@
 import type { HttpClient, HttpReply } from '../platform/http';
 import type { ReachabilityService } from '../platform/reachability';
 import { API_PATH } from '../app/settings';
-import { parseCatalogue, type Catalogue } from './catalogueModel';
+import { CatalogueParseError, parseCatalogue, type Catalogue } from './catalogueModel';
 
 export const SIDE_MENU_LINK_COUNT = 6;
 
@@ -82,6 +82,11 @@ export class ContentApi {
   async getMainCategories(): Promise<HttpReply> {
     this.replaceClientOptions();
     const reply = await this.http.get('getMainCategories');
+    // A reply that is not decoded JSON (not labelled as JSON, or empty) is a failed request: it
+    // must not cost the categories already shown.
+    if (typeof reply.data !== 'object' || reply.data === null) {
+      throw new CatalogueParseError('reply', 'is not a JSON object');
+    }
     this.catalogue.length = 0;
     parseCatalogue(reply.data, this.catalogue);
     return reply;
