@@ -242,7 +242,9 @@ describe('paths that leave the picture or app folder, or show a folder', () => {
   });
 
   it('answers 400 to a malformed percent-encoding', async () => {
-    expectJsonError(await send(port, '/images/%zz.png'), 400);
+    const answer = await send(port, '/images/%zz.png');
+    expectJsonError(answer, 400);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

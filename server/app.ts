@@ -30,6 +30,17 @@ const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
 const MAX_URL_LENGTH = 2048;
 const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
 
+/** Headers on every reply. */
+const COMMON_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  // The Android app runs from its own origin and must be able to read replies and pictures.
+  'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
+} as const;
+
 const NOT_BUILT_PAGE =
   'Kalamoor content server\n\n' +
   'The web app has not been built yet. Run `npm run build` (or start the server with ' +
@@ -80,20 +91,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (error, _request, reply) => {
       const statusCode =
         error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
-      sendError(reply, statusCode, 'Bad request');
+      sendError(reply.headers(COMMON_HEADERS), statusCode, 'Bad request');
     },
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-      // The Android app runs from its own origin and must be able to read replies and pictures.
-      'access-control-allow-origin': '*',
-      'cross-origin-resource-policy': 'cross-origin',
-    });
+    reply.headers(COMMON_HEADERS);
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
       reply.header('allow', ALLOWED_METHODS);
       return sendError(reply, 405, 'Only GET and HEAD are served');
@@ -117,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? error.statusCode
         : 500;
     if (statusCode === 500) request.log.error({ err: error }, 'request failed');
-    sendError(reply, statusCode, statusCode === 500 ? 'Internal server error' : 'Bad request');
+    sendError(reply, statusCode, STATUS_CODES[statusCode] ?? 'Error');
   });
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
