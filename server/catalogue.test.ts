@@ -1,0 +1,408 @@
+// Start-up checks of the content folder: each kind of broken file is refused with a message that
+// names the file, the place and the fault; and the shipped catalogue passes them and the content rules.
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DataError } from './catalogue.ts';
+import { loadContent } from './data.ts';
+import {
+  PICTURE,
+  SHIPPED_DATA_DIR,
+  type DataFiles,
+  makeDataDir,
+  makeTempDir,
+  removeTempDirs,
+  sampleCatalogue,
+  sampleLinks,
+} from './testData.ts';
+
+afterAll(removeTempDirs);
+
+type Catalogue = ReturnType<typeof sampleCatalogue>;
+type Links = ReturnType<typeof sampleLinks>;
+
+function categories(edit: (catalogue: Catalogue) => void): Partial<DataFiles> {
+  const catalogue = sampleCatalogue();
+  edit(catalogue);
+  return { categories: JSON.stringify(catalogue, null, 2) };
+}
+
+function links(edit: (value: Links) => void): Partial<DataFiles> {
+  const value = sampleLinks();
+  edit(value);
+  return { links: JSON.stringify(value, null, 2) };
+}
+
+/** The sample with one literal replaced in its text, for number forms JSON.stringify never writes. */
+function categoriesText(from: string, to: string): Partial<DataFiles> {
+  const text = JSON.stringify(sampleCatalogue(), null, 2);
+  expect(text).toContain(from);
+  return { categories: text.replace(from, to) };
+}
+
+async function refusal(files: Partial<DataFiles>): Promise<{ dir: string; message: string }> {
+  const dir = await makeDataDir(files);
+  try {
+    await loadContent(dir);
+  } catch (error) {
+    expect(error).toBeInstanceOf(DataError);
+    return { dir, message: (error as Error).message };
+  }
+  throw new Error('the content was accepted');
+}
+
+const CATEGORIES = 'mainCategories.json';
+const LINKS = 'links.json';
+
+describe('a broken content file stops the start with its file, place and fault', () => {
+  it.each<[string, Partial<DataFiles>, string, string]>([
+    [
+      'a missing key',
+      categories((c) => delete c.mainCategories[1].name),
+      CATEGORIES,
+      'mainCategories[1].name: is missing',
+    ],
+    [
+      'an id written as a string',
+      categories((c) => (c.mainCategories[1].id = '2')),
+      CATEGORIES,
+      'mainCategories[1].id: must be an integer, got "2"',
+    ],
+    [
+      'number_game written 5.0',
+      categoriesText('"number_game": 3', '"number_game": 5.0'),
+      CATEGORIES,
+      'mainCategories[1].number_game: must be an integer, got 5.0',
+    ],
+    [
+      'a price written with an exponent',
+      categoriesText('"price_milk": 50', '"price_milk": 5e1'),
+      CATEGORIES,
+      'mainCategories[1].price_milk: must be an integer, got 5e1',
+    ],
+    [
+      'a topic id written 11.0',
+      categoriesText('"id": 11', '"id": 11.0'),
+      CATEGORIES,
+      'mainCategories[0].sub_categories[0].id: must be an integer, got 11.0',
+    ],
+    [
+      'a null name',
+      categories((c) => (c.mainCategories[0].name = null)),
+      CATEGORIES,
+      'mainCategories[0].name: must be a non-empty string, got null',
+    ],
+    [
+      'an empty topic name',
+      categories((c) => ((c.mainCategories[0].sub_categories as { name: string }[])[1].name = ' ')),
+      CATEGORIES,
+      'mainCategories[0].sub_categories[1].name: must be a non-empty string, got " "',
+    ],
+    [
+      'a name with a trailing space',
+      categories((c) => (c.mainCategories[1].name = 'دول ')),
+      CATEGORIES,
+      'mainCategories[1].name: must not begin or end with spaces, got "دول "',
+    ],
+    [
+      'is_active 2',
+      categories((c) => (c.mainCategories[0].is_active = 2)),
+      CATEGORIES,
+      'mainCategories[0].is_active: must be 0 or 1, got 2',
+    ],
+    [
+      'a duplicate category name',
+      categories((c) => (c.mainCategories[1].name = 'حيوانات')),
+      CATEGORIES,
+      'mainCategories[1].name: "حيوانات" is also the name of mainCategories[0]',
+    ],
+    [
+      'a duplicate category id',
+      categories((c) => (c.mainCategories[1].id = 1)),
+      CATEGORIES,
+      'mainCategories[1].id: 1 is also the id of mainCategories[0]',
+    ],
+    [
+      'a duplicate topic within a category',
+      categories(
+        (c) => ((c.mainCategories[1].sub_categories as { name: string }[])[1].name = 'مصر'),
+      ),
+      CATEGORIES,
+      'mainCategories[1].sub_categories[1].name: "مصر" is also the name of mainCategories[1].sub_categories[0]',
+    ],
+    [
+      'a duplicate topic id across categories',
+      categories((c) => ((c.mainCategories[1].sub_categories as { id: number }[])[0].id = 12)),
+      CATEGORIES,
+      'mainCategories[1].sub_categories[0].id: 12 is also the id of mainCategories[0].sub_categories[1]',
+    ],
+    [
+      'a topic named like its own category',
+      categories(
+        (c) => ((c.mainCategories[0].sub_categories as { name: string }[])[0].name = 'حيوانات'),
+      ),
+      CATEGORIES,
+      'mainCategories[0].sub_categories[0].name: "حيوانات" is the name of its own category',
+    ],
+    [
+      'a category without topics',
+      categories((c) => (c.mainCategories[1].sub_categories = [])),
+      CATEGORIES,
+      'mainCategories[1].sub_categories: must list at least one topic',
+    ],
+    [
+      'topics that are not a list',
+      categories((c) => (c.mainCategories[1].sub_categories = { id: 21, name: 'مصر' })),
+      CATEGORIES,
+      'mainCategories[1].sub_categories: must be a list of topics, got an object',
+    ],
+    [
+      'a paid category with 0 rounds',
+      categories((c) => (c.mainCategories[1].number_game = 0)),
+      CATEGORIES,
+      'mainCategories[1].number_game: a paid category must grant from 1 to 100000 rounds, got 0',
+    ],
+    [
+      'a price above 100000',
+      categories((c) => (c.mainCategories[1].price_milk = 100001)),
+      CATEGORIES,
+      'mainCategories[1].price_milk: must be from 0 (free) to 100000, got 100001',
+    ],
+    [
+      'a negative price',
+      categories((c) => (c.mainCategories[0].price_milk = -5)),
+      CATEGORIES,
+      'mainCategories[0].price_milk: must be from 0 (free) to 100000, got -5',
+    ],
+    [
+      'an empty catalogue',
+      categories((c) => (c.mainCategories = [])),
+      CATEGORIES,
+      'mainCategories: must list at least one category',
+    ],
+    [
+      'a catalogue that is a list',
+      { categories: '[]' },
+      CATEGORIES,
+      'must be an object with a "mainCategories" list, got a list',
+    ],
+    [
+      'a category that is not an object',
+      categories((c) => (c.mainCategories[1] = 'دول' as never)),
+      CATEGORIES,
+      'mainCategories[1]: must be an object, got "دول"',
+    ],
+    [
+      'fewer than six links',
+      links((l) => l.links.pop()),
+      LINKS,
+      'links: must list at least 6 links, got 5',
+    ],
+    [
+      'a link without a scheme',
+      links((l) => (l.links[0].link = 'telegram.org')),
+      LINKS,
+      'links[0].link: must be "null" or an absolute http(s) URL, got "telegram.org"',
+    ],
+    [
+      'a javascript: link',
+      links((l) => (l.links[2].link = 'javascript:alert(1)')),
+      LINKS,
+      'links[2].link: must be "null" or an absolute http(s) URL, got "javascript:alert(1)"',
+    ],
+    [
+      'a JSON null instead of the text "null"',
+      links((l) => (l.links[3].link = null)),
+      LINKS,
+      'links[3].link: must be "null" or an absolute http(s) URL, got null',
+    ],
+    [
+      'a link object without "link"',
+      links((l) => (l.links[4] = {} as { link: unknown })),
+      LINKS,
+      'links[4].link: is missing',
+    ],
+    ['no "links" key', { links: '{"link": []}' }, LINKS, 'links: is missing'],
+  ])('%s', async (_name, files, file, expected) => {
+    const { dir, message } = await refusal(files);
+    expect(message).toBe(`${path.join(dir, file)}: ${expected}`);
+  });
+
+  it.each<[string, string, number, number, number]>([
+    ['a missing bracket', '{"links": [}', 1, 12, 11],
+    ['a trailing comma', '{\n  "links": [\n    {"link": "null"},\n  ]\n}', 4, 3, 39],
+  ])(
+    'names the line and offset of invalid JSON (%s)',
+    async (_name, text, line, column, offset) => {
+      const { dir, message } = await refusal({ links: text });
+      expect(message).toMatch(
+        new RegExp(
+          `^${path.join(dir, LINKS)}: is not valid JSON: .+ at line ${line}, column ${column} \\(offset ${offset}\\)$`,
+        ),
+      );
+    },
+  );
+
+  it.each<[string, Partial<DataFiles>, string]>([
+    ['a missing file', { links: undefined }, 'does not exist'],
+    [
+      'a byte order mark',
+      { links: `\uFEFF${JSON.stringify(sampleLinks())}` },
+      'begins with a byte order mark; save it as UTF-8 without one',
+    ],
+  ])('refuses %s', async (_name, files, expected) => {
+    const { dir, message } = await refusal(files);
+    expect(message).toBe(`${path.join(dir, LINKS)}: ${expected}`);
+  });
+
+  it('lists every problem of both files, one a line', async () => {
+    const { dir, message } = await refusal({
+      ...categories((c) => {
+        c.mainCategories[0].id = '1';
+        c.mainCategories[1].number_game = 2.5;
+      }),
+      ...links((l) => (l.links[5].link = 'ftp://x')),
+    });
+    expect(message.split('\n')).toEqual([
+      `${path.join(dir, CATEGORIES)}: mainCategories[0].id: must be an integer, got "1"`,
+      `${path.join(dir, CATEGORIES)}: mainCategories[1].number_game: must be an integer, got 2.5`,
+      `${path.join(dir, LINKS)}: links[5].link: must be "null" or an absolute http(s) URL, got "ftp://x"`,
+    ]);
+  });
+});
+
+describe('category pictures', () => {
+  const at = 'mainCategories[1].image';
+  const pathRule =
+    'must be a relative path inside the data folder made of letters, digits, "-", "_", "." and "/" ' +
+    '(no leading "/", no ".." or hidden names), got ';
+
+  it.each([
+    ['../links.json', `${pathRule}"../links.json"`],
+    ['images/../links.json', `${pathRule}"images/../links.json"`],
+    ['/etc/passwd.png', `${pathRule}"/etc/passwd.png"`],
+    ['images\\countries.png', `${pathRule}"images\\\\countries.png"`],
+    ['images/.hidden.png', `${pathRule}"images/.hidden.png"`],
+    ['images/a b.png', `${pathRule}"images/a b.png"`],
+    ['links.json', 'must name a .png, .jpg, .jpeg, .webp, .gif picture, got "links.json"'],
+    ['', 'must be a non-empty string, got ""'],
+  ])('refuses the image path %j', async (image, expected) => {
+    const { dir, message } = await refusal(categories((c) => (c.mainCategories[1].image = image)));
+    expect(message).toBe(`${path.join(dir, CATEGORIES)}: ${at}: ${expected}`);
+  });
+
+  it('refuses a picture that does not exist', async () => {
+    const { dir, message } = await refusal(
+      categories((c) => (c.mainCategories[1].image = 'images/none.png')),
+    );
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: no file "images/none.png" in ${dir}`,
+    );
+  });
+
+  it('refuses a folder, a file that is not a PNG, and a link leading out of the folder', async () => {
+    const outside = await makeTempDir();
+    const dir = await makeDataDir({
+      ...categories((c) => {
+        c.mainCategories[0].image = 'images/folder.png';
+        c.mainCategories[1].image = 'images/text.png';
+        c.mainCategories.push({
+          ...c.mainCategories[1],
+          id: 3,
+          name: 'مهن',
+          image: 'images/escape.png',
+          sub_categories: [{ id: 31, name: 'طبيب' }],
+        });
+      }),
+      files: { 'images/text.png': 'not a picture' },
+    });
+    await mkdir(path.join(dir, 'images/folder.png'));
+    await writeFile(path.join(outside, 'secret.png'), PICTURE);
+    await symlink(path.join(outside, 'secret.png'), path.join(dir, 'images/escape.png'));
+    const message = await loadContent(dir).then(
+      () => 'accepted',
+      (error: Error) => error.message,
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[0].image: "images/folder.png" in ${dir} is not a file`,
+      `${file}: mainCategories[1].image: "images/text.png" in ${dir} is not a PNG picture`,
+      `${file}: mainCategories[2].image: "images/escape.png" in ${dir} leads outside the data folder`,
+    ]);
+  });
+
+  it('serves only the pictures the catalogue names, read at load time', async () => {
+    const dir = await makeDataDir({ files: { 'images/unused.png': PICTURE } });
+    const content = await loadContent(dir);
+    expect([...content.pictures.keys()]).toEqual(['images/animals.png', 'images/countries.png']);
+    expect(content.pictures.get('images/animals.png')?.body.equals(PICTURE)).toBe(true);
+  });
+});
+
+describe('the shipped catalogue', () => {
+  interface Category {
+    id: number;
+    image: string;
+    is_active: number;
+    name: string;
+    price_milk: number;
+    number_game: number;
+    sub_categories: { id: number; name: string }[];
+  }
+  const ARABIC = /^[\p{Script_Extensions=Arabic} ]+$/u;
+
+  it('passes the start-up checks', async () => {
+    await expect(loadContent(SHIPPED_DATA_DIR)).resolves.toBeDefined();
+  });
+
+  it('holds enough real, playable content', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    expect(list.length).toBeGreaterThanOrEqual(12);
+    const free = list.filter((c) => c.price_milk === 0);
+    const paid = list.filter((c) => c.price_milk > 0);
+    expect(free.length).toBeGreaterThan(0);
+    expect(paid.length).toBeGreaterThan(0);
+    for (const category of paid) {
+      expect(category.price_milk, category.name).toBeGreaterThanOrEqual(50);
+      expect(category.price_milk, category.name).toBeLessThanOrEqual(300);
+      expect(category.number_game, category.name).toBeGreaterThanOrEqual(3);
+      expect(category.number_game, category.name).toBeLessThanOrEqual(20);
+    }
+    for (const category of list) {
+      expect(category.is_active, category.name).toBe(1);
+      expect(category.name).toMatch(ARABIC);
+      expect(category.sub_categories.length, category.name).toBeGreaterThanOrEqual(12);
+      expect(category.sub_categories.length, category.name).toBeLessThanOrEqual(30);
+      for (const topic of category.sub_categories) expect(topic.name).toMatch(ARABIC);
+    }
+    const ids = list.flatMap((c) => [c.id, ...c.sub_categories.map((t) => t.id)]);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
+  });
+
+  it('gives every category its own small picture in the tile proportions', async () => {
+    const content = await loadContent(SHIPPED_DATA_DIR);
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    expect(content.pictures.size).toBe(list.length);
+    for (const picture of content.pictures.values()) {
+      expect(picture.contentType).toBe('image/png');
+      expect(picture.body.length, picture.image).toBeLessThan(16 * 1024);
+      // Width and height from the PNG header: 150 x 210 tiles, drawn at twice the size.
+      expect([picture.body.readUInt32BE(16), picture.body.readUInt32BE(20)]).toEqual([300, 420]);
+    }
+  });
+
+  it('has the six side-menu links in order', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'links.json'), 'utf8');
+    expect((JSON.parse(text) as Links).links.map((l) => l.link)).toEqual([
+      'https://telegram.org',
+      'https://www.youtube.com',
+      'https://www.instagram.com',
+      'https://www.wechat.com',
+      'https://www.whatsapp.com',
+      'https://x.com',
+    ]);
+  });
+});

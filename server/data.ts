@@ -1,0 +1,242 @@
+// Reads the content folder once: the two reply files exactly as stored, their gzip forms and the
+// category pictures they name, after checking all of it. Nothing is served unless all of it is sound.
+import { createHash } from 'node:crypto';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { JsonSyntaxError, decodeJson } from '../src/platform/json.ts';
+import {
+  DataError,
+  PICTURE_TYPES,
+  checkLinks,
+  checkMainCategories,
+  pictureNameProblem,
+  type Problem,
+} from './catalogue.ts';
+
+export const MAIN_CATEGORIES_FILE = 'mainCategories.json';
+export const LINKS_FILE = 'links.json';
+const MAX_DATA_FILE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+/** One form of a reply body with its entity tag. */
+export interface Variant {
+  body: Buffer;
+  etag: string;
+}
+
+/** A JSON reply as stored, and the same bytes gzip-compressed. */
+export interface JsonReply {
+  identity: Variant;
+  gzip: Variant;
+}
+
+export interface Picture extends Variant {
+  /** The path as the catalogue names it, e.g. "images/categories/foods.png". */
+  image: string;
+  contentType: string;
+}
+
+export interface Content {
+  mainCategories: JsonReply;
+  links: JsonReply;
+  /** The pictures the catalogue names, by their image path. */
+  pictures: ReadonlyMap<string, Picture>;
+}
+
+/** A strong entity tag derived from the bytes. */
+export function entityTag(body: Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** How a file is named in messages: relative to the working folder when it lies inside it. */
+export function displayPath(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  if (relative === '') return '.';
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return file;
+  return relative.split(path.sep).join('/');
+}
+
+function jsonReply(body: Buffer): JsonReply {
+  const gzip = gzipSync(body, { level: 9 });
+  return { identity: { body, etag: entityTag(body) }, gzip: { body: gzip, etag: entityTag(gzip) } };
+}
+
+function lineAndColumn(text: string, offset: number): string {
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const column = offset - before.lastIndexOf('\n');
+  return `line ${line}, column ${column}`;
+}
+
+interface Decoded {
+  bytes: Buffer;
+  document?: unknown;
+  problem?: string;
+}
+
+async function readJsonFile(file: string): Promise<Decoded> {
+  let bytes: Buffer;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return { bytes: Buffer.alloc(0), problem: 'is not a file' };
+    if (info.size > MAX_DATA_FILE_BYTES) {
+      return { bytes: Buffer.alloc(0), problem: `is larger than ${MAX_DATA_FILE_BYTES} bytes` };
+    }
+    bytes = await readFile(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return {
+      bytes: Buffer.alloc(0),
+      problem: code === 'ENOENT' ? 'does not exist' : `cannot be read (${code ?? String(error)})`,
+    };
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    return { bytes, problem: 'is not valid UTF-8 text' };
+  }
+  if (text.startsWith('\uFEFF')) {
+    return { bytes, problem: 'begins with a byte order mark; save it as UTF-8 without one' };
+  }
+  try {
+    return { bytes, document: decodeJson(text) };
+  } catch {
+    // The native parser's messages differ between runtimes; the strict decoder names the offset.
+    try {
+      decodeJson(text, false);
+    } catch (error) {
+      if (error instanceof JsonSyntaxError) {
+        const what = error.message.replace(/ at offset \d+$/, '');
+        return {
+          bytes,
+          problem: `is not valid JSON: ${what} at ${lineAndColumn(text, error.offset)} (offset ${error.offset})`,
+        };
+      }
+    }
+    return { bytes, problem: 'is not valid JSON' };
+  }
+}
+
+const SIGNATURES: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+};
+
+async function readPictures(
+  dataDir: string,
+  images: readonly string[],
+): Promise<{ pictures: Map<string, Picture>; problems: Map<string, string> }> {
+  const pictures = new Map<string, Picture>();
+  const problems = new Map<string, string>();
+  let root: string;
+  try {
+    root = await realpath(dataDir);
+  } catch {
+    for (const image of images)
+      problems.set(image, `the data folder ${displayPath(dataDir)} is missing`);
+    return { pictures, problems };
+  }
+  for (const image of images) {
+    const file = path.join(root, ...image.split('/'));
+    const where = `${JSON.stringify(image)} in ${displayPath(dataDir)}`;
+    try {
+      // A symbolic link may point anywhere; only what really lies inside the folder is served.
+      const real = await realpath(file);
+      if (!real.startsWith(root + path.sep)) {
+        problems.set(image, `${where} leads outside the data folder`);
+        continue;
+      }
+      const info = await stat(real);
+      if (!info.isFile()) {
+        problems.set(image, `${where} is not a file`);
+        continue;
+      }
+      if (info.size > MAX_PICTURE_BYTES) {
+        problems.set(image, `${where} is larger than ${MAX_PICTURE_BYTES} bytes`);
+        continue;
+      }
+      const body = await readFile(real);
+      const contentType = PICTURE_TYPES[path.extname(image).toLowerCase()];
+      if (!SIGNATURES[contentType](body)) {
+        problems.set(
+          image,
+          `${where} is not a ${contentType.slice('image/'.length).toUpperCase()} picture`,
+        );
+        continue;
+      }
+      pictures.set(image, { image, contentType, body, etag: entityTag(body) });
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      problems.set(
+        image,
+        code === 'ENOENT'
+          ? `no file ${where}`
+          : `${where} cannot be read (${code ?? String(error)})`,
+      );
+    }
+  }
+  return { pictures, problems };
+}
+
+/** Collects the image paths a catalogue document names, before any of them is checked. */
+function namedImages(document: unknown): string[] {
+  const found: string[] = [];
+  const categories = (document as { mainCategories?: unknown } | null)?.mainCategories;
+  if (!Array.isArray(categories)) return found;
+  for (const category of categories) {
+    const image = (category as { image?: unknown } | null)?.image;
+    if (typeof image === 'string' && !found.includes(image)) found.push(image);
+  }
+  return found;
+}
+
+/**
+ * Reads and checks the content folder. Throws a DataError listing every problem, each line naming
+ * the file, the place in JSON-path form and what is wrong.
+ */
+export async function loadContent(dataDir: string): Promise<Content> {
+  const lines: string[] = [];
+  const report = (file: string, problems: readonly Problem[]) => {
+    for (const { path: at, message } of problems) {
+      lines.push(
+        at === '' ? `${displayPath(file)}: ${message}` : `${displayPath(file)}: ${at}: ${message}`,
+      );
+    }
+  };
+
+  const categoriesFile = path.join(dataDir, MAIN_CATEGORIES_FILE);
+  const linksFile = path.join(dataDir, LINKS_FILE);
+  const categories = await readJsonFile(categoriesFile);
+  const links = await readJsonFile(linksFile);
+
+  let pictures = new Map<string, Picture>();
+  if (categories.problem !== undefined) {
+    report(categoriesFile, [{ path: '', message: categories.problem }]);
+  } else {
+    // Only paths that pass the syntax check reach the disk, so a hostile path is never opened.
+    const read = await readPictures(
+      dataDir,
+      namedImages(categories.document).filter((image) => pictureNameProblem(image) === undefined),
+    );
+    pictures = read.pictures;
+    report(
+      categoriesFile,
+      checkMainCategories(categories.document, (image) => read.problems.get(image)).problems,
+    );
+  }
+  if (links.problem !== undefined) report(linksFile, [{ path: '', message: links.problem }]);
+  else report(linksFile, checkLinks(links.document));
+
+  if (lines.length > 0) throw new DataError(lines);
+  return {
+    mainCategories: jsonReply(categories.bytes),
+    links: jsonReply(links.bytes),
+    pictures,
+  };
+}

@@ -1,0 +1,90 @@
+// The static export writes the server's replies and pictures byte for byte, checks the content
+// first, and never mixes with an existing folder.
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { DataError } from './catalogue.ts';
+import { NGINX_SAMPLE, exportStatic } from './export.ts';
+import { SHIPPED_DATA_DIR, makeDataDir, makeTempDir, removeTempDirs } from './testData.ts';
+
+afterAll(removeTempDirs);
+
+describe('static export', () => {
+  it('writes the same bytes as the server serves', async () => {
+    const outDir = path.join(await makeTempDir(), 'site');
+    const summary = await exportStatic({ dataDir: SHIPPED_DATA_DIR, outDir });
+    expect(summary.appIncluded).toBe(false);
+
+    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR });
+    try {
+      const pictures = (await readdir(path.join(outDir, 'images/categories'))).map(
+        (name) => `images/categories/${name}`,
+      );
+      expect(pictures.length).toBeGreaterThanOrEqual(12);
+      for (const file of ['api/getMainCategories', 'api/getLinks', ...pictures]) {
+        const served = await server.inject({ method: 'GET', url: `/${file}` });
+        expect(served.statusCode, file).toBe(200);
+        expect((await readFile(path.join(outDir, file))).equals(served.rawPayload), file).toBe(
+          true,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+    const catalogue = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'));
+    expect((await readFile(path.join(outDir, 'api/getMainCategories'))).equals(catalogue)).toBe(
+      true,
+    );
+    const zipped = await readFile(path.join(outDir, 'api/getMainCategories.gz'));
+    expect(gunzipSync(zipped).equals(catalogue)).toBe(true);
+  });
+
+  it('includes the built app and a sample nginx site', async () => {
+    const appDir = await makeTempDir('kalamoor-app-');
+    await mkdir(path.join(appDir, 'assets'));
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html>');
+    await writeFile(path.join(appDir, 'assets', 'index-1a2b.js'), 'export {};');
+    await writeFile(path.join(appDir, '.DS_Store'), 'junk');
+    const outDir = await makeTempDir('kalamoor-site-');
+    const summary = await exportStatic({ dataDir: SHIPPED_DATA_DIR, outDir, appDir });
+
+    expect(summary.appIncluded).toBe(true);
+    expect(summary.files).toEqual(expect.arrayContaining(['index.html', 'assets/index-1a2b.js']));
+    expect(summary.files).not.toContain('.DS_Store');
+    expect(await readFile(path.join(outDir, 'assets', 'index-1a2b.js'), 'utf8')).toBe('export {};');
+
+    const nginx = await readFile(path.join(outDir, NGINX_SAMPLE), 'utf8');
+    expect(nginx).toContain(`root ${outDir};`);
+    for (const name of ['getMainCategories', 'getLinks']) {
+      const block = nginx.slice(nginx.indexOf(`location = /api/${name} {`));
+      const location = block.slice(0, block.indexOf('\n  }'));
+      expect(location).toContain('default_type application/json;');
+      expect(location).toContain('charset utf-8;');
+      expect(location).toContain('add_header Access-Control-Allow-Origin * always;');
+      expect(location).toContain('add_header Cache-Control "no-cache";');
+    }
+    expect(nginx).toContain('add_header Cache-Control "public, max-age=2592000";');
+  });
+
+  it('checks the content first and writes nothing when it is broken', async () => {
+    const dataDir = await makeDataDir({ links: '{"links": []}' });
+    const outDir = path.join(await makeTempDir(), 'site');
+    const failure = await exportStatic({ dataDir, outDir }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DataError);
+    expect((failure as Error).message).toBe(
+      `${path.join(dataDir, 'links.json')}: links: must list at least 6 links, got 0`,
+    );
+    await expect(readdir(outDir)).rejects.toThrow(/ENOENT/);
+  });
+
+  it('refuses a folder that already holds files', async () => {
+    const outDir = await makeTempDir('kalamoor-site-');
+    await writeFile(path.join(outDir, 'old.txt'), 'keep');
+    await expect(exportStatic({ dataDir: SHIPPED_DATA_DIR, outDir })).rejects.toThrow(
+      `${outDir} is not an empty folder; export into a new or empty one`,
+    );
+    expect(await readdir(outDir)).toEqual(['old.txt']);
+  });
+});

@@ -1,0 +1,177 @@
+// Writes the content server's replies and pictures as plain files, with a sample nginx setup, so
+// the catalogue can be published on any static host or CDN. The content is checked first.
+import { copyFile, lstat, mkdir, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { API_CACHE_CONTROL, PICTURE_CACHE_CONTROL } from './app.ts';
+import { HASHED_CACHE_CONTROL } from './appFiles.ts';
+import { loadContent } from './data.ts';
+
+export interface ExportOptions {
+  dataDir: string;
+  /** Where the files go: a new or empty folder. */
+  outDir: string;
+  /** The built web app; copied when it holds an index.html. */
+  appDir?: string;
+}
+
+export interface ExportSummary {
+  /** Paths written, relative to outDir, with "/" separators, in writing order. */
+  files: string[];
+  appIncluded: boolean;
+}
+
+export const NGINX_SAMPLE = 'nginx.conf.sample';
+
+async function listFiles(dir: string, prefix = ''): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue;
+    const relative = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+    // Links are skipped: only what really lies in the app folder is published.
+    if (entry.isDirectory()) found.push(...(await listFiles(path.join(dir, entry.name), relative)));
+    else if (entry.isFile()) found.push(relative);
+  }
+  return found.sort();
+}
+
+async function isEmptyOrMissing(dir: string): Promise<boolean> {
+  try {
+    const info = await lstat(dir);
+    if (!info.isDirectory()) return false;
+    return (await readdir(dir)).length === 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return true;
+    throw error;
+  }
+}
+
+async function hasIndex(appDir: string | undefined): Promise<boolean> {
+  if (appDir === undefined) return false;
+  try {
+    return (await lstat(path.join(appDir, 'index.html'))).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The sample nginx server block for an export placed at root. */
+export function nginxSample(root: string): string {
+  const common = [
+    'add_header X-Content-Type-Options nosniff always;',
+    'add_header Referrer-Policy no-referrer always;',
+    'add_header X-Frame-Options DENY always;',
+    'add_header Access-Control-Allow-Origin * always;',
+    'add_header Cross-Origin-Resource-Policy cross-origin always;',
+  ];
+  // add_header lines inside "if" replace the location's own, so the preflight repeats them.
+  const preflight = [
+    'if ($request_method = OPTIONS) {',
+    '  add_header X-Content-Type-Options nosniff always;',
+    '  add_header Access-Control-Allow-Origin * always;',
+    '  add_header Access-Control-Allow-Methods "GET, HEAD" always;',
+    '  add_header Access-Control-Max-Age 86400 always;',
+    '  add_header Allow "GET, HEAD, OPTIONS" always;',
+    '  return 204;',
+    '}',
+  ];
+  const location = (match: string, lines: string[]) =>
+    [`  location ${match} {`, ...lines.map((line) => `    ${line}`), '  }'].join('\n');
+  // Without "always", so that error answers are not cached.
+  const cache = (value: string) => `add_header Cache-Control "${value}";`;
+  const api = (name: string) =>
+    location(`= /api/${name}`, [
+      'types { }',
+      'default_type application/json;',
+      'charset utf-8;',
+      'charset_types application/json;',
+      'gzip_static on;',
+      ...preflight,
+      ...common,
+      cache(API_CACHE_CONTROL),
+      'add_header Vary Accept-Encoding always;',
+    ]);
+  const locations = [
+    api('getMainCategories'),
+    api('getLinks'),
+    location('/api/', ['return 404;']),
+    location('/images/', [
+      'try_files $uri =404;',
+      ...preflight,
+      ...common,
+      cache(PICTURE_CACHE_CONTROL),
+    ]),
+    // Only hashed build output is cached for good, as the content server does.
+    location('~ "^/assets/.+-[A-Za-z0-9_-]{8,}\\.[A-Za-z0-9]+$"', [
+      'try_files $uri =404;',
+      ...common,
+      cache(HASHED_CACHE_CONTROL),
+    ]),
+    location(`= /${NGINX_SAMPLE}`, ['return 404;']),
+    location('/', ['try_files $uri $uri/index.html =404;', ...common, cache('no-cache')]),
+  ];
+  return `# Sample nginx site for a Kalamoor static export. Copy it into /etc/nginx/sites-available/,
+# set root to the export folder and server_name to your host, and add TLS (the Android app
+# fetches over HTTPS). It answers like the Kalamoor content server: the two API replies as JSON,
+# the pictures with long caching and ETags, CORS for the app's own origin, GET and HEAD only.
+server {
+  listen 80;
+  server_name _;
+  root ${root};
+  server_tokens off;
+  autoindex off;
+  etag on;
+
+  if ($request_method !~ ^(GET|HEAD|OPTIONS)$) {
+    return 405;
+  }
+
+${locations.join('\n\n')}
+}
+`;
+}
+
+/**
+ * Checks the content like the server does (throwing its DataError), then writes
+ * api/getMainCategories, api/getLinks (each also as .gz), the pictures, the built app when there
+ * is one, and a sample nginx setup.
+ */
+export async function exportStatic(options: ExportOptions): Promise<ExportSummary> {
+  const content = await loadContent(options.dataDir);
+  const outDir = path.resolve(options.outDir);
+  if (!(await isEmptyOrMissing(outDir))) {
+    throw new Error(`${outDir} is not an empty folder; export into a new or empty one`);
+  }
+
+  const written = new Set<string>();
+  const files: string[] = [];
+  const write = async (relative: string, body: Buffer | string) => {
+    const target = path.join(outDir, ...relative.split('/'));
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, body);
+    written.add(relative);
+    files.push(relative);
+  };
+
+  await write('api/getMainCategories', content.mainCategories.identity.body);
+  await write('api/getMainCategories.gz', content.mainCategories.gzip.body);
+  await write('api/getLinks', content.links.identity.body);
+  await write('api/getLinks.gz', content.links.gzip.body);
+  for (const picture of content.pictures.values()) await write(picture.image, picture.body);
+
+  const appIncluded = await hasIndex(options.appDir);
+  if (appIncluded && options.appDir !== undefined) {
+    for (const relative of await listFiles(options.appDir)) {
+      if (written.has(relative) || relative.startsWith('api/') || relative === NGINX_SAMPLE) {
+        throw new Error(`the web app's file ${relative} would replace a file of the content`);
+      }
+      const target = path.join(outDir, ...relative.split('/'));
+      await mkdir(path.dirname(target), { recursive: true });
+      await copyFile(path.join(options.appDir, ...relative.split('/')), target);
+      written.add(relative);
+      files.push(relative);
+    }
+  }
+
+  await write(NGINX_SAMPLE, nginxSample(outDir));
+  return { files, appIncluded };
+}

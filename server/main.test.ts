@@ -1,0 +1,87 @@
+// The server's command: it refuses to start on broken content with the reason, and otherwise
+// listens on loopback with the settings from the environment and stops cleanly on SIGTERM.
+import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SHIPPED_DATA_DIR, makeDataDir, removeTempDirs } from './testData.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+afterAll(removeTempDirs);
+
+function run(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => ({ stdout, stderr }) };
+}
+
+describe('server/main.ts', () => {
+  it('prints the problem and exits non-zero on broken content', async () => {
+    const dataDir = await makeDataDir({
+      categories: JSON.stringify(
+        { mainCategories: [{ id: 1, image: 'images/animals.png', is_active: 1 }] },
+        null,
+        2,
+      ),
+    });
+    const server = run({ KALAMOOR_DATA_DIR: dataDir, PORT: '0' });
+    expect(await server.exited).toBe(1);
+    const file = path.join(dataDir, 'mainCategories.json');
+    expect(server.output().stderr).toContain(
+      [
+        `${file}: mainCategories[0].name: is missing`,
+        `${file}: mainCategories[0].price_milk: is missing`,
+        `${file}: mainCategories[0].number_game: is missing`,
+        `${file}: mainCategories[0].sub_categories: is missing`,
+      ].join('\n'),
+    );
+    expect(server.output().stdout).not.toContain('listening');
+  });
+
+  it('listens on 127.0.0.1 by default and stops on SIGTERM', async () => {
+    const server = run({ PORT: '0', HOST: '' });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        const timer = setInterval(() => {
+          const found = /Server listening at (http:\/\/[^"\s]+)/.exec(server.output().stdout);
+          if (found) {
+            clearInterval(timer);
+            resolve(found[1]);
+          }
+        }, 50);
+        void server.exited.then(() => {
+          clearInterval(timer);
+          reject(new Error(`exited early: ${server.output().stderr}`));
+        });
+      });
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${address}/api/getLinks`);
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(Buffer.from(await reply.arrayBuffer())).toEqual(
+        await readFile(path.join(SHIPPED_DATA_DIR, 'links.json')),
+      );
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toBe(0);
+    expect(server.output().stdout).toMatch(/"path":"\/api\/getLinks","status":200/);
+  }, 20_000);
+
+  it('refuses a PORT that is not a port number', async () => {
+    const server = run({ PORT: '80a' });
+    expect(await server.exited).toBe(2);
+    expect(server.output().stderr).toContain(
+      'PORT must be a port number from 0 to 65535, got "80a"',
+    );
+  });
+});
