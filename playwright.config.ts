@@ -1,4 +1,5 @@
-// Browser tests: the built app in Debian's Chromium, in a phone-sized touch viewport.
+// Browser tests: the built app and the content server on loopback, in Debian's Chromium, in a
+// phone-sized touch viewport.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -51,8 +52,10 @@ export default defineConfig({
       ],
     },
   },
+  // The real content server, serving the built app and the embedded catalogue.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${E2E_PORT}`,
+    command: 'node --import tsx server/main.ts',
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

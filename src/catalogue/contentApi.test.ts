@@ -198,3 +198,36 @@ describe('buildSideMenuLinks', () => {
     expect(() => buildSideMenuLinks(list)).toThrow(message);
   });
 });
+
+describe('ContentApi against the content server', () => {
+  it('loads the shipped catalogue in file order and the six links', async () => {
+    const { buildServer } = await import('../../server/app');
+    const { readFile } = await import('node:fs/promises');
+    const app = await buildServer({ dataDir: 'server/data' });
+    const accepts: (string | undefined)[] = [];
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/api/')) accepts.push(request.headers.accept);
+    });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { api, catalogue } = makeApi(origin);
+      api.reloadCatalogue();
+      await expect(api.catalogueStatus).resolves.toBe(1);
+      const file = JSON.parse(await readFile('server/data/mainCategories.json', 'utf8')) as {
+        mainCategories: { name: string; sub_categories: { name: string }[] }[];
+      };
+      expect(catalogue.map((c) => c.name)).toEqual(file.mainCategories.map((c) => c.name));
+      expect(catalogue[0].sub_categories).toEqual(
+        file.mainCategories[0].sub_categories.map((s) => ({ name: s.name })),
+      );
+      await vi.waitFor(() => expect(api.sideMenuLinks).not.toBeNull());
+      expect(Object.values(api.sideMenuLinks!).every((link) => link?.startsWith('https://'))).toBe(
+        true,
+      );
+      expect(accepts).toHaveLength(2);
+      expect(accepts).not.toContain('application/json');
+    } finally {
+      await app.close();
+    }
+  });
+});
