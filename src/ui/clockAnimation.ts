@@ -1,0 +1,118 @@
+// Web Animations timed by the app's clock: every animation is created paused and its time is set
+// from the services' clock on each frame, so the test clocks (and Playwright's) move page moves and
+// dialogs exactly as they move timers. Only transform and opacity are animated.
+import type { Cancel, ClockService } from '../platform/clock';
+
+export type AnimationTrack = {
+  readonly element: Element;
+  readonly keyframes: Keyframe[];
+  /** The easing of the whole run; keyframe lists sampled densely use the default, linear. */
+  readonly easing?: string;
+};
+
+/**
+ * Runs a set of tracks over one duration, forwards or backwards from wherever it stands, on the
+ * clock's frames. Where the DOM has no Web Animations (unit tests), nothing is drawn but the
+ * timing and the callbacks run the same.
+ */
+export class ClockTimeline {
+  private readonly animations: Animation[];
+  private progress = 0;
+  private direction: 1 | -1 = 1;
+  private lastTime = 0;
+  private cancelFrame: Cancel | null = null;
+  private onEnd: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly clock: ClockService,
+    private readonly durationMs: number,
+    tracks: readonly AnimationTrack[],
+  ) {
+    this.animations = [];
+    for (const track of tracks) {
+      if (typeof track.element.animate !== 'function') continue;
+      const animation = track.element.animate(track.keyframes, {
+        duration: Math.max(1, durationMs),
+        easing: track.easing ?? 'linear',
+        fill: 'forwards',
+      });
+      animation.pause();
+      animation.currentTime = 0;
+      this.animations.push(animation);
+    }
+  }
+
+  /** Where the run stands, from 0 (start) to 1 (end). */
+  get position(): number {
+    return this.progress;
+  }
+
+  get running(): boolean {
+    return this.cancelFrame !== null;
+  }
+
+  /** Runs to the end; `onEnd` is called once when it gets there (not when disposed first). */
+  forward(onEnd?: () => void): void {
+    this.run(1, onEnd);
+  }
+
+  /** Runs back to the start from the current position. */
+  reverse(onEnd?: () => void): void {
+    this.run(-1, onEnd);
+  }
+
+  /** Stops the frames and removes the animations' effects from their elements. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopFrames();
+    this.onEnd = null;
+    for (const animation of this.animations) animation.cancel();
+  }
+
+  private run(direction: 1 | -1, onEnd?: () => void): void {
+    if (this.disposed) return;
+    this.stopFrames();
+    this.direction = direction;
+    this.onEnd = onEnd ?? null;
+    this.lastTime = this.clock.now();
+    if (this.atEnd()) {
+      this.end();
+      return;
+    }
+    this.cancelFrame = this.clock.requestFrame(() => this.tick());
+  }
+
+  private tick(): void {
+    this.cancelFrame = null;
+    const now = this.clock.now();
+    const step = this.durationMs > 0 ? (now - this.lastTime) / this.durationMs : 1;
+    this.lastTime = now;
+    this.progress = Math.min(1, Math.max(0, this.progress + this.direction * step));
+    this.apply();
+    if (this.atEnd()) this.end();
+    else this.cancelFrame = this.clock.requestFrame(() => this.tick());
+  }
+
+  private atEnd(): boolean {
+    return this.direction === 1 ? this.progress >= 1 : this.progress <= 0;
+  }
+
+  private end(): void {
+    this.apply();
+    const onEnd = this.onEnd;
+    this.onEnd = null;
+    onEnd?.();
+  }
+
+  private apply(): void {
+    const time = this.progress * Math.max(1, this.durationMs);
+    for (const animation of this.animations) animation.currentTime = time;
+  }
+
+  private stopFrames(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+}
