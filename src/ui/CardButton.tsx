@@ -1,0 +1,58 @@
+// The slanted card button of the numbered lists: a rounded card with two shadows, skewed a little,
+// its label centred in title text.
+import { Palette, withAlpha } from './palette';
+import { Pressable } from './PressEffect';
+import { CARD_BUTTON_PRESS } from './pressEffect';
+import { TitleText } from './TitleText';
+import './CardButton.css';
+
+export type Props = {
+  colour: string;
+  action: () => void;
+  label: string;
+};
+
+export const CARD_HEIGHT_PX = 50 as const;
+export const CARD_SIDE_MARGIN_PX = 30 as const;
+export const CARD_RADIUS_PX = 10 as const;
+export const CARD_SKEW_RAD = -0.08 as const;
+
+/** Both shadows 3 below with blur 1; the black one is painted over the coloured one. */
+export function cardButtonShadow(colour: string): string {
+  return `0 3px 1px 0 rgba(0, 0, 0, 0.5), 0 3px 1px 0 ${withAlpha(colour, 250)}`;
+}
+
+export function CardButton({ colour, action, label }: Props) {
+  return (
+    <Pressable
+      factor={CARD_BUTTON_PRESS}
+      onPress={action}
+      label={label}
+      className="kit-card-button"
+      style={{
+        height: CARD_HEIGHT_PX,
+        marginInline: CARD_SIDE_MARGIN_PX,
+        width: `calc(100% - ${2 * CARD_SIDE_MARGIN_PX}px)`,
+      }}
+    >
+      <span
+        className="kit-card-button__card"
+        style={{
+          background: colour,
+          borderRadius: CARD_RADIUS_PX,
+          boxShadow: cardButtonShadow(colour),
+          transform: `skewX(${CARD_SKEW_RAD}rad)`,
+        }}
+      >
+        <TitleText
+          text={label}
+          colour={Palette.White}
+          size={20}
+          outlineColour={Palette.Crimson}
+          outlineWidth={1}
+          style={{ whiteSpace: 'nowrap', textAlign: 'center' }}
+        />
+      </span>
+    </Pressable>
+  );
+}

@@ -1,0 +1,186 @@
+// The press effect of every tappable element: a button that shrinks about its centre while a
+// pointer holds it and grows back when the pointer lifts, slides off or is cancelled. It acts once
+// per tap, on the release over the element, or on the click of a keyboard or assistive tool.
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+} from 'react';
+import { classNames } from './classNames';
+import { cssCubicBezier } from './cubicBezier';
+import { pressMotion, pressReducer, pressStart, type PressEvent } from './pressEffect';
+import './PressEffect.css';
+
+export type Props = {
+  factor: number;
+  onPress: () => void;
+  /** The accessible name. */
+  label: string;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+  role?: 'button';
+};
+
+/**
+ * A pointer's click arrives right after its release; one that arrives this long after a pointer
+ * gesture on the element is taken as a click of its own.
+ */
+const POINTER_CLICK_WINDOW_MS = 1000;
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+/** The scale the element shows now, running animations included (1 without a transform). */
+export function currentScale(element: Element): number {
+  const transform = getComputedStyle(element).transform;
+  const matrix = /^matrix\(\s*([-\d.e]+)\s*,\s*([-\d.e]+)/.exec(transform ?? '');
+  if (matrix) return Math.hypot(Number(matrix[1]), Number(matrix[2]));
+  const scale = /^scale\(\s*([-\d.e]+)/.exec(transform ?? '');
+  return scale ? Number(scale[1]) : 1;
+}
+
+/** The element's box at full size: its bounding box with its own press scale taken out. */
+function fullSizeBox(element: Element): Box {
+  const rect = element.getBoundingClientRect();
+  const scale = currentScale(element) || 1;
+  const halfWidth = rect.width / scale / 2;
+  const halfHeight = rect.height / scale / 2;
+  const x = rect.left + rect.width / 2;
+  const y = rect.top + rect.height / 2;
+  return { left: x - halfWidth, right: x + halfWidth, top: y - halfHeight, bottom: y + halfHeight };
+}
+
+function contains(box: Box, x: number, y: number): boolean {
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+}
+
+export function Pressable({ factor, onPress, label, className, style, children, role }: Props) {
+  const element = useRef<HTMLButtonElement>(null);
+  const gesture = useRef({
+    state: pressStart(factor),
+    scale: 1,
+    pointerId: null as number | null,
+    endedAt: Number.NEGATIVE_INFINITY,
+  });
+  const animation = useRef<Animation | null>(null);
+
+  useEffect(
+    () => () => {
+      animation.current?.cancel();
+      animation.current = null;
+    },
+    [],
+  );
+
+  const scaleTo = (scale: number) => {
+    const node = element.current;
+    if (!node || scale === gesture.current.scale) return;
+    gesture.current.scale = scale;
+    if (typeof node.animate !== 'function') {
+      // Without the Web Animations API the element jumps to its scale.
+      node.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      return;
+    }
+    const from = currentScale(node);
+    const { durationMs, curve } = pressMotion(scale);
+    animation.current?.cancel();
+    const running = node.animate(
+      [{ transform: `scale(${from})` }, { transform: `scale(${scale})` }],
+      {
+        duration: durationMs,
+        easing: cssCubicBezier(curve),
+        fill: 'forwards',
+      },
+    );
+    animation.current = running;
+    if (scale === 1) {
+      // Back at full size the element needs no transform, nor a layer of its own.
+      running.onfinish = () => {
+        if (animation.current === running) {
+          running.cancel();
+          animation.current = null;
+        }
+      };
+    }
+  };
+
+  const dispatch = (event: PressEvent): boolean => {
+    const current = gesture.current;
+    const step = pressReducer({ ...current.state, factor }, event);
+    current.state = step.state;
+    scaleTo(step.scale);
+    return step.fire;
+  };
+
+  const endGesture = (timeStamp: number) => {
+    gesture.current.pointerId = null;
+    gesture.current.endedAt = timeStamp;
+  };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const current = gesture.current;
+    // A second finger on a held element changes nothing.
+    if (current.pointerId !== null && current.state.phase === 'pressed') return;
+    current.pointerId = e.pointerId;
+    try {
+      // Moves and the release come here even once the pointer has left the element.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // The pointer is already gone; its cancel follows.
+    }
+    dispatch('down');
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerId !== gesture.current.pointerId) return;
+    // Captured pointers get no leave events: the position tells whether it is still on the element.
+    dispatch(contains(fullSizeBox(e.currentTarget), e.clientX, e.clientY) ? 'enter' : 'leave');
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerId !== gesture.current.pointerId) return;
+    if (!contains(fullSizeBox(e.currentTarget), e.clientX, e.clientY)) dispatch('leave');
+    const fire = dispatch('up');
+    endGesture(e.timeStamp);
+    if (fire) onPress();
+  };
+
+  const onPointerCancel = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (e.pointerId !== gesture.current.pointerId) return;
+    dispatch('cancel');
+    endGesture(e.timeStamp);
+  };
+
+  const onClick = (e: ReactMouseEvent<HTMLButtonElement>) => {
+    const current = gesture.current;
+    // A pointer's own click (detail ≥ 1) follows its release, which has already acted or not.
+    const afterPointer =
+      current.pointerId !== null || e.timeStamp - current.endedAt < POINTER_CLICK_WINDOW_MS;
+    if (e.detail > 0 && afterPointer) return;
+    onPress();
+  };
+
+  return (
+    <button
+      ref={element}
+      type="button"
+      role={role}
+      aria-label={label}
+      className={classNames('kit-pressable', className)}
+      style={style}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onLostPointerCapture={onPointerCancel}
+      onClick={onClick}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {children}
+    </button>
+  );
+}

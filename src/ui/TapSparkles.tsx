@@ -1,0 +1,121 @@
+// The tap effect of a screen: every touch-down plays the coin sound and lets three coin dots fall
+// from the touched point, drawn over the whole screen on one canvas that lets touches through.
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useServices } from '../app/services';
+import type { Cancel } from '../platform/clock';
+import { classNames } from './classNames';
+import { CURVE_SPARKLE, easingOf } from './cubicBezier';
+import {
+  COIN_FACE_COLOUR,
+  COIN_RIM_COLOUR,
+  coinRadius,
+  makeSparklePaths,
+  type RandomBetween,
+  sparkleCoin,
+  sparklePoint,
+  SPARKLE_FALL_MS,
+  type SparklePath,
+} from './sparkles';
+import './TapSparkles.css';
+
+export type Props = { children?: ReactNode; className?: string };
+
+const fall = easingOf(CURVE_SPARKLE);
+
+/** Draws the three coins at curved progress k, each with a freshly drawn radius. */
+export function drawSparkles(
+  context: CanvasRenderingContext2D,
+  paths: readonly SparklePath[],
+  k: number,
+  randomBetween: RandomBetween,
+): void {
+  for (const path of paths) {
+    const coin = sparkleCoin(sparklePoint(path, k), coinRadius(randomBetween));
+    context.fillStyle = COIN_RIM_COLOUR;
+    context.beginPath();
+    context.arc(coin.centre.x, coin.centre.y, coin.rimRadius, 0, 2 * Math.PI);
+    context.fill();
+    context.fillStyle = COIN_FACE_COLOUR;
+    context.beginPath();
+    context.arc(coin.centre.x, coin.centre.y, Math.max(0, coin.faceRadius), 0, 2 * Math.PI);
+    context.fill();
+  }
+}
+
+export function TapSparkles({ children, className }: Props) {
+  const services = useServices();
+  const wrapper = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const effect = useRef({
+    shown: false,
+    paths: [] as SparklePath[],
+    startedAt: 0,
+    displayHeightPx: null as number | null,
+    cancelFrame: null as Cancel | null,
+  });
+
+  // The fall stops with the screen.
+  useEffect(
+    () => () => {
+      effect.current.cancelFrame?.();
+      effect.current.cancelFrame = null;
+    },
+    [],
+  );
+
+  const randomBetween: RandomBetween = (low, high) => services.round.randomBetween(low, high);
+  const { clock } = services.platform;
+
+  const redraw = () => {
+    const node = canvas.current;
+    const box = wrapper.current;
+    const state = effect.current;
+    if (!node || !box || !state.shown) return;
+    const context = node.getContext('2d');
+    if (!context) return;
+    const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    const width = Math.round(box.clientWidth * ratio);
+    const height = Math.round(box.clientHeight * ratio);
+    if (node.width !== width) node.width = width;
+    if (node.height !== height) node.height = height;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const progress = Math.min(1, (clock.now() - state.startedAt) / SPARKLE_FALL_MS);
+    drawSparkles(context, state.paths, fall(progress), randomBetween);
+  };
+
+  const tick = () => {
+    const state = effect.current;
+    state.cancelFrame = null;
+    redraw();
+    // Once fallen, the dots stay as last drawn, below the bottom of the display.
+    if (clock.now() - state.startedAt < SPARKLE_FALL_MS)
+      state.cancelFrame = clock.requestFrame(tick);
+  };
+
+  const onTouchDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const state = effect.current;
+    const box = wrapper.current?.getBoundingClientRect();
+    const x = e.clientX - (box?.left ?? 0);
+    const y = e.clientY - (box?.top ?? 0);
+    state.shown = true;
+    void services.sounds.playCoin();
+    // The dots end below the display, whose height is taken in device pixels.
+    state.displayHeightPx ??= Math.trunc(window.innerHeight * (window.devicePixelRatio || 1));
+    state.paths = makeSparklePaths(x, y, state.displayHeightPx, randomBetween);
+    state.startedAt = clock.now();
+    state.cancelFrame ??= clock.requestFrame(tick);
+  };
+
+  return (
+    <div
+      ref={wrapper}
+      className={classNames('kit-tap-sparkles', className)}
+      onPointerDownCapture={onTouchDown}
+    >
+      {children}
+      <canvas ref={canvas} className="kit-tap-sparkles__canvas" aria-hidden="true" />
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+// Title text: right-to-left text drawn twice at the same place, an outline of the glyph edges
+// under the fill. The outline is a stroked copy of the text in a pseudo-element, so the page holds
+// the text once (for screen readers and text queries) while it is painted twice.
+import type { CSSProperties } from 'react';
+import { classNames } from './classNames';
+import { isTransparent, Palette } from './palette';
+import './TitleText.css';
+
+export type Props = {
+  text: string;
+  colour: string;
+  size: number;
+  /** The outline's colour; `Palette.Transparent` draws no outline at all. */
+  outlineColour?: string;
+  /** The stroke width in CSS pixels, centred on the glyph edges; 0 is one device pixel. */
+  outlineWidth?: number;
+  /**
+   * Styles of the text box. The text wraps; `whiteSpace: 'nowrap'` keeps it on one line, cut
+   * with an ellipsis when it does not fit. Its `display` must stay a block or inline-block.
+   */
+  className?: string;
+  style?: CSSProperties;
+  as?: 'span' | 'div' | 'h1' | 'h2' | 'p';
+};
+
+/** The stroke drawn for an outline width: the thinnest line the display shows for 0. */
+export function outlineStrokeWidth(outlineWidth: number, devicePixelRatio: number): number {
+  return outlineWidth > 0 ? outlineWidth : 1 / (devicePixelRatio > 0 ? devicePixelRatio : 1);
+}
+
+export function TitleText({
+  text,
+  colour,
+  size,
+  outlineColour = Palette.Black,
+  outlineWidth = 0,
+  className,
+  style,
+  as: Tag = 'span',
+}: Props) {
+  const outlined = !isTransparent(outlineColour);
+  const stroke = outlineStrokeWidth(outlineWidth, window.devicePixelRatio);
+  const textStyle = {
+    color: colour,
+    fontSize: size,
+    '--kit-title-outline-width': `${stroke}px`,
+    '--kit-title-outline-colour': outlineColour,
+    ...style,
+  } as CSSProperties;
+  return (
+    <Tag
+      dir="rtl"
+      className={classNames('kit-title-text', className)}
+      data-outline={outlined ? text : undefined}
+      style={textStyle}
+    >
+      {text}
+    </Tag>
+  );
+}
