@@ -2,7 +2,7 @@
 // page stack, whose first page is the splash screen.
 import { useEffect, type CSSProperties } from 'react';
 import { SplashScreen } from '../screens/SplashScreen';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost } from '../ui/dialogHost';
 import { PageNavigatorHost } from '../ui/PageNavigator';
 import { ServicesContext, type AppServices } from './services';
 import './gameApp.css';

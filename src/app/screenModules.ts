@@ -38,15 +38,24 @@ export function withModule<T>(module: LazyModule<T>, then: (loaded: T) => void):
     then(ready);
     return;
   }
-  module.load().then(then, (error: unknown) => console.error('A screen could not be loaded', error));
+  module
+    .load()
+    .then(then, (error: unknown) => console.error('A screen could not be loaded', error));
 }
 
 export const homeScreenModule = lazyModule(() => import('../screens/HomeScreen'));
 export const categoriesScreenModule = lazyModule(() => import('../catalogue/CategoriesScreen'));
+/** The dialogs as drawn; the store of open dialogs (dialogHost) is part of the first frame's code. */
+export const dialogViewsModule = lazyModule(() => import('../ui/dialogs'));
+/** The animation of page moves; the page stack itself is part of the first frame's code. */
+export const pageMovesModule = lazyModule(() => import('../ui/pageMoves'));
 
 /** Loads every later screen in the background; the splash calls it after its first frame. */
-export function preloadScreens(): void {
-  for (const module of [homeScreenModule, categoriesScreenModule]) {
-    module.load().catch((error: unknown) => console.error('A screen could not be loaded', error));
-  }
+export function preloadScreens(): Promise<unknown> {
+  const modules = [homeScreenModule, categoriesScreenModule, dialogViewsModule, pageMovesModule];
+  return Promise.all(
+    modules.map((module) =>
+      module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),
+    ),
+  );
 }

@@ -2,9 +2,10 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
-import { DialogHost } from '../ui/dialogs';
+import { DialogHost } from '../ui/dialogHost';
 import { PageNavigatorHost } from '../ui/PageNavigator';
 import { main } from './main';
+import { preloadScreens } from './screenModules';
 import { ServicesContext, type AppServices } from './services';
 import { readSettings } from './settings';
 
@@ -17,6 +18,8 @@ export async function createTestServices(
     settings: readSettings({}, 'http://127.0.0.1:9'),
     runApp: () => {},
   });
+  // What the splash loads in the background: later screens, the dialogs, the move animations.
+  await preloadScreens();
   return { platform, services };
 }
 

@@ -2,7 +2,9 @@
 // to leave the game.
 import { useServices } from '../app/services';
 import { closeWithSelect, useDialogs } from '../ui/dialogs';
-import { PageBackground, Palette, TitleText } from '../ui/kitStandIns';
+import { PageBackground } from '../ui/PageBackground';
+import { Palette } from '../ui/palette';
+import { TitleText } from '../ui/TitleText';
 import { useBackHandler } from '../ui/PageNavigator';
 import './categoriesScreen.css';
 

@@ -5,7 +5,11 @@ import { categoriesScreenModule, withModule } from '../app/screenModules';
 import { useServices } from '../app/services';
 import { assetUrl } from '../platform/web/assetUrls';
 import { CURVE_BACK_OUT } from '../ui/cubicBezier';
-import { PageBackground, Palette, PrimaryButton, TapSparkles, TitleText } from '../ui/kitStandIns';
+import { PageBackground } from '../ui/PageBackground';
+import { Palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TapSparkles } from '../ui/TapSparkles';
+import { TitleText } from '../ui/TitleText';
 import { usePageNavigator } from '../ui/PageNavigator';
 import './homeScreen.css';
 
@@ -45,7 +49,11 @@ export function HomeScreen() {
           <div className="home-screen__flex" />
           <div
             className="home-screen__mark"
-            style={markUrl === null ? { visibility: 'hidden' } : { ['--mark' as string]: `url("${markUrl}")` }}
+            style={
+              markUrl === null
+                ? { visibility: 'hidden' }
+                : { ['--mark' as string]: `url("${markUrl}")` }
+            }
           />
           <div style={{ height: 50 }} />
           <h1 className="home-screen__title" aria-label={TITLE_LINES.join('')}>

@@ -56,7 +56,7 @@ export function SplashScreen() {
     let cancelPreload = () => {};
     const cancelFrame = clock.requestFrame(() => {
       if (typeof performance !== 'undefined') performance.mark(SPLASH_FIRST_FRAME_MARK);
-      cancelPreload = clock.setTimeout(preloadScreens, 0);
+      cancelPreload = clock.setTimeout(() => void preloadScreens(), 0);
     });
     return () => {
       live = false;

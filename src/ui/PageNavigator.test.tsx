@@ -146,7 +146,12 @@ describe('PageNavigatorHost', () => {
     expect(picture.hasAttribute('inert')).toBe(true);
     expect(picture.getAttribute('aria-hidden')).toBe('true');
     await advance(platform, 400);
-    expect(events.filter((e) => e.startsWith('A'))).toEqual(['A start', 'A tick', 'A tick', 'A end']);
+    expect(events.filter((e) => e.startsWith('A'))).toEqual([
+      'A start',
+      'A tick',
+      'A tick',
+      'A end',
+    ]);
     expect(pictures()).toHaveLength(1);
     await advance(platform, 400);
     expect(pictures()).toHaveLength(0);
@@ -170,7 +175,9 @@ describe('PageNavigatorHost', () => {
     await settle();
     expect(platform.backHandler).toBeNull();
 
-    act(() => navigate({ next: <WithBack name="one" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }));
+    act(() =>
+      navigate({ next: <WithBack name="one" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }),
+    );
     await settle();
     act(() => platform.backHandler!());
     act(() => navigate({ next: <WithBack name="two" />, type: 'scale', curve: CURVE_BACK_IN_OUT }));

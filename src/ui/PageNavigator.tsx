@@ -11,12 +11,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { pageMovesModule } from '../app/screenModules';
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
-import { ClockTimeline, type AnimationTrack } from './clockAnimation';
-import { useDialogStore } from './dialogs';
-import { takePagePicture } from './pagePicture';
-import { DEFAULT_MOVE_MS, transitionKeyframes, type TransitionType } from './transitions';
+import { useDialogStore } from './dialogHost';
+import type { PageMoveRun } from './pageMoves';
+import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
 export type Move = {
@@ -94,7 +94,7 @@ function mark(name: string, move: Move): void {
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
-type RunningMove = { timeline: ClockTimeline | null; picture: HTMLElement | null };
+type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null };
 
 export type PageNavigatorHostProps = { first: ReactNode | (() => ReactNode) };
 
@@ -142,21 +142,24 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
       const move = running.current;
       if (move === null) return;
       running.current = null;
-      move.timeline?.dispose();
+      move.run?.dispose();
       move.picture?.remove();
     };
 
     const navigate: Navigate = (move) => {
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning();
+      const moves = pageMovesModule.loaded();
       const picture =
-        isJoined(move.type) && pageRef.current !== null ? takePagePicture(pageRef.current) : null;
+        moves !== null && isJoined(move.type) && pageRef.current !== null
+          ? moves.takePagePicture(pageRef.current)
+          : null;
       if (picture !== null) {
         picture.className = 'page-navigator__picture';
         picture.removeAttribute('data-page');
         leavingLayer.current?.appendChild(picture);
       }
-      running.current = { timeline: null, picture };
+      running.current = { run: null, picture };
       dialogs.closeAll();
       mark(MOVE_START_MARK, move);
       const next: Page = { key: nextKey++, node: render(move.next), move };
@@ -187,20 +190,27 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
   useLayoutEffect(() => {
     const move = page.move;
     const state = running.current;
-    if (move === null || state === null || state.timeline !== null) return;
-    const element = pageRef.current!;
-    const durationMs = move.durationMs ?? DEFAULT_MOVE_MS;
-    const keyframes = transitionKeyframes(move.type, move.curve, durationMs);
-    const tracks: AnimationTrack[] = [{ element, keyframes: keyframes.incoming }];
-    if (state.picture !== null && keyframes.outgoing) {
-      tracks.push({ element: state.picture, keyframes: keyframes.outgoing });
-    }
-    const timeline = new ClockTimeline(platform.clock, durationMs, tracks);
-    state.timeline = timeline;
-    timeline.forward(() => {
+    if (move === null || state === null || state.run !== null) return;
+    const end = () => {
       // At rest the page carries no transform, so nothing inside it is offset or re-layered.
       if (running.current === state) api.stopRunning();
       mark(MOVE_END_MARK, move);
+    };
+    const moves = pageMovesModule.loaded();
+    if (moves === null) {
+      // Only a move before the background loading has finished gets here: it goes without motion.
+      state.run = { dispose() {} };
+      end();
+      return;
+    }
+    state.run = moves.runPageMove({
+      clock: platform.clock,
+      page: pageRef.current!,
+      picture: state.picture,
+      type: move.type,
+      curve: move.curve,
+      durationMs: move.durationMs,
+      onEnd: end,
     });
   }, [page, platform.clock, api]);
 

@@ -1,5 +1,7 @@
 // The top row of every round screen: the exit button at the left and the screen's title.
-import { Palette, RoundIconButton, TitleText } from './kitStandIns';
+import { Palette } from './palette';
+import { RoundIconButton } from './RoundIconButton';
+import { TitleText } from './TitleText';
 import './roundHeader.css';
 
 export const EXIT_LABEL = 'خروج';
@@ -13,7 +15,13 @@ export type RoundHeaderProps = {
 export function RoundHeader({ title, onExit }: RoundHeaderProps) {
   return (
     <header className="round-header" dir="ltr">
-      <RoundIconButton colour={Palette.Red} icon="logout" size={25} label={EXIT_LABEL} onPressed={onExit} />
+      <RoundIconButton
+        colour={Palette.Red}
+        icon="logout"
+        size={25}
+        label={EXIT_LABEL}
+        onPressed={onExit}
+      />
       <span className="round-header__space" style={{ flexGrow: 2 }} />
       <TitleText
         className="round-header__title"
