@@ -17,7 +17,8 @@ export type AnimationTrack = {
  */
 export class ClockTimeline {
   private readonly animations: Animation[];
-  private progress = 0;
+  /** Milliseconds into the run; time steps add up exactly, so a run ends on its last millisecond. */
+  private positionMs = 0;
   private direction: 1 | -1 = 1;
   private lastTime = 0;
   private cancelFrame: Cancel | null = null;
@@ -45,7 +46,7 @@ export class ClockTimeline {
 
   /** Where the run stands, from 0 (start) to 1 (end). */
   get position(): number {
-    return this.progress;
+    return this.durationMs > 0 ? this.positionMs / this.durationMs : 1;
   }
 
   get running(): boolean {
@@ -87,16 +88,19 @@ export class ClockTimeline {
   private tick(): void {
     this.cancelFrame = null;
     const now = this.clock.now();
-    const step = this.durationMs > 0 ? (now - this.lastTime) / this.durationMs : 1;
+    const step = now - this.lastTime;
     this.lastTime = now;
-    this.progress = Math.min(1, Math.max(0, this.progress + this.direction * step));
+    this.positionMs = Math.min(
+      this.durationMs,
+      Math.max(0, this.positionMs + this.direction * step),
+    );
     this.apply();
     if (this.atEnd()) this.end();
     else this.cancelFrame = this.clock.requestFrame(() => this.tick());
   }
 
   private atEnd(): boolean {
-    return this.direction === 1 ? this.progress >= 1 : this.progress <= 0;
+    return this.direction === 1 ? this.positionMs >= this.durationMs : this.positionMs <= 0;
   }
 
   private end(): void {
@@ -107,8 +111,7 @@ export class ClockTimeline {
   }
 
   private apply(): void {
-    const time = this.progress * Math.max(1, this.durationMs);
-    for (const animation of this.animations) animation.currentTime = time;
+    for (const animation of this.animations) animation.currentTime = this.positionMs;
   }
 
   private stopFrames(): void {
