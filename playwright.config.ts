@@ -24,6 +24,9 @@ function findChromium(): string {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
+/** The harness page of the tests (e2e/harness), built from the sources and served on its own. */
+export const HARNESS_PORT = E2E_PORT + 1;
+export const HARNESS_URL = `http://127.0.0.1:${HARNESS_PORT}/`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,10 +54,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --strictPort --port ${E2E_PORT}`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --strictPort --port ${E2E_PORT}`,
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command:
+        'npx vite build --config e2e/harness/vite.config.ts && ' +
+        `npx vite preview --config e2e/harness/vite.config.ts --bypass-lock --host 127.0.0.1 --strictPort --port ${HARNESS_PORT}`,
+      url: HARNESS_URL,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -11,7 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { pageMovesModule } from '../app/screenModules';
+import { pageMovesModule, withModule } from '../app/screenModules';
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
@@ -146,12 +146,27 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
       move.picture?.remove();
     };
 
+    let waiting: Move | null = null;
+
     const navigate: Navigate = (move) => {
+      const moves = pageMovesModule.loaded();
+      if (moves === null) {
+        // Only a move before the background loading has finished gets here: it is made as soon
+        // as the animation code has arrived, unless a newer move comes first.
+        waiting = move;
+        withModule(pageMovesModule, () => {
+          if (waiting === move) {
+            waiting = null;
+            navigate(move);
+          }
+        });
+        return;
+      }
+      waiting = null;
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning();
-      const moves = pageMovesModule.loaded();
       const picture =
-        moves !== null && isJoined(move.type) && pageRef.current !== null
+        isJoined(move.type) && pageRef.current !== null
           ? moves.takePagePicture(pageRef.current)
           : null;
       if (picture !== null) {
@@ -196,14 +211,7 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
       if (running.current === state) api.stopRunning();
       mark(MOVE_END_MARK, move);
     };
-    const moves = pageMovesModule.loaded();
-    if (moves === null) {
-      // Only a move before the background loading has finished gets here: it goes without motion.
-      state.run = { dispose() {} };
-      end();
-      return;
-    }
-    state.run = moves.runPageMove({
+    state.run = pageMovesModule.loaded()!.runPageMove({
       clock: platform.clock,
       page: pageRef.current!,
       picture: state.picture,

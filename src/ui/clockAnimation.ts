@@ -22,6 +22,7 @@ export class ClockTimeline {
   private direction: 1 | -1 = 1;
   private lastTime = 0;
   private cancelFrame: Cancel | null = null;
+  private cancelEndTimer: Cancel | null = null;
   private onEnd: (() => void) | null = null;
   private disposed = false;
 
@@ -50,7 +51,7 @@ export class ClockTimeline {
   }
 
   get running(): boolean {
-    return this.cancelFrame !== null;
+    return this.cancelEndTimer !== null;
   }
 
   /** Runs to the end; `onEnd` is called once when it gets there (not when disposed first). */
@@ -83,20 +84,29 @@ export class ClockTimeline {
       return;
     }
     this.cancelFrame = this.clock.requestFrame(() => this.tick());
+    // Frames draw the way; a timer makes the end land on its exact time, not on the next frame.
+    const remainingMs = direction === 1 ? this.durationMs - this.positionMs : this.positionMs;
+    this.cancelEndTimer = this.clock.setTimeout(() => this.tick(true), remainingMs);
   }
 
-  private tick(): void {
+  private tick(endNow = false): void {
+    this.cancelFrame?.();
     this.cancelFrame = null;
     const now = this.clock.now();
     const step = now - this.lastTime;
     this.lastTime = now;
-    this.positionMs = Math.min(
-      this.durationMs,
-      Math.max(0, this.positionMs + this.direction * step),
-    );
+    this.positionMs = endNow
+      ? this.direction === 1
+        ? this.durationMs
+        : 0
+      : Math.min(this.durationMs, Math.max(0, this.positionMs + this.direction * step));
     this.apply();
-    if (this.atEnd()) this.end();
-    else this.cancelFrame = this.clock.requestFrame(() => this.tick());
+    if (this.atEnd()) {
+      this.stopFrames();
+      this.end();
+    } else {
+      this.cancelFrame = this.clock.requestFrame(() => this.tick());
+    }
   }
 
   private atEnd(): boolean {
@@ -117,5 +127,7 @@ export class ClockTimeline {
   private stopFrames(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
+    this.cancelEndTimer?.();
+    this.cancelEndTimer = null;
   }
 }

@@ -88,6 +88,23 @@ describe('ConfirmDialog', () => {
     expect(platform.soundsPlayed).toEqual(['sounds/select.mp3']);
   });
 
+  it('ignores the click of the tap that opened it, on the backdrop and on its buttons', async () => {
+    const { platform } = await setUp();
+    const onYes = vi.fn();
+    open(() => dialogs.confirm({ message: 'سؤال', onYes, onNo: () => {} }));
+    // A touch's click arrives after the release that opened the dialog, hit-tested anew.
+    fireEvent.click(backdrop(), { detail: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }), { detail: 1 });
+    await advance(platform, 400);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(onYes).not.toHaveBeenCalled();
+    // A tap of its own, down and up on the backdrop, closes it.
+    fireEvent.pointerDown(backdrop(), { pointerId: 7 });
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
   it('keeps the page under an open dialog inert', async () => {
     const { platform } = await setUp();
     const pages = document.querySelector('.dialog-host__pages')!;

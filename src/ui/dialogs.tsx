@@ -1,6 +1,6 @@
 // The app's modal dialogs as drawn: the yes/no confirmation on its leaning amber card and the
 // one-line message on a coloured bar, each over its backdrop, opening and closing on the app's clock.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { useServices } from '../app/services';
 import { ClockTimeline, type AnimationTrack } from './clockAnimation';
 import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogHost';
@@ -75,6 +75,17 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     if (entry.closing) timeline.current?.reverse(() => store.remove(entry.id));
   }, [entry.closing, entry.id, store]);
 
+  // The click that follows the tap which opened the dialog is hit-tested again, over the new
+  // dialog: it belongs to that earlier gesture, so pointer clicks count only after a pointer has
+  // gone down in the dialog itself (keyboard clicks, detail 0, always count).
+  const pointerDown = useRef(false);
+  const ignoreForeignClick = (event: ReactMouseEvent) => {
+    if (event.detail > 0 && !pointerDown.current) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
   const kindClass = entry.kind === 'confirm' ? 'dialog-layer--confirm' : 'dialog-layer--message';
   return (
     <div
@@ -83,6 +94,8 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       aria-modal="true"
       inert={entry.closing}
       data-closing={entry.closing ? '' : undefined}
+      onPointerDownCapture={() => (pointerDown.current = true)}
+      onClickCapture={ignoreForeignClick}
     >
       <div
         ref={backdrop}
