@@ -1,27 +1,6 @@
 // Browser tests: the built app in Debian's Chromium, in a phone-sized touch viewport.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    'Chromium was not found. Install it with `apt-get install -y chromium` ' +
-      'or point CHROMIUM_PATH at a Chromium executable.',
-  );
-}
+import { findChromium } from './scripts/findChromium';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
 /** The harness page of the tests (e2e/harness), built from the sources and served on its own. */

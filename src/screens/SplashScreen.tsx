@@ -1,6 +1,6 @@
 // The first screen of every start: the splash video on white, and the move to the home screen
 // 3700 ms after the screen starts, whatever became of the video.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { homeScreenModule, preloadScreens, withModule } from '../app/screenModules';
 import { useServices } from '../app/services';
 import type { VideoSize } from '../platform/video';
@@ -52,20 +52,27 @@ export function SplashScreen() {
       .play()
       .catch((error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} does not play`, error));
 
-    // The later screens load once the first frame is out, so they never hold it back.
+    return () => {
+      live = false;
+      cancelMove();
+      controller.release();
+    };
+  }, [platform, navigate]);
+
+  // Asked for before the splash is painted, this frame is the one that first shows it. The later
+  // screens load once it is out, so they never hold it back.
+  useLayoutEffect(() => {
+    const { clock } = platform;
     let cancelPreload = () => {};
     const cancelFrame = clock.requestFrame(() => {
       if (typeof performance !== 'undefined') performance.mark(SPLASH_FIRST_FRAME_MARK);
       cancelPreload = clock.setTimeout(() => void preloadScreens(), 0);
     });
     return () => {
-      live = false;
-      cancelMove();
       cancelFrame();
       cancelPreload();
-      controller.release();
     };
-  }, [platform, navigate]);
+  }, [platform]);
 
   return (
     <main className="splash-screen">
