@@ -25,6 +25,7 @@ function parseHex(colour: string): { rgb: string; alpha: number } | null {
   if (!match) return null;
   let digits = match[1];
   if (digits.length <= 4) digits = [...digits].map((d) => d + d).join('');
+  digits = digits.toLowerCase();
   return {
     rgb: `#${digits.slice(0, 6)}`,
     alpha: digits.length === 8 ? parseInt(digits.slice(6), 16) : 255,

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BodyText } from './BodyText';
+import { Palette } from './palette';
+
+afterEach(cleanup);
+
+const FOUR_LINES = 'السطر الأول\nالسطر الثاني\nالسطر الثالث\nالسطر الرابع';
+
+describe('BodyText', () => {
+  it('cuts after the third line with an ellipsis by default, white with a black glow', () => {
+    render(<BodyText text={FOUR_LINES} size={25} />);
+    const text = screen.getByText(/السطر الأول/);
+    expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
+    expect(text.style.display).toBe('-webkit-box');
+    expect(text.style.overflow).toBe('hidden');
+    expect(text.style.textOverflow).toBe('ellipsis');
+    expect(text.style.color).toBe('rgb(254, 254, 254)');
+    expect(text.style.fontSize).toBe('25px');
+    expect(text.style.textShadow).toBe('0 0 1px #000000');
+    // No direction of its own: the ambient left to right applies.
+    expect(text.hasAttribute('dir')).toBe(false);
+  });
+
+  it('takes the line limit, the glow and the direction it is given', () => {
+    render(
+      <BodyText
+        text="هل أنت متأكد؟"
+        size={25}
+        maxLines={1}
+        glowColour={Palette.Red}
+        glowBlur={3}
+        direction="rtl"
+      />,
+    );
+    const text = screen.getByText('هل أنت متأكد؟');
+    expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('1');
+    expect(text.style.textShadow).toBe('0 0 3px #EA2020');
+    expect(text.getAttribute('dir')).toBe('rtl');
+  });
+});

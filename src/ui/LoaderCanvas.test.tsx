@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BeatLoader } from './BeatLoader';
+import { FourDotsLoader } from './FourDotsLoader';
+import {
+  recordCanvas,
+  renderWithServices,
+  setDevicePixelRatio,
+  startTestServices,
+  type CanvasCall,
+} from './kitTestSupport';
+
+afterEach(cleanup);
+
+const arcs = (calls: CanvasCall[]) => calls.filter((call) => call.method === 'arc');
+
+/** Starts the services with the clock already running and its frame requests counted. */
+async function setUp() {
+  const { platform, services } = await startTestServices();
+  platform.clock.advance(5000);
+  const request = platform.clock.requestFrame.bind(platform.clock);
+  const cancels: (() => void)[] = [];
+  const requestFrame = vi
+    .spyOn(platform.clock, 'requestFrame')
+    .mockImplementation((callback: (t: number) => void) => {
+      const cancel = vi.fn(request(callback));
+      cancels.push(cancel);
+      return cancel;
+    });
+  return { platform, services, requestFrame, cancels };
+}
+
+describe('BeatLoader', () => {
+  it('starts at t = 0 when shown: the resting ring of stroke 5, the growing ring invisible', async () => {
+    const calls = recordCanvas();
+    const { services } = await setUp();
+    renderWithServices(services, <BeatLoader />);
+    expect(screen.getByRole('progressbar', { name: 'جار التحميل' })).toBeTruthy();
+    expect(arcs(calls).map((c) => ({ args: c.args, lineWidth: c.lineWidth }))).toEqual([
+      { args: [0, 0, 20, 0, 2 * Math.PI], lineWidth: 5 },
+    ]);
+    expect(calls.find((c) => c.method === 'arc')?.strokeStyle).toBe('#A2144E');
+  });
+
+  it('redraws every frame from its own clock: 15 % larger at t = 0.8', async () => {
+    const calls = recordCanvas();
+    const { platform, services } = await setUp();
+    renderWithServices(services, <BeatLoader />);
+    calls.length = 0;
+    platform.clock.advance(800);
+    // The swelling ring ends where the settling ring starts.
+    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([
+      [1.15, 1.15],
+      [1.15, 1.15],
+    ]);
+    // A full period later it is back at the start.
+    calls.length = 0;
+    platform.clock.advance(200);
+    expect(arcs(calls)).toHaveLength(1);
+    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([[1, 1]]);
+  });
+
+  it('sizes its canvas for the display, overhanging its square for the swell', async () => {
+    recordCanvas();
+    const restore = setDevicePixelRatio(3);
+    try {
+      const { services } = await setUp();
+      const { container } = renderWithServices(services, <BeatLoader size={40} />);
+      const canvas = container.querySelector('canvas')!;
+      expect([canvas.width, canvas.height]).toEqual([180, 180]);
+      expect([canvas.style.width, canvas.style.left]).toEqual(['60px', '-10px']);
+      const box = screen.getByRole('progressbar');
+      expect([box.style.width, box.style.height]).toEqual(['40px', '40px']);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('FourDotsLoader', () => {
+  it('draws four amber dots of diameter 15 at distance 17.5 at t = 0', async () => {
+    const calls = recordCanvas();
+    const { services } = await setUp();
+    renderWithServices(services, <FourDotsLoader />);
+    expect(arcs(calls).map((c) => c.args.slice(0, 3))).toEqual([
+      [7.5, 25, 7.5],
+      [42.5, 25, 7.5],
+      [25, 7.5, 7.5],
+      [25, 42.5, 7.5],
+    ]);
+    expect(calls.find((c) => c.method === 'fill')?.fillStyle).toBe('#FCA311');
+  });
+});
+
+describe('the loaders’ frame loop', () => {
+  it.each([
+    ['BeatLoader', <BeatLoader key="beat" />],
+    ['FourDotsLoader', <FourDotsLoader key="dots" />],
+  ])('%s requests frames while shown and stops when removed', async (_name, loader) => {
+    const calls = recordCanvas();
+    const { platform, services, requestFrame, cancels } = await setUp();
+    const { unmount } = renderWithServices(services, loader);
+    platform.clock.advance(16);
+    platform.clock.advance(16);
+    expect(requestFrame).toHaveBeenCalledTimes(3);
+    unmount();
+    expect(cancels.at(-1)).toHaveBeenCalledTimes(1);
+    calls.length = 0;
+    platform.clock.advance(16);
+    expect(calls).toEqual([]);
+    expect(requestFrame).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps its clock running without a 2D context, drawing nothing', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    const { platform, services, requestFrame } = await setUp();
+    renderWithServices(services, <BeatLoader />);
+    platform.clock.advance(16);
+    expect(requestFrame).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,152 @@
+// Support for the kit's component tests in jsdom: the app's services on the test platform, pointer
+// events (jsdom has none), a recording stand-in for the Web Animations API and a 2D canvas context.
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { main } from '../app/main';
+import { ServicesContext, type AppServices } from '../app/services';
+import { readSettings } from '../app/settings';
+import { createTestPlatform, type TestPlatform } from '../platform/test';
+
+export async function startTestServices(
+  options: Parameters<typeof createTestPlatform>[0] = {},
+): Promise<{ platform: TestPlatform; services: AppServices }> {
+  const platform = createTestPlatform(options);
+  const services = await main({
+    platform,
+    settings: readSettings({}, 'http://127.0.0.1:8080'),
+    runApp: () => {},
+  });
+  return { platform, services };
+}
+
+export function renderWithServices(services: AppServices, ui: ReactElement) {
+  return render(<ServicesContext.Provider value={services}>{ui}</ServicesContext.Provider>);
+}
+
+/** Lets the sound requests made so far reach the audio player. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A PointerEvent class for jsdom, so that pointer events carry their id, type and position. */
+export function installPointerEvents(): void {
+  if (typeof window.PointerEvent === 'function') return;
+  class TestPointerEvent extends MouseEvent {
+    readonly pointerId: number;
+    readonly pointerType: string;
+    readonly isPrimary: boolean;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+      this.pointerType = init.pointerType ?? 'touch';
+      this.isPrimary = init.isPrimary ?? true;
+    }
+  }
+  window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
+}
+
+export type RecordedAnimation = {
+  element: Element;
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  cancelled: boolean;
+};
+
+/**
+ * Stands in for element.animate: records each animation and, like a forwards fill, leaves the
+ * element showing the last keyframe's transform until the animation is cancelled.
+ */
+export function recordAnimations(): RecordedAnimation[] {
+  const animations: RecordedAnimation[] = [];
+  const animate = function (
+    this: HTMLElement,
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ) {
+    const record: RecordedAnimation = { element: this, keyframes, options, cancelled: false };
+    animations.push(record);
+    const previous = this.style.transform;
+    this.style.transform = String(keyframes[keyframes.length - 1].transform);
+    return {
+      onfinish: null,
+      cancel: () => {
+        record.cancelled = true;
+        if (this.style.transform === String(keyframes[keyframes.length - 1].transform)) {
+          this.style.transform = previous;
+        }
+      },
+    } as unknown as Animation;
+  };
+  Object.defineProperty(Element.prototype, 'animate', { value: animate, configurable: true });
+  return animations;
+}
+
+export function removeAnimations(): void {
+  delete (Element.prototype as { animate?: unknown }).animate;
+}
+
+/** One drawing call on a recorded canvas, with the fill style and line width in force. */
+export type CanvasCall = {
+  canvas: HTMLCanvasElement;
+  method: string;
+  args: number[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: unknown;
+  globalAlpha: unknown;
+};
+
+/** Makes every canvas hand out a context that records its calls. */
+export function recordCanvas(): CanvasCall[] {
+  const calls: CanvasCall[] = [];
+  const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+  const contextOf = (canvas: HTMLCanvasElement) => {
+    let context = contexts.get(canvas);
+    if (!context) {
+      const state: Record<string, unknown> = {
+        fillStyle: '#000000',
+        strokeStyle: '#000000',
+        lineWidth: 1,
+        globalAlpha: 1,
+      };
+      context = new Proxy({} as CanvasRenderingContext2D, {
+        get(_target, name: string) {
+          if (name in state) return state[name];
+          return (...args: number[]) => {
+            calls.push({
+              canvas,
+              method: name,
+              args,
+              fillStyle: state.fillStyle,
+              strokeStyle: state.strokeStyle,
+              lineWidth: state.lineWidth,
+              globalAlpha: state.globalAlpha,
+            });
+          };
+        },
+        set(_target, name: string, value: unknown) {
+          state[name] = value;
+          return true;
+        },
+      });
+      contexts.set(canvas, context);
+    }
+    return context;
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return contextOf(this);
+  } as unknown as HTMLCanvasElement['getContext']);
+  return calls;
+}
+
+/** Sets window.devicePixelRatio for one test; returns the undo. */
+export function setDevicePixelRatio(ratio: number): () => void {
+  const previous = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+  Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+  return () => {
+    if (previous) Object.defineProperty(window, 'devicePixelRatio', previous);
+  };
+}
