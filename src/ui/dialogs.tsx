@@ -183,7 +183,13 @@ export function MessageDialog({ message, colour = Palette.Red, onClose }: Messag
           onClose();
         }}
       />
-      <TitleText className="message-dialog__text" text={message} colour={Palette.White} size={18} />
+      <TitleText
+        className="message-dialog__text"
+        text={message}
+        colour={Palette.White}
+        size={18}
+        style={{ whiteSpace: 'nowrap' }}
+      />
     </div>
   );
 }
