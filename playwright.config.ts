@@ -1,30 +1,12 @@
 // Browser tests: the built app and the content server on loopback, in Debian's Chromium, in a
 // phone-sized touch viewport.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    'Chromium was not found. Install it with `apt-get install -y chromium` ' +
-      'or point CHROMIUM_PATH at a Chromium executable.',
-  );
-}
+import { findChromium } from './scripts/findChromium';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
+/** The harness page of the tests (e2e/harness), built from the sources and served on its own. */
+export const HARNESS_PORT = E2E_PORT + 1;
+export const HARNESS_URL = `http://127.0.0.1:${HARNESS_PORT}/`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -52,12 +34,22 @@ export default defineConfig({
       ],
     },
   },
-  // The real content server, serving the built app and the embedded catalogue.
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    // The real content server, serving the built app and the embedded catalogue.
+    {
+      command: 'node --import tsx server/main.ts',
+      env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command:
+        'npx vite build --config e2e/harness/vite.config.ts && ' +
+        `npx vite preview --config e2e/harness/vite.config.ts --bypass-lock --host 127.0.0.1 --strictPort --port ${HARNESS_PORT}`,
+      url: HARNESS_URL,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,6 +1,9 @@
-// The root application: the services for every screen, the display font and the first screen.
+// The root application: the services for every screen, the display font, the dialog layer and the
+// page stack, whose first page is the splash screen.
 import { useEffect, type CSSProperties } from 'react';
 import { SplashScreen } from '../screens/SplashScreen';
+import { DialogHost } from '../ui/dialogHost';
+import { PageNavigatorHost } from '../ui/PageNavigator';
 import { ServicesContext, type AppServices } from './services';
 import './gameApp.css';
 
@@ -18,7 +21,9 @@ export function GameApp({ services }: Props) {
   return (
     <ServicesContext.Provider value={services}>
       <div className="game-app" style={style}>
-        <SplashScreen />
+        <DialogHost>
+          <PageNavigatorHost first={() => <SplashScreen />} />
+        </DialogHost>
       </div>
     </ServicesContext.Provider>
   );

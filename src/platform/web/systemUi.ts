@@ -4,35 +4,53 @@ import type { SystemUiService } from '../systemUi';
 
 const GUARD_STATE = { kalamoorBackGuard: true } as const;
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'kalamoorBackGuard' in state;
+}
+
+/**
+ * While a handler is set, one extra history entry (the guard) sits on top of the app's own: the
+ * back gesture pops it, the handler runs and the guard is put back. Without a handler the guard is
+ * taken away, so that back leaves the app. History steps land asynchronously; the guard is only
+ * changed once the app's own steps have landed, so quick changes of handler cannot leave it in the
+ * wrong place.
+ */
 export function createBrowserSystemUi(win: Window = window): SystemUiService {
   let handler: (() => void) | null = null;
-  let armed = false;
-  let ignoredPops = 0;
+  /** The guard entry is the current history entry. */
+  let guarded = isGuard(win.history.state);
+  /** Steps back the app itself has asked for and not yet seen land. */
+  let ownSteps = 0;
 
-  win.addEventListener('popstate', () => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+  const reconcile = () => {
+    if (ownSteps > 0) return;
+    if (handler !== null && !guarded) {
+      win.history.pushState(GUARD_STATE, '');
+      guarded = true;
+    } else if (handler === null && guarded) {
+      guarded = false;
+      ownSteps++;
+      win.history.back();
+    }
+  };
+
+  win.addEventListener('popstate', (event) => {
+    guarded = isGuard(event.state);
+    if (ownSteps > 0) {
+      ownSteps--;
+      reconcile();
       return;
     }
-    armed = false;
-    if (handler !== null) {
-      arm();
-      handler();
+    if (guarded) return; // a forward step onto the guard
+    const current = handler;
+    if (current === null) {
+      // The guard was still up when its handler went: the press was meant to leave.
+      win.history.back();
+      return;
     }
+    reconcile();
+    current();
   });
-
-  function arm() {
-    if (armed) return;
-    win.history.pushState(GUARD_STATE, '');
-    armed = true;
-  }
-
-  function disarm() {
-    if (!armed) return;
-    armed = false;
-    ignoredPops++;
-    win.history.back();
-  }
 
   return {
     initializeBinding() {},
@@ -49,17 +67,15 @@ export function createBrowserSystemUi(win: Window = window): SystemUiService {
     },
     setBackHandler(next) {
       handler = next;
-      if (next === null) disarm();
-      else arm();
+      reconcile();
     },
     exitApp() {
       handler = null;
-      if (armed) {
-        armed = false;
-        win.history.go(-2);
-      } else {
-        win.history.back();
-      }
+      // Back past the guard (if it is up) and the app's own entry, to the page before the app. A
+      // tab that opened on the app has no such page: the app then stays, without a guard.
+      const steps = guarded ? 2 : 1;
+      guarded = false;
+      win.history.go(-steps);
     },
   };
 }

@@ -3,6 +3,9 @@
 import type { VideoController, VideoService, VideoSize } from '../video';
 import { assetUrl } from './assetUrls';
 
+/** Put when a video's first frame is presented, e.g. "video first frame video/splash.mp4". */
+export const videoFirstFrameMark = (asset: string) => `video first frame ${asset}`;
+
 class HtmlVideoController implements VideoController {
   size: VideoSize | null = null;
   private readonly element: HTMLVideoElement;
@@ -37,8 +40,20 @@ class HtmlVideoController implements VideoController {
         () => reject(new Error(`Video ${url} could not be loaded`)),
         { once: true },
       );
+      this.markFirstFrame();
       this.element.src = url;
     });
+  }
+
+  private markFirstFrame(): void {
+    const mark = () => {
+      if (!this.released) performance.mark(videoFirstFrameMark(this.asset));
+    };
+    if (typeof this.element.requestVideoFrameCallback === 'function') {
+      this.element.requestVideoFrameCallback(mark);
+    } else {
+      this.element.addEventListener('loadeddata', mark, { once: true });
+    }
   }
 
   async play(): Promise<void> {

@@ -1,0 +1,77 @@
+// Shared steps of the browser tests: a paused Playwright clock that still lets performance marks
+// through, the way from the splash to the home screen, and reading the app's sound marks.
+import { expect, type Page } from '@playwright/test';
+
+export const SPLASH_MOVE_AT_MS = 3700;
+export const SPLASH_MOVE_MS = 500;
+export const START_TIME = new Date('2026-03-01T10:00:00Z');
+
+declare global {
+  interface Window {
+    __realPerformance?: Performance;
+  }
+}
+
+/**
+ * Installs Playwright's clock, paused, before the app loads. Its fake `performance` drops marks,
+ * which the app's audio and video layers put for the tests; they are sent on to the real one.
+ */
+export async function installPausedClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__realPerformance = window.performance;
+  });
+  await page.clock.install({ time: START_TIME });
+  await page.addInitScript(() => {
+    const real = window.__realPerformance;
+    const fake = window.performance;
+    if (!real || real === fake) return;
+    fake.mark = ((...args: Parameters<Performance['mark']>) =>
+      real.mark(...args)) as Performance['mark'];
+    fake.getEntriesByName = (...args) => real.getEntriesByName(...args);
+    fake.getEntriesByType = (...args) => real.getEntriesByType(...args);
+    fake.getEntries = () => real.getEntries();
+    fake.clearMarks = (...args) => real.clearMarks(...args);
+  });
+  await page.clock.pauseAt(new Date(START_TIME.getTime() + 1000));
+}
+
+/** How often the app has played a sound, e.g. soundCount(page, 'sounds/coin1.wav'). */
+export function soundCount(page: Page, asset: string): Promise<number> {
+  return page.evaluate((name) => performance.getEntriesByName(name).length, `sound ${asset}`);
+}
+
+export async function soundCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const counts: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) {
+      if (mark.name.startsWith('sound ')) {
+        const asset = mark.name.slice('sound '.length);
+        counts[asset] = (counts[asset] ?? 0) + 1;
+      }
+    }
+    return counts;
+  });
+}
+
+/** Waits until the splash has set up its video and its timer (they start together). */
+export async function waitForSplash(page: Page): Promise<void> {
+  await page.locator('.splash-screen video').waitFor({ state: 'attached' });
+}
+
+/** Opens the app on a paused clock and runs it to the settled home screen. */
+export async function openHome(page: Page, url = '/'): Promise<void> {
+  await installPausedClock(page);
+  await page.goto(url);
+  await waitForSplash(page);
+  await page.clock.runFor(SPLASH_MOVE_AT_MS);
+  await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
+  await page.clock.runFor(SPLASH_MOVE_MS);
+  await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
+}
+
+/** The number of pages in the stack (still pictures of leaving pages not counted). */
+export function pageCount(page: Page): Promise<number> {
+  return page.locator('.page-navigator > .page-navigator__page').count();
+}
+
+export const SCREENSHOT_DIR = 'test-results/screenshots';

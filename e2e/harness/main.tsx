@@ -1,0 +1,78 @@
+// A page of the browser tests only: the app's services, dialog layer and page stack around a
+// dummy round screen, so that the round frame and the message dialog can be seen and driven before
+// the screens that use them exist. Driven from the tests through window.harness.
+import '@fontsource/lalezar/400.css';
+import { useEffect, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { main } from '../../src/app/main';
+import { preloadScreens } from '../../src/app/screenModules';
+import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
+import { readSettings } from '../../src/app/settings';
+import { createWebPlatform } from '../../src/platform/web';
+import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
+import { PageBackground } from '../../src/ui/PageBackground';
+import { PageNavigatorHost } from '../../src/ui/PageNavigator';
+import { RoundHeader } from '../../src/ui/RoundHeader';
+import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
+import '../../src/app/gameApp.css';
+
+export type Harness = {
+  message(text: string, colour?: string): Promise<void>;
+  ticks(): number;
+};
+
+declare global {
+  interface Window {
+    harness?: Harness;
+  }
+}
+
+const SCREEN = 'DummyRoundScreen';
+
+function DummyRoundScreen() {
+  const { platform } = useServices();
+  const dialogs = useDialogs();
+  const { exit } = useRoundExit(SCREEN);
+  useRoundBackGuard(SCREEN);
+  useEffect(() => {
+    let ticks = 0;
+    const stop = platform.clock.setInterval(() => ticks++, 1000);
+    window.harness = {
+      message: (text, colour) => dialogs.message(text, colour),
+      ticks: () => ticks,
+    };
+    return () => {
+      stop();
+      delete window.harness;
+    };
+  }, [dialogs, platform]);
+  return (
+    <PageBackground>
+      <RoundHeader title="اللاعبين" onExit={exit} />
+    </PageBackground>
+  );
+}
+
+function HarnessApp({ services }: { services: AppServices }) {
+  const style = { '--display-font': `'${services.settings.displayFontFamily}'` } as CSSProperties;
+  return (
+    <ServicesContext.Provider value={services}>
+      <div className="game-app" style={style}>
+        <DialogHost>
+          <PageNavigatorHost first={() => <DummyRoundScreen />} />
+        </DialogHost>
+      </div>
+    </ServicesContext.Provider>
+  );
+}
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const root = createRoot(document.getElementById('root')!);
+// What the splash loads in the background: later screens, the dialogs, the move animations.
+void preloadScreens().then(() =>
+  main({
+    platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
+    settings,
+    runApp: (services) => root.render(<HarnessApp services={services} />),
+  }),
+);

@@ -1,0 +1,265 @@
+// Start-up benchmark: the built app served on loopback, opened in Debian's Chromium as a phone
+// with a 4× slower CPU. Prints when the splash is first drawn, when the video shows its first
+// frame, when the home screen takes input after its move, and the JavaScript and CSS (gzipped)
+// that had to arrive before the splash's first frame. Run with `npm run bench:startup`.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from './findChromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 412, height: 915 };
+const SPLASH_MOVE_MS = 500;
+
+// Marks the app puts (see SplashScreen, PageNavigator and the web video layer).
+const SPLASH_FIRST_FRAME = 'splash first frame';
+const VIDEO_FIRST_FRAME = 'video first frame video/splash.mp4';
+const MOVE_START = 'page move start';
+const MOVE_END = 'page move end';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.json': 'application/json',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json']);
+
+function newestFileTime(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path))
+    newest = Math.max(newest, newestFileTime(join(path, entry)));
+  return newest;
+}
+
+/** Builds the app when dist/ is missing or older than its sources. */
+function buildIfNeeded(): void {
+  const built = join(DIST, 'index.html');
+  const inputs = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json']
+    .map((path) => join(ROOT, path))
+    .filter((path) => existsSync(path));
+  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...inputs.map(newestFileTime))) {
+    return;
+  }
+  console.log('Building the app (dist/ is missing or older than the sources)…');
+  execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+function gzipSize(bytes: Buffer): number {
+  return gzipSync(bytes).length;
+}
+
+/** Serves dist/ on loopback, gzipping text files as a web server would. */
+function serveDist(): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = extname(file);
+    let body = readFileSync(file);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    };
+    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      body = gzipSync(body);
+      headers['content-encoding'] = 'gzip';
+    }
+    headers['content-length'] = String(body.length);
+    response.writeHead(200, headers).end(body);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+type Run = {
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  splashFirstFrame: number;
+  videoFirstFrame: number | null;
+  moveStart: number;
+  moveEnd: number;
+  mainThreadFreeAfterMove: number;
+  firstInputDelay: number | null;
+  beforeFirstFrame: { url: string; kind: 'js' | 'css'; gzipBytes: number }[];
+  fonts: { url: string; start: number; end: number }[];
+};
+
+async function measure(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // tsx keeps function names with a helper that the functions sent to the page refer to.
+  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  // When the splash's move ends, time how long until the main thread runs the next task.
+  await page.addInitScript(
+    ([end, probe]) => {
+      const mark = performance.mark.bind(performance);
+      performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+        const entry = mark(name, options);
+        if (
+          name === end &&
+          (options?.detail as { from?: string } | undefined)?.from === 'SplashScreen'
+        ) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => mark(probe);
+          channel.port2.postMessage(null);
+        }
+        return entry;
+      }) as Performance['mark'];
+    },
+    [MOVE_END, 'bench main thread free'] as const,
+  );
+  await page.goto(origin + '/');
+  await page.waitForFunction(
+    (name) => performance.getEntriesByName(name).length > 0,
+    'bench main thread free',
+    { timeout: 20_000, polling: 50 },
+  );
+  await page.touchscreen.tap(PHONE.width / 2, PHONE.height - 60);
+  await page.waitForTimeout(300);
+
+  const raw = await page.evaluate(
+    ([splash, video, start, end]) => {
+      const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      const paint = (name: string) =>
+        performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? null;
+      const firstInput = performance.getEntriesByType('first-input')[0] as
+        PerformanceEventTiming | undefined;
+      return {
+        firstPaint: paint('first-paint'),
+        firstContentfulPaint: paint('first-contentful-paint'),
+        splashFirstFrame: at(splash)!,
+        videoFirstFrame: at(video),
+        moveStart: at(start)!,
+        moveEnd: at(end)!,
+        mainThreadFree: at('bench main thread free')!,
+        firstInputDelay: firstInput ? firstInput.processingStart - firstInput.startTime : null,
+        resources: performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
+      };
+    },
+    [SPLASH_FIRST_FRAME, VIDEO_FIRST_FRAME, MOVE_START, MOVE_END] as const,
+  );
+  await context.close();
+
+  const local = (url: string) => join(DIST, new URL(url).pathname);
+  const beforeFirstFrame = raw.resources
+    .filter((r) => r.end <= raw.splashFirstFrame && /\.(js|css)$/.test(new URL(r.url).pathname))
+    .map((r) => ({
+      url: new URL(r.url).pathname,
+      kind: (r.url.endsWith('.css') ? 'css' : 'js') as 'js' | 'css',
+      gzipBytes: gzipSize(readFileSync(local(r.url))),
+    }));
+  return {
+    firstPaint: raw.firstPaint,
+    firstContentfulPaint: raw.firstContentfulPaint,
+    splashFirstFrame: raw.splashFirstFrame,
+    videoFirstFrame: raw.videoFirstFrame,
+    moveStart: raw.moveStart,
+    moveEnd: raw.moveEnd,
+    mainThreadFreeAfterMove: raw.mainThreadFree - raw.moveEnd,
+    firstInputDelay: raw.firstInputDelay,
+    beforeFirstFrame,
+    fonts: raw.resources.filter((r) => /\.woff2?$/.test(r.url)),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number | null) =>
+  value === null ? '   n/a' : `${value.toFixed(0).padStart(5)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function report(runs: Run[]): void {
+  const row = (label: string, pick: (run: Run) => number | null, target = '') => {
+    const values = runs.map(pick);
+    const known = values.filter((v): v is number => v !== null);
+    const mid = known.length > 0 ? median(known) : null;
+    console.log(
+      `${label.padEnd(44)} ${ms(mid)}   (runs: ${values.map((v) => (v === null ? 'n/a' : v.toFixed(0))).join(', ')})${target ? '   ' + target : ''}`,
+    );
+  };
+  console.log(
+    `\nStart-up, median of ${runs.length} runs (4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone):`,
+  );
+  row(
+    'splash first frame after navigation',
+    (r) => r.splashFirstFrame,
+    'target ≤ 400 ms, at most 1 s',
+  );
+  row('  first paint (paint timing)', (r) => r.firstPaint);
+  row('  first contentful paint', (r) => r.firstContentfulPaint);
+  row('video first frame after navigation', (r) => r.videoFirstFrame);
+  row('splash move start after navigation', (r) => r.moveStart);
+  row('home move end after navigation', (r) => r.moveEnd);
+  row(`  move length (planned ${SPLASH_MOVE_MS} ms)`, (r) => r.moveEnd - r.moveStart);
+  row('home takes input, after the move end', (r) => r.mainThreadFreeAfterMove, 'target ≤ 50 ms');
+  row('  first input delay of a tap on home', (r) => r.firstInputDelay);
+
+  const first = runs[0];
+  const js = first.beforeFirstFrame.filter((f) => f.kind === 'js');
+  const css = first.beforeFirstFrame.filter((f) => f.kind === 'css');
+  const sum = (files: { gzipBytes: number }[]) =>
+    files.reduce((total, f) => total + f.gzipBytes, 0);
+  console.log('\nLoaded before the splash first frame (gzipped):');
+  for (const file of first.beforeFirstFrame)
+    console.log(`  ${file.url.padEnd(42)} ${kb(file.gzipBytes)}`);
+  console.log(`  JavaScript ${kb(sum(js))} (target ≤ 100 KB, aim 80 KB), CSS ${kb(sum(css))}`);
+  const fontsBefore = first.fonts.filter((f) => f.end <= first.splashFirstFrame);
+  console.log(
+    `\nFonts: ${first.fonts.length} loaded, ${fontsBefore.length} of them before the splash first frame` +
+      (first.fonts.length > 0
+        ? ` (first font requested at ${first.fonts[0].start.toFixed(0)} ms)`
+        : ''),
+  );
+}
+
+async function runBenchmark(): Promise<void> {
+  buildIfNeeded();
+  const server = await serveDist();
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin));
+    report(runs);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await runBenchmark();

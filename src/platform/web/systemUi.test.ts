@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createBrowserSystemUi } from './systemUi';
+
+/** Lets the queued history steps land and their popstate events run. */
+async function land(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+let win: Window;
+
+/** Every test gets a window (and so a history) of its own. */
+function freshWindow(): Window {
+  const frame = document.createElement('iframe');
+  document.body.appendChild(frame);
+  win = frame.contentWindow!;
+  return win;
+}
+
+async function pressBack(): Promise<void> {
+  win.history.back();
+  await land();
+}
+
+describe('browser back guard', () => {
+  it('sends back to the handler and stays on the app, press after press', async () => {
+    const ui = createBrowserSystemUi(freshWindow());
+    const calls: string[] = [];
+    ui.setBackHandler(() => calls.push('back'));
+    const length = win.history.length;
+    await pressBack();
+    await pressBack();
+    expect(calls).toEqual(['back', 'back']);
+    expect(win.history.state).toEqual({ kalamoorBackGuard: true });
+    expect(win.history.length).toBe(length);
+  });
+
+  it('keeps one guard when a handler is replaced through null within one task', async () => {
+    const ui = createBrowserSystemUi(freshWindow());
+    const calls: string[] = [];
+    ui.setBackHandler(() => calls.push('first'));
+    await land();
+    ui.setBackHandler(null);
+    ui.setBackHandler(() => calls.push('second'));
+    await land();
+    expect(win.history.state).toEqual({ kalamoorBackGuard: true });
+    await pressBack();
+    expect(calls).toEqual(['second']);
+    expect(win.history.state).toEqual({ kalamoorBackGuard: true });
+  });
+
+  it('takes the guard away without a handler, so that back is the browser default', async () => {
+    const ui = createBrowserSystemUi(freshWindow());
+    const calls: string[] = [];
+    ui.setBackHandler(() => calls.push('back'));
+    await land();
+    ui.setBackHandler(null);
+    await land();
+    expect(win.history.state).toBeNull();
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import type { TestPlatform } from '../platform/test';
+import type { VideoController, VideoSize } from '../platform/video';
+import { MOVE_END_MARK, MOVE_START_MARK } from '../ui/PageNavigator';
+import { aspectRatioOf, SplashScreen } from './SplashScreen';
+
+afterEach(cleanup);
+beforeEach(() => performance.clearMarks());
+
+function moveMarks() {
+  return performance
+    .getEntriesByType('mark')
+    .filter((m) => m.name === MOVE_START_MARK || m.name === MOVE_END_MARK)
+    .map((m) => [m.name, (m as PerformanceMark).detail]);
+}
+
+/** A video that reports `size` once initialised, or fails to load. */
+function withVideo(platform: TestPlatform, size: VideoSize | 'fails') {
+  const log = platform.log;
+  platform.video = {
+    createController(asset) {
+      log.push(`video.create ${asset}`);
+      const controller: VideoController & { size: VideoSize | null } = {
+        size: null,
+        async initialize() {
+          log.push('video.initialize');
+          if (size === 'fails') throw new Error('no such video');
+          controller.size = size;
+        },
+        async play() {
+          log.push('video.play');
+          if (size === 'fails') throw new Error('no such video');
+        },
+        attach: (host) => log.push(`video.attach ${host.className}`),
+        release: () => log.push('video.release'),
+      };
+      return controller;
+    },
+  };
+}
+
+async function start(size: VideoSize | 'fails') {
+  const { platform, services } = await createTestServices();
+  withVideo(platform, size);
+  renderPages(services, () => <SplashScreen />);
+  await settle();
+  return platform;
+}
+
+const videoCalls = (platform: TestPlatform) => platform.log.filter((c) => c.startsWith('video'));
+const surface = () => document.querySelector<HTMLElement>('.splash-screen__video')!;
+
+describe('SplashScreen', () => {
+  it.each([
+    [{ width: 720, height: 720 }, '1'],
+    [{ width: 1280, height: 720 }, String(1280 / 720)],
+    ['fails', '1'],
+  ] as const)('with a video of %j: white, and the move to home at 3700 ms', async (size, ratio) => {
+    const platform = await start(size);
+    expect(videoCalls(platform)).toEqual([
+      'video.create video/splash.mp4',
+      'video.attach splash-screen__video',
+      'video.initialize',
+      'video.play',
+    ]);
+    expect(surface().style.aspectRatio).toBe(ratio);
+
+    await advance(platform, 3699);
+    expect(screen.queryByRole('button', { name: 'العب' })).toBeNull();
+    expect(moveMarks()).toEqual([]);
+    await advance(platform, 1);
+    await settle();
+    expect(screen.getByRole('button', { name: 'العب' })).toBeTruthy();
+    expect(document.querySelector('.splash-screen')).toBeNull();
+    expect(videoCalls(platform).at(-1)).toBe('video.release');
+    expect(moveMarks()).toEqual([[MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }]]);
+
+    await advance(platform, 499);
+    expect(moveMarks()).toHaveLength(1);
+    await advance(platform, 1);
+    expect(moveMarks()).toHaveLength(2);
+  });
+
+  it('uses an aspect ratio of 1 until both sides of the video are known and non-zero', () => {
+    expect(aspectRatioOf(null)).toBe(1);
+    expect(aspectRatioOf({ width: 0, height: 720 })).toBe(1);
+    expect(aspectRatioOf({ width: 720, height: 0 })).toBe(1);
+    expect(aspectRatioOf({ width: 640, height: 480 })).toBeCloseTo(4 / 3, 12);
+  });
+
+  it('leaves the back button to the platform', async () => {
+    const platform = await start({ width: 720, height: 720 });
+    expect(platform.backHandler).toBeNull();
+  });
+});

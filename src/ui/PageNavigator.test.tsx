@@ -1,0 +1,201 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useServices } from '../app/services';
+import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { CURVE_BACK_IN_OUT } from './cubicBezier';
+import { useDialogs } from './dialogs';
+import { useBackHandler, usePageNavigator, type Navigate } from './PageNavigator';
+import { TRANSITION_TYPES, type TransitionType } from './transitions';
+
+afterEach(cleanup);
+
+let navigate: Navigate = () => {
+  throw new Error('no screen yet');
+};
+
+/** A screen that ticks on the app's clock while it lives and records its life in `events`. */
+function Ticking({ name, events }: { name: string; events: string[] }) {
+  const { platform } = useServices();
+  navigate = usePageNavigator();
+  useEffect(() => {
+    events.push(`${name} start`);
+    const stop = platform.clock.setInterval(() => events.push(`${name} tick`), 100);
+    return () => {
+      stop();
+      events.push(`${name} end`);
+    };
+  }, [name, events, platform]);
+  return <p>screen {name}</p>;
+}
+
+function pages() {
+  return document.querySelectorAll('.page-navigator > .page-navigator__page');
+}
+
+function pictures() {
+  return document.querySelectorAll<HTMLElement>('[data-page-picture]');
+}
+
+async function setUp() {
+  const { platform, services } = await createTestServices();
+  const events: string[] = [];
+  renderPages(services, () => <Ticking name="A" events={events} />);
+  return { platform, services, events };
+}
+
+function move(name: string, events: string[], type: TransitionType, durationMs?: number) {
+  act(() =>
+    navigate({
+      from: 'test',
+      next: () => <Ticking name={name} events={events} />,
+      type,
+      curve: CURVE_BACK_IN_OUT,
+      durationMs,
+    }),
+  );
+}
+
+describe('PageNavigatorHost', () => {
+  it.each(TRANSITION_TYPES)('%s leaves exactly the next page and removes dialogs', async (type) => {
+    const { platform, events } = await setUp();
+    let dialogs!: ReturnType<typeof useDialogs>;
+    function Opener() {
+      dialogs = useDialogs();
+      return null;
+    }
+    // Open two dialogs over screen A through a screen-level hook.
+    act(() =>
+      navigate({
+        next: () => (
+          <>
+            <Opener />
+            <Ticking name="B" events={events} />
+          </>
+        ),
+        type: 'scale',
+        curve: CURVE_BACK_IN_OUT,
+      }),
+    );
+    await advance(platform, 800);
+    let closed = false;
+    act(() => {
+      dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} });
+      void dialogs.message('رسالة').then(() => (closed = true));
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+
+    move('C', events, type);
+    expect(pages()).toHaveLength(1);
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(screen.getByText('screen C')).toBeTruthy();
+    expect(screen.queryByText('screen B')?.closest('[data-page-picture]') ?? null).toBe(
+      type.endsWith('Joined') ? pictures()[0] : null,
+    );
+    await settle();
+    expect(closed).toBe(true);
+
+    await advance(platform, 799);
+    expect(pictures()).toHaveLength(type.endsWith('Joined') ? 1 : 0);
+    await advance(platform, 1);
+    expect(pictures()).toHaveLength(0);
+    expect(pages()).toHaveLength(1);
+    expect(document.body.textContent).toBe('screen C');
+  });
+
+  it('ends with the newest page when moves come during a transition', async () => {
+    const { platform, events } = await setUp();
+    move('B', events, 'leftToRightJoined');
+    await advance(platform, 300);
+    move('C', events, 'rightToLeftJoined', 1200);
+    // The first move's picture of A is dropped; B leaves as a picture of its own.
+    expect([...pictures()].map((p) => p.textContent)).toEqual(['screen B']);
+    await advance(platform, 100);
+    // Two moves before the screen is drawn again: D never shows, C leaves as the picture.
+    act(() => {
+      for (const [name, type] of [
+        ['D', 'scale'],
+        ['E', 'topToBottomJoined'],
+      ] as const) {
+        navigate({ next: <Ticking name={name} events={events} />, type, curve: CURVE_BACK_IN_OUT });
+      }
+    });
+    expect([...pictures()].map((p) => p.textContent)).toEqual(['screen C']);
+    await advance(platform, 800);
+    expect(pictures()).toHaveLength(0);
+    expect(pages()).toHaveLength(1);
+    expect(document.body.textContent).toBe('screen E');
+    expect(events.filter((e) => e.endsWith('start'))).toEqual([
+      'A start',
+      'B start',
+      'C start',
+      'E start',
+    ]);
+  });
+
+  it("draws a joined move's leaving screen as an inert picture after the screen has ended", async () => {
+    const { platform, events } = await setUp();
+    await advance(platform, 250);
+    expect(events).toEqual(['A start', 'A tick', 'A tick']);
+    move('B', events, 'leftToRightJoined');
+    expect(events).toEqual(['A start', 'A tick', 'A tick', 'A end', 'B start']);
+
+    const [picture] = pictures();
+    expect(picture.textContent).toBe('screen A');
+    expect(picture.hasAttribute('inert')).toBe(true);
+    expect(picture.getAttribute('aria-hidden')).toBe('true');
+    await advance(platform, 400);
+    expect(events.filter((e) => e.startsWith('A'))).toEqual([
+      'A start',
+      'A tick',
+      'A tick',
+      'A end',
+    ]);
+    expect(pictures()).toHaveLength(1);
+    await advance(platform, 400);
+    expect(pictures()).toHaveLength(0);
+  });
+
+  it('routes the back button to the current page, to the top dialog first, else to the platform', async () => {
+    const { platform, services } = await createTestServices();
+    const backs: string[] = [];
+    let dialogs!: ReturnType<typeof useDialogs>;
+    function WithBack({ name }: { name: string }) {
+      navigate = usePageNavigator();
+      dialogs = useDialogs();
+      useBackHandler(() => backs.push(name));
+      return <p>{name}</p>;
+    }
+    function WithoutBack() {
+      navigate = usePageNavigator();
+      return <p>none</p>;
+    }
+    renderPages(services, () => <WithoutBack />);
+    await settle();
+    expect(platform.backHandler).toBeNull();
+
+    act(() =>
+      navigate({ next: <WithBack name="one" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }),
+    );
+    await settle();
+    act(() => platform.backHandler!());
+    act(() => navigate({ next: <WithBack name="two" />, type: 'scale', curve: CURVE_BACK_IN_OUT }));
+    await settle();
+    act(() => platform.backHandler!());
+    expect(backs).toEqual(['one', 'two']);
+
+    act(() => {
+      dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} });
+    });
+    await settle();
+    act(() => platform.backHandler!());
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backs).toEqual(['one', 'two']);
+
+    act(() => navigate({ next: <WithoutBack />, type: 'bottomToTop', curve: CURVE_BACK_IN_OUT }));
+    await settle();
+    expect(platform.backHandler).toBeNull();
+  });
+});

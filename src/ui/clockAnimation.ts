@@ -1,0 +1,133 @@
+// Web Animations timed by the app's clock: every animation is created paused and its time is set
+// from the services' clock on each frame, so the test clocks (and Playwright's) move page moves and
+// dialogs exactly as they move timers. Only transform and opacity are animated.
+import type { Cancel, ClockService } from '../platform/clock';
+
+export type AnimationTrack = {
+  readonly element: Element;
+  readonly keyframes: Keyframe[];
+  /** The easing of the whole run; keyframe lists sampled densely use the default, linear. */
+  readonly easing?: string;
+};
+
+/**
+ * Runs a set of tracks over one duration, forwards or backwards from wherever it stands, on the
+ * clock's frames. Where the DOM has no Web Animations (unit tests), nothing is drawn but the
+ * timing and the callbacks run the same.
+ */
+export class ClockTimeline {
+  private readonly animations: Animation[];
+  /** Milliseconds into the run; time steps add up exactly, so a run ends on its last millisecond. */
+  private positionMs = 0;
+  private direction: 1 | -1 = 1;
+  private lastTime = 0;
+  private cancelFrame: Cancel | null = null;
+  private cancelEndTimer: Cancel | null = null;
+  private onEnd: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly clock: ClockService,
+    private readonly durationMs: number,
+    tracks: readonly AnimationTrack[],
+  ) {
+    this.animations = [];
+    for (const track of tracks) {
+      if (typeof track.element.animate !== 'function') continue;
+      const animation = track.element.animate(track.keyframes, {
+        duration: Math.max(1, durationMs),
+        easing: track.easing ?? 'linear',
+        fill: 'forwards',
+      });
+      animation.pause();
+      animation.currentTime = 0;
+      this.animations.push(animation);
+    }
+  }
+
+  /** Where the run stands, from 0 (start) to 1 (end). */
+  get position(): number {
+    return this.durationMs > 0 ? this.positionMs / this.durationMs : 1;
+  }
+
+  get running(): boolean {
+    return this.cancelEndTimer !== null;
+  }
+
+  /** Runs to the end; `onEnd` is called once when it gets there (not when disposed first). */
+  forward(onEnd?: () => void): void {
+    this.run(1, onEnd);
+  }
+
+  /** Runs back to the start from the current position. */
+  reverse(onEnd?: () => void): void {
+    this.run(-1, onEnd);
+  }
+
+  /** Stops the frames and removes the animations' effects from their elements. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopFrames();
+    this.onEnd = null;
+    for (const animation of this.animations) animation.cancel();
+  }
+
+  private run(direction: 1 | -1, onEnd?: () => void): void {
+    if (this.disposed) return;
+    this.stopFrames();
+    this.direction = direction;
+    this.onEnd = onEnd ?? null;
+    this.lastTime = this.clock.now();
+    if (this.atEnd()) {
+      this.end();
+      return;
+    }
+    this.cancelFrame = this.clock.requestFrame(() => this.tick());
+    // Frames draw the way; a timer makes the end land on its exact time, not on the next frame.
+    const remainingMs = direction === 1 ? this.durationMs - this.positionMs : this.positionMs;
+    this.cancelEndTimer = this.clock.setTimeout(() => this.tick(true), remainingMs);
+  }
+
+  private tick(endNow = false): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    const now = this.clock.now();
+    const step = now - this.lastTime;
+    this.lastTime = now;
+    this.positionMs = endNow
+      ? this.direction === 1
+        ? this.durationMs
+        : 0
+      : Math.min(this.durationMs, Math.max(0, this.positionMs + this.direction * step));
+    this.apply();
+    if (this.atEnd()) {
+      this.stopFrames();
+      this.end();
+    } else {
+      this.cancelFrame = this.clock.requestFrame(() => this.tick());
+    }
+  }
+
+  private atEnd(): boolean {
+    return this.direction === 1 ? this.positionMs >= this.durationMs : this.positionMs <= 0;
+  }
+
+  private end(): void {
+    this.apply();
+    const onEnd = this.onEnd;
+    this.onEnd = null;
+    onEnd?.();
+  }
+
+  private apply(): void {
+    for (const animation of this.animations) animation.currentTime = this.positionMs;
+  }
+
+  private stopFrames(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+    this.cancelEndTimer?.();
+    this.cancelEndTimer = null;
+  }
+}

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { closeWithSelect, useDialogs, type DialogHandle, type Dialogs } from './dialogs';
+
+afterEach(cleanup);
+
+let dialogs!: Dialogs;
+function Screen() {
+  dialogs = useDialogs();
+  return <p>screen</p>;
+}
+
+async function setUp() {
+  const { platform, services } = await createTestServices();
+  renderPages(services, () => <Screen />);
+  await settle();
+  return { platform, services };
+}
+
+function open(show: () => void) {
+  act(show);
+}
+
+const backdrop = () => screen.getByTestId('dialog-backdrop');
+
+describe('ConfirmDialog', () => {
+  it('shows the message with "نعم" and "لا"; the buttons call their actions and close nothing', async () => {
+    const { platform } = await setUp();
+    const onYes = vi.fn();
+    const onNo = vi.fn();
+    let handle!: DialogHandle;
+    open(() => (handle = dialogs.confirm({ message: 'هل أنت متأكد ؟', onYes, onNo })));
+
+    expect(screen.getByRole('dialog').textContent).toContain('هل أنت متأكد ؟');
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
+    fireEvent.click(screen.getByRole('button', { name: 'لا' }));
+    await advance(platform, 1000);
+    expect(onYes).toHaveBeenCalledExactlyOnceWith(handle);
+    expect(onNo).toHaveBeenCalledExactlyOnceWith(handle);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(handle.isOpen).toBe(true);
+    expect(platform.soundsPlayed).toEqual([]);
+  });
+
+  it('closes on a backdrop tap after 200 ms, calling neither action and playing nothing', async () => {
+    const { platform } = await setUp();
+    const onYes = vi.fn();
+    const onNo = vi.fn();
+    open(() => dialogs.confirm({ message: 'سؤال', onYes, onNo }));
+    await advance(platform, 200);
+    fireEvent.click(backdrop());
+    await advance(platform, 199);
+    // Closing: still drawn, no longer taking input.
+    expect(screen.getByRole('dialog', { hidden: true }).hasAttribute('inert')).toBe(true);
+    await advance(platform, 1);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(onYes).not.toHaveBeenCalled();
+    expect(onNo).not.toHaveBeenCalled();
+    expect(platform.soundsPlayed).toEqual([]);
+    expect(screen.getByText('screen')).toBeTruthy();
+  });
+
+  it('closes from where its opening stands when closed half-way', async () => {
+    const { platform } = await setUp();
+    open(() => dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} }));
+    await advance(platform, 50);
+    fireEvent.click(backdrop());
+    await advance(platform, 49);
+    expect(screen.queryByRole('dialog', { hidden: true })).not.toBeNull();
+    await advance(platform, 1);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('closeWithSelect closes the dialog and plays the select sound', async () => {
+    const { platform, services } = await setUp();
+    open(() =>
+      dialogs.confirm({
+        message: 'سؤال',
+        onYes: () => {},
+        onNo: (dialog) => closeWithSelect(dialog, services.sounds),
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'لا' }));
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3']);
+  });
+
+  it('ignores the click of the tap that opened it, on the backdrop and on its buttons', async () => {
+    const { platform } = await setUp();
+    const onYes = vi.fn();
+    open(() => dialogs.confirm({ message: 'سؤال', onYes, onNo: () => {} }));
+    // A touch's click arrives after the release that opened the dialog, hit-tested anew.
+    fireEvent.click(backdrop(), { detail: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }), { detail: 1 });
+    await advance(platform, 400);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(onYes).not.toHaveBeenCalled();
+    // A tap of its own, down and up on the backdrop, closes it.
+    fireEvent.pointerDown(backdrop(), { pointerId: 7 });
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('keeps the page under an open dialog inert', async () => {
+    const { platform } = await setUp();
+    const pages = document.querySelector('.dialog-host__pages')!;
+    open(() => dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} }));
+    expect(pages.hasAttribute('inert')).toBe(true);
+    fireEvent.click(backdrop());
+    await advance(platform, 200);
+    expect(pages.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('MessageDialog', () => {
+  it.each([
+    ['the close button', true],
+    ['the backdrop', false],
+  ])('resolves once closed by %s (select sound: %s)', async (_how, byButton) => {
+    const { platform } = await setUp();
+    let closed = false;
+    open(
+      () => void dialogs.message('ليس لديك نقود كافية لشراء الباقة!').then(() => (closed = true)),
+    );
+    expect(screen.getByRole('dialog').textContent).toContain('ليس لديك نقود كافية لشراء الباقة!');
+    await advance(platform, 150);
+    fireEvent.click(byButton ? screen.getByRole('button', { name: 'إغلاق' }) : backdrop());
+    await advance(platform, 149);
+    expect(closed).toBe(false);
+    await advance(platform, 1);
+    await settle();
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(platform.soundsPlayed).toEqual(byButton ? ['sounds/select.mp3'] : []);
+  });
+
+  it('fills its bar with the given colour, Red by default', async () => {
+    await setUp();
+    open(() => {
+      void dialogs.message('أحمر');
+      void dialogs.message('قرمزي', '#A2144E');
+    });
+    const bars = [...document.querySelectorAll<HTMLElement>('.message-dialog')];
+    expect(bars.map((bar) => bar.style.background)).toEqual([
+      'rgb(234, 32, 32)',
+      'rgb(162, 20, 78)',
+    ]);
+  });
+});

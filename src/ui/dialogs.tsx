@@ -1,0 +1,195 @@
+// The app's modal dialogs as drawn: the yes/no confirmation on its leaning amber card and the
+// one-line message on a coloured bar, each over its backdrop, opening and closing on the app's clock.
+import { useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import { useServices } from '../app/services';
+import { ClockTimeline, type AnimationTrack } from './clockAnimation';
+import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogHost';
+import { BodyText } from './BodyText';
+import { Palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+import { RoundIconButton } from './RoundIconButton';
+import { TitleText } from './TitleText';
+import './dialogs.css';
+
+export {
+  closeWithSelect,
+  DialogHost,
+  DialogStore,
+  useDialogs,
+  useDialogStore,
+  type ConfirmOptions,
+  type DialogHandle,
+  type DialogHostProps,
+  type Dialogs,
+} from './dialogHost';
+
+export const CONFIRM_DIALOG_MS = 200 as const;
+/** The toolkit's default dialog fade, used by the message dialog. */
+export const MESSAGE_DIALOG_MS = 150 as const;
+/** The confirmation card leans by this horizontal shear factor, tan(−0.2). */
+export const CONFIRM_CARD_SHEAR = Math.tan(-0.2);
+export const YES_LABEL = 'نعم';
+export const NO_LABEL = 'لا';
+export const CLOSE_LABEL = 'إغلاق';
+
+/** One open dialog: its backdrop and its centred content, opening and closing on the clock. */
+export function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore }) {
+  const { platform } = useServices();
+  const backdrop = useRef<HTMLDivElement>(null);
+  const surface = useRef<HTMLDivElement>(null);
+  const timeline = useRef<ClockTimeline | null>(null);
+
+  useLayoutEffect(() => {
+    const confirm = entry.kind === 'confirm';
+    const tracks: AnimationTrack[] = [
+      {
+        element: backdrop.current!,
+        keyframes: [{ opacity: 0 }, { opacity: 1 }],
+        easing: confirm ? 'linear' : 'ease-out',
+      },
+      {
+        element: surface.current!,
+        keyframes: confirm
+          ? [
+              { opacity: 0, transform: 'scale(0.5)' },
+              { opacity: 1, transform: 'scale(1)' },
+            ]
+          : [{ opacity: 0 }, { opacity: 1 }],
+        easing: confirm ? 'linear' : 'ease-out',
+      },
+    ];
+    const run = new ClockTimeline(
+      platform.clock,
+      confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS,
+      tracks,
+    );
+    timeline.current = run;
+    run.forward();
+    return () => {
+      run.dispose();
+      timeline.current = null;
+    };
+  }, [entry.kind, platform.clock]);
+
+  useLayoutEffect(() => {
+    if (entry.closing) timeline.current?.reverse(() => store.remove(entry.id));
+  }, [entry.closing, entry.id, store]);
+
+  // The click that follows the tap which opened the dialog is hit-tested again, over the new
+  // dialog: it belongs to that earlier gesture, so pointer clicks count only after a pointer has
+  // gone down in the dialog itself (keyboard clicks, detail 0, always count).
+  const pointerDown = useRef(false);
+  const ignoreForeignClick = (event: ReactMouseEvent) => {
+    if (event.detail > 0 && !pointerDown.current) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  const kindClass = entry.kind === 'confirm' ? 'dialog-layer--confirm' : 'dialog-layer--message';
+  return (
+    <div
+      className={`dialog-layer ${kindClass}`}
+      role="dialog"
+      aria-modal="true"
+      inert={entry.closing}
+      data-closing={entry.closing ? '' : undefined}
+      onPointerDownCapture={() => (pointerDown.current = true)}
+      onClickCapture={ignoreForeignClick}
+    >
+      <div
+        ref={backdrop}
+        className="dialog-layer__backdrop"
+        data-testid="dialog-backdrop"
+        onClick={() => entry.handle.close()}
+      />
+      <div className="dialog-layer__centre">
+        <div ref={surface} className="dialog-layer__surface">
+          <DialogContentView content={entry.content} handle={entry.handle} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DialogContentView({ content, handle }: { content: DialogContent; handle: DialogHandle }) {
+  if (content.kind === 'confirm') {
+    const { message, onYes, onNo } = content.options;
+    return (
+      <ConfirmDialog message={message} onYes={() => onYes(handle)} onNo={() => onNo(handle)} />
+    );
+  }
+  return <MessageDialog message={content.text} colour={content.colour} onClose={handle.close} />;
+}
+
+export type ConfirmDialogProps = { message: string; onYes: () => void; onNo: () => void };
+
+/** The confirmation's content: the leaning amber card with its two hanging buttons. */
+export function ConfirmDialog({ message, onYes, onNo }: ConfirmDialogProps) {
+  return (
+    <div className="confirm-dialog">
+      <div
+        className="confirm-dialog__card"
+        style={{ transform: `matrix(1, 0, ${CONFIRM_CARD_SHEAR}, 1, 0, 0)` }}
+      >
+        <BodyText
+          text={message}
+          size={25}
+          maxLines={3}
+          glowColour={Palette.Red}
+          glowBlur={3}
+          direction="rtl"
+        />
+      </div>
+      <PrimaryButton
+        className="confirm-dialog__yes"
+        label={YES_LABEL}
+        baseColour={Palette.Crimson}
+        faceColour={Palette.Crimson}
+        width={150}
+        height={100}
+        fontSize={25}
+        onPressed={onYes}
+      />
+      <PrimaryButton
+        className="confirm-dialog__no"
+        label={NO_LABEL}
+        baseColour={Palette.White}
+        faceColour={Palette.White}
+        width={120}
+        height={75}
+        fontSize={22}
+        textColour={Palette.Crimson}
+        outlineColour={Palette.Transparent}
+        onPressed={onNo}
+      />
+    </div>
+  );
+}
+
+export type MessageDialogProps = { message: string; colour?: string; onClose: () => void };
+
+/** The message's content: one coloured bar with the close button and the text at its two ends. */
+export function MessageDialog({ message, colour = Palette.Red, onClose }: MessageDialogProps) {
+  const { sounds } = useServices();
+  return (
+    <div className="message-dialog" style={{ background: colour }}>
+      <RoundIconButton
+        colour={Palette.Amber}
+        icon="close"
+        label={CLOSE_LABEL}
+        onPressed={() => {
+          void sounds.playSelect();
+          onClose();
+        }}
+      />
+      <TitleText
+        className="message-dialog__text"
+        text={message}
+        colour={Palette.White}
+        size={18}
+        style={{ whiteSpace: 'nowrap' }}
+      />
+    </div>
+  );
+}
