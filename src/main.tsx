@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { GameApp } from './app/GameApp';
 import { main } from './app/main';
 import { readSettings } from './app/settings';
+import { SOUND_ASSETS } from './app/soundBoard';
 import { createWebPlatform } from './platform/web';
+import { prefetchSounds } from './platform/web/audio';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
@@ -13,7 +15,20 @@ main({
   platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
   settings,
   runApp: (services) => root.render(<GameApp services={services} />),
-}).catch((error: unknown) => {
-  console.error('Kalamoor could not start', error);
-  document.getElementById('root')!.textContent = 'Kalamoor could not start.';
-});
+})
+  .then(() => {
+    // Once the splash is painted, the display font (both scripts) and the sounds download while it
+    // plays, so that the home screen's text and first taps do not wait for them.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        prefetchSounds(Object.values(SOUND_ASSETS));
+        document.fonts
+          .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
+          .catch((error: unknown) => console.info('The display font could not be loaded', error));
+      }, 0),
+    );
+  })
+  .catch((error: unknown) => {
+    console.error('Kalamoor could not start', error);
+    document.getElementById('root')!.textContent = 'Kalamoor could not start.';
+  });

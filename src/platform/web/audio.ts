@@ -7,6 +7,7 @@ import { assetUrl } from './assetUrls';
 let context: AudioContext | null = null;
 let unlocked = false;
 const buffers = new Map<string, Promise<AudioBuffer>>();
+const downloads = new Map<string, Promise<ArrayBuffer>>();
 
 function audioContext(): AudioContext | null {
   if (context === null && typeof AudioContext !== 'undefined') context = new AudioContext();
@@ -29,20 +30,39 @@ export function installAudioUnlock(target: Window = window): void {
 
 const GESTURES = ['pointerdown', 'touchstart', 'keydown'] as const;
 
+function download(asset: string): Promise<ArrayBuffer> {
+  let bytes = downloads.get(asset);
+  if (bytes === undefined) {
+    const url = assetUrl(asset);
+    bytes =
+      url === null
+        ? Promise.reject(new Error(`No sound asset ${asset}`))
+        : fetch(url).then((response) => {
+            if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+            return response.arrayBuffer();
+          });
+    // A failed download may succeed later (a file served again), so it is not kept.
+    bytes.catch(() => downloads.delete(asset));
+    downloads.set(asset, bytes);
+  }
+  return bytes;
+}
+
+/** Downloads sound files ahead of their first use, so the first tap is heard at once. */
+export function prefetchSounds(assets: readonly string[]): void {
+  for (const asset of assets) {
+    download(asset).catch((error: unknown) => console.info(`Sound ${asset} not prefetched`, error));
+  }
+}
+
 function loadBuffer(ctx: AudioContext, asset: string): Promise<AudioBuffer> {
   let buffer = buffers.get(asset);
   if (buffer === undefined) {
-    const url = assetUrl(asset);
-    buffer =
-      url === null
-        ? Promise.reject(new Error(`No sound asset ${asset}`))
-        : fetch(url)
-            .then((response) => {
-              if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-              return response.arrayBuffer();
-            })
-            .then((bytes) => ctx.decodeAudioData(bytes));
-    // A failed load may succeed later (a file served again), so it is not kept.
+    // Decoding detaches the downloaded bytes, so the download is used once and then dropped.
+    buffer = download(asset).then((bytes) => {
+      downloads.delete(asset);
+      return ctx.decodeAudioData(bytes);
+    });
     buffer.catch(() => buffers.delete(asset));
     buffers.set(asset, buffer);
   }
