@@ -9,8 +9,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   kalamoor: { appName: string; appId: string; buildNumber: string };
 };
 
+// `npm run dev` sends the catalogue requests on to a running content server (`npm start`).
+const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   plugins: [react()],
+  server: {
+    proxy: { '/api': devContentServer, '/images': devContentServer },
+  },
   define: {
     __APP_PACKAGE__: JSON.stringify({
       appName: pkg.kalamoor.appName,
