@@ -7,9 +7,9 @@ import {
   recordCanvas,
   renderWithServices,
   setDevicePixelRatio,
-  startTestServices,
   type CanvasCall,
 } from './kitTestSupport';
+import { createTestServices } from '../app/testServices';
 
 afterEach(cleanup);
 
@@ -17,7 +17,7 @@ const arcs = (calls: CanvasCall[]) => calls.filter((call) => call.method === 'ar
 
 /** Starts the services with the clock already running and its frame requests counted. */
 async function setUp() {
-  const { platform, services } = await startTestServices();
+  const { platform, services } = await createTestServices();
   platform.clock.advance(5000);
   const request = platform.clock.requestFrame.bind(platform.clock);
   const cancels: (() => void)[] = [];

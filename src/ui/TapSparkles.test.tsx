@@ -9,9 +9,9 @@ import {
   renderWithServices,
   setDevicePixelRatio,
   settle,
-  startTestServices,
   type CanvasCall,
 } from './kitTestSupport';
+import { createTestServices } from '../app/testServices';
 import { TapSparkles } from './TapSparkles';
 
 installPointerEvents();
@@ -44,7 +44,7 @@ function coins(calls: CanvasCall[]) {
 
 async function setUp(script: number[] = []) {
   const calls = recordCanvas();
-  const { platform, services } = await startTestServices({ random: new ScriptedRandom(script) });
+  const { platform, services } = await createTestServices({ random: new ScriptedRandom(script) });
   renderWithServices(
     services,
     <TapSparkles>

@@ -3,22 +3,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { main } from '../app/main';
 import { ServicesContext, type AppServices } from '../app/services';
-import { readSettings } from '../app/settings';
-import { createTestPlatform, type TestPlatform } from '../platform/test';
-
-export async function startTestServices(
-  options: Parameters<typeof createTestPlatform>[0] = {},
-): Promise<{ platform: TestPlatform; services: AppServices }> {
-  const platform = createTestPlatform(options);
-  const services = await main({
-    platform,
-    settings: readSettings({}, 'http://127.0.0.1:8080'),
-    runApp: () => {},
-  });
-  return { platform, services };
-}
 
 export function renderWithServices(services: AppServices, ui: ReactElement) {
   return render(<ServicesContext.Provider value={services}>{ui}</ServicesContext.Provider>);
