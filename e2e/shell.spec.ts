@@ -38,14 +38,17 @@ test.describe('splash', () => {
 
       await page.clock.runFor(1);
       await expect(play(page)).toBeVisible();
-      // The splash is gone at once: the home screen slides up over the empty stack.
-      await expect(page.locator('.splash-screen')).toHaveCount(0);
+      // The splash screen itself is gone at once (its video released); a still picture of it stays
+      // under the home screen while that slides up, so nothing flashes white.
+      await expect(page.locator('.page-navigator__page .splash-screen')).toHaveCount(0);
       await expect(page.locator('video')).toHaveCount(0);
+      await expect(page.locator('[data-page-picture] .splash-screen')).toHaveCount(1);
       const top = () => play(page).evaluate((el) => el.getBoundingClientRect().top);
       const moving = await top();
       await page.clock.runFor(SPLASH_MOVE_MS);
       expect(await top()).toBeLessThan(moving);
       expect(await pageCount(page)).toBe(1);
+      await expect(page.locator('[data-page-picture]')).toHaveCount(0);
     });
   }
 });

@@ -1,5 +1,6 @@
 // The web entry: makes the platform services and starts the app.
 import '@fontsource/lalezar/400.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GameApp } from './app/GameApp';
 import { main } from './app/main';
@@ -14,7 +15,17 @@ const root = createRoot(document.getElementById('root')!);
 main({
   platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
   settings,
-  runApp: (services) => root.render(<GameApp services={services} />),
+  runApp: (services) =>
+    root.render(
+      // Development runs under StrictMode, so that a screen's opening steps prove they run once.
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <GameApp services={services} />
+        </StrictMode>
+      ) : (
+        <GameApp services={services} />
+      ),
+    ),
 })
   .then(() => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it

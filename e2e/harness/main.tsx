@@ -2,10 +2,10 @@
 // dummy round screen, so that the round frame and the message dialog can be seen and driven before
 // the screens that use them exist. Driven from the tests through window.harness.
 import '@fontsource/lalezar/400.css';
-import { useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../../src/app/main';
-import { preloadScreens } from '../../src/app/screenModules';
+import { preloadScreens, useGo } from '../../src/app/routes';
 import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
 import { readSettings } from '../../src/app/settings';
 import { createWebPlatform } from '../../src/platform/web';
@@ -27,13 +27,13 @@ declare global {
   }
 }
 
-const SCREEN = 'DummyRoundScreen';
-
 function DummyRoundScreen() {
   const { platform } = useServices();
   const dialogs = useDialogs();
-  const { exit } = useRoundExit(SCREEN);
-  useRoundBackGuard(SCREEN);
+  const go = useGo();
+  const leave = useCallback(() => void go('roundExit'), [go]);
+  const { exit } = useRoundExit(leave);
+  useRoundBackGuard(leave);
   useEffect(() => {
     let ticks = 0;
     const stop = platform.clock.setInterval(() => ticks++, 1000);

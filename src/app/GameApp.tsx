@@ -22,7 +22,7 @@ export function GameApp({ services }: Props) {
     <ServicesContext.Provider value={services}>
       <div className="game-app" style={style}>
         <DialogHost>
-          <PageNavigatorHost first={() => <SplashScreen />} />
+          <PageNavigatorHost first={() => <SplashScreen />} firstScreen="SplashScreen" />
         </DialogHost>
       </div>
     </ServicesContext.Provider>

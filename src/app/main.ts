@@ -1,5 +1,6 @@
 // The entry of the process: brings the platform services up in a fixed order, grants the
 // first-start coins and runs the root application.
+import { AdService } from '../ads/adService';
 import { CoinWallet } from '../catalogue/coinWallet';
 import { RoundState } from '../game/roundState';
 import type { AppInfo } from '../platform/packageInfo';
@@ -79,6 +80,7 @@ export async function main({
       catalogue,
     ),
     sounds: new SoundBoard(platform.audio),
+    ads: new AdService(platform.ads, settings),
   };
   // 9. The root application.
   runApp(services);

@@ -1,5 +1,6 @@
 // The process-wide objects, made once at start-up and handed to the React tree.
 import { createContext, useContext } from 'react';
+import type { AdService } from '../ads/adService';
 import type { Catalogue } from '../catalogue/catalogueModel';
 import type { ContentApi } from '../catalogue/contentApi';
 import type { CoinWallet } from '../catalogue/coinWallet';
@@ -22,6 +23,7 @@ export interface AppServices {
   wallet: CoinWallet;
   contentApi: ContentApi;
   sounds: SoundBoard;
+  ads: AdService;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

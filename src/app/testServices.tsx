@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { DialogHost } from '../ui/dialogHost';
 import { PageNavigatorHost } from '../ui/PageNavigator';
 import { main } from './main';
-import { preloadScreens } from './screenModules';
+import { preloadScreens } from './routes';
 import { ServicesContext, type AppServices } from './services';
 import { readSettings } from './settings';
 
@@ -24,11 +24,15 @@ export async function createTestServices(
 }
 
 /** Renders the dialog layer and the page stack with `first` as the first page. */
-export function renderPages(services: AppServices, first: ReactNode | (() => ReactNode)) {
+export function renderPages(
+  services: AppServices,
+  first: ReactNode | (() => ReactNode),
+  firstScreen?: string,
+) {
   return render(
     <ServicesContext.Provider value={services}>
       <DialogHost>
-        <PageNavigatorHost first={first} />
+        <PageNavigatorHost first={first} firstScreen={firstScreen} />
       </DialogHost>
     </ServicesContext.Provider>,
   );

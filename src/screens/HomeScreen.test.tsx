@@ -14,7 +14,7 @@ async function open(version = TEST_APP_INFO.version) {
     appInfo: { ...TEST_APP_INFO, version },
     reachable: () => new Promise(() => {}),
   });
-  renderPages(services, () => <HomeScreen />);
+  renderPages(services, () => <HomeScreen />, 'HomeScreen');
   await settle();
   return { platform, services };
 }

@@ -1,28 +1,25 @@
 // The title screen: the app's mark and name, the play button and the version. Opening it starts
 // the catalogue download in the background.
 import { useEffect } from 'react';
-import { categoriesScreenModule, withModule } from '../app/screenModules';
+import { useGo } from '../app/routes';
 import { useServices } from '../app/services';
 import { assetUrl } from '../platform/web/assetUrls';
-import { CURVE_BACK_OUT } from '../ui/cubicBezier';
 import { PageBackground } from '../ui/PageBackground';
 import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
-import { usePageNavigator } from '../ui/PageNavigator';
 import './homeScreen.css';
 
 export const PLAY_LABEL = 'العب';
 export const VERSION_LABEL = 'الإصدار : ';
 export const HOME_MARK_ASSET = 'images/x-only.png';
-export const PLAY_MOVE_MS = 800 as const;
 /** The app's name, split over the two title lines. */
 export const TITLE_LINES = ['Kala', 'moor'] as const;
 
 export function HomeScreen() {
   const { contentApi, sounds, appInfo } = useServices();
-  const navigate = usePageNavigator();
+  const go = useGo();
 
   useEffect(() => {
     contentApi.reloadCatalogue();
@@ -30,15 +27,7 @@ export function HomeScreen() {
 
   const play = () => {
     void sounds.playStartButton();
-    withModule(categoriesScreenModule, ({ CategoriesScreen }) =>
-      navigate({
-        from: 'HomeScreen',
-        next: () => <CategoriesScreen />,
-        type: 'scale',
-        curve: CURVE_BACK_OUT,
-        durationMs: PLAY_MOVE_MS,
-      }),
-    );
+    go('play');
   };
 
   const markUrl = assetUrl(HOME_MARK_ASSET);

@@ -45,7 +45,7 @@ function withVideo(platform: TestPlatform, size: VideoSize | 'fails') {
 async function start(size: VideoSize | 'fails') {
   const { platform, services } = await createTestServices();
   withVideo(platform, size);
-  renderPages(services, () => <SplashScreen />);
+  renderPages(services, () => <SplashScreen />, 'SplashScreen');
   await settle();
   return platform;
 }
@@ -74,7 +74,8 @@ describe('SplashScreen', () => {
     await advance(platform, 1);
     await settle();
     expect(screen.getByRole('button', { name: 'العب' })).toBeTruthy();
-    expect(document.querySelector('.splash-screen')).toBeNull();
+    // The splash itself is gone; only its still picture stays under home while home slides in.
+    expect(document.querySelector('.page-navigator__page .splash-screen')).toBeNull();
     expect(videoCalls(platform).at(-1)).toBe('video.release');
     expect(moveMarks()).toEqual([[MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }]]);
 

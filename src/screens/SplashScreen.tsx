@@ -1,16 +1,13 @@
 // The first screen of every start: the splash video on white, and the move to the home screen
 // 3700 ms after the screen starts, whatever became of the video.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { homeScreenModule, preloadScreens, withModule } from '../app/screenModules';
+import { preloadScreens, useGo } from '../app/routes';
 import { useServices } from '../app/services';
 import type { VideoSize } from '../platform/video';
-import { CURVE_LINEAR } from '../ui/cubicBezier';
-import { usePageNavigator } from '../ui/PageNavigator';
 import './splashScreen.css';
 
 export const SPLASH_VIDEO_ASSET = 'video/splash.mp4';
 export const SPLASH_MOVE_AT_MS = 3700 as const;
-export const SPLASH_MOVE_MS = 500 as const;
 /** Put on the splash's first drawn frame, for the start-up benchmark. */
 export const SPLASH_FIRST_FRAME_MARK = 'splash first frame';
 
@@ -21,7 +18,7 @@ export function aspectRatioOf(size: VideoSize | null): number {
 
 export function SplashScreen() {
   const { platform } = useServices();
-  const navigate = usePageNavigator();
+  const go = useGo();
   const surface = useRef<HTMLDivElement>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
 
@@ -37,16 +34,7 @@ export function SplashScreen() {
       (error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} is not shown`, error),
     );
     const cancelMove = clock.setTimeout(() => {
-      withModule(homeScreenModule, ({ HomeScreen }) => {
-        if (!live) return;
-        navigate({
-          from: 'SplashScreen',
-          next: () => <HomeScreen />,
-          type: 'bottomToTop',
-          curve: CURVE_LINEAR,
-          durationMs: SPLASH_MOVE_MS,
-        });
-      });
+      if (live) go('splashToHome');
     }, SPLASH_MOVE_AT_MS);
     controller
       .play()
@@ -57,7 +45,7 @@ export function SplashScreen() {
       cancelMove();
       controller.release();
     };
-  }, [platform, navigate]);
+  }, [platform, go]);
 
   // Asked for before the splash is painted, this frame is the one that first shows it. The later
   // screens load once it is out, so they never hold it back.

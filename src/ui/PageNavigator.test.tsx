@@ -1,12 +1,23 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import { CURVE_BACK_IN_OUT } from './cubicBezier';
 import { useDialogs } from './dialogs';
-import { useBackHandler, usePageNavigator, type Navigate } from './PageNavigator';
+import { makeGo, usePageAction } from '../app/routes';
+import { ServicesContext } from '../app/services';
+import { DialogHost } from './dialogHost';
+import {
+  PageNavigatorHost,
+  useBackHandler,
+  usePageArrival,
+  usePageNavigator,
+  useStartOnce,
+  type Navigate,
+  type PageArrival,
+} from './PageNavigator';
 import { TRANSITION_TYPES, type TransitionType } from './transitions';
 
 afterEach(cleanup);
@@ -90,14 +101,16 @@ describe('PageNavigatorHost', () => {
     expect(pages()).toHaveLength(1);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(screen.getByText('screen C')).toBeTruthy();
+    // Whatever the type, the leaving page stays drawn under the new one, still and inert.
     expect(screen.queryByText('screen B')?.closest('[data-page-picture]') ?? null).toBe(
-      type.endsWith('Joined') ? pictures()[0] : null,
+      pictures()[0],
     );
+    expect(pictures()[0].hasAttribute('inert')).toBe(true);
     await settle();
     expect(closed).toBe(true);
 
     await advance(platform, 799);
-    expect(pictures()).toHaveLength(type.endsWith('Joined') ? 1 : 0);
+    expect(pictures()).toHaveLength(1);
     await advance(platform, 1);
     expect(pictures()).toHaveLength(0);
     expect(pages()).toHaveLength(1);
@@ -197,5 +210,71 @@ describe('PageNavigatorHost', () => {
     act(() => navigate({ next: <WithoutBack />, type: 'bottomToTop', curve: CURVE_BACK_IN_OUT }));
     await settle();
     expect(platform.backHandler).toBeNull();
+  });
+
+  it('runs opening steps once per arrival under StrictMode, and their closing steps when the page is replaced', async () => {
+    const { platform, services } = await createTestServices();
+    const events: string[] = [];
+    function Opening({ name }: { name: string }) {
+      navigate = usePageNavigator();
+      useStartOnce(() => {
+        events.push(`${name} open`);
+        return () => events.push(`${name} close`);
+      });
+      return <p>{name}</p>;
+    }
+    render(
+      <StrictMode>
+        <ServicesContext.Provider value={services}>
+          <DialogHost>
+            <PageNavigatorHost first={() => <Opening name="A" />} />
+          </DialogHost>
+        </ServicesContext.Provider>
+      </StrictMode>,
+    );
+    await settle();
+    expect(events).toEqual(['A open']);
+    act(() => navigate({ next: <Opening name="B" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }));
+    await advance(platform, 800);
+    expect(events).toEqual(['A open', 'A close', 'B open']);
+  });
+
+  it('a page moves once: a double tap, or a tap while it moves in, does nothing more', async () => {
+    const { platform, services } = await createTestServices();
+    let arrival!: PageArrival;
+    const taps: string[] = [];
+    function Tappable({ name }: { name: string }) {
+      navigate = usePageNavigator();
+      arrival = usePageArrival();
+      const act = usePageAction();
+      return (
+        <button
+          onClick={() =>
+            act(() => {
+              taps.push(name);
+              makeGo(navigate, arrival)('nextVoter', { voter: name + '+' });
+            })
+          }
+        >
+          {name}
+        </button>
+      );
+    }
+    renderPages(services, () => <Tappable name="A" />);
+    await settle();
+    const first = arrival;
+    const button = screen.getByRole('button', { name: 'A' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(taps).toEqual(['A']);
+    expect(first.left).toBe(true);
+    expect(makeGo(navigate, first)('nextVoter', { voter: 'late' })).toBe(false);
+    await settle();
+    // The voting screen stand-in is the new page; it is inert until its move has ended.
+    const page = document.querySelector('.page-navigator__page')!;
+    expect(page.hasAttribute('inert')).toBe(true);
+    await advance(platform, 800);
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(page.textContent).toContain('"voter":"A+"');
   });
 });

@@ -5,23 +5,25 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { pageMovesModule, withModule } from '../app/screenModules';
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
-import type { PageMoveRun } from './pageMoves';
+import { runPageMove, takePagePicture, type PageMoveRun } from './pageMoves';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
 export type Move = {
-  /** The screen being left, for the record; only the joined types draw it. */
+  /** The screen being left, for the record; only the joined types draw it moving. */
   from?: string;
+  /** The name of the next screen, for the record. */
+  to?: string;
   /** The next screen, made anew for this move. */
   next: ReactNode | (() => ReactNode);
   type: TransitionType;
@@ -46,7 +48,66 @@ export function isJoined(type: TransitionType): boolean {
   return JOINED_TYPES.has(type);
 }
 
-type Page = { readonly key: number; readonly node: ReactNode; readonly move: Move | null };
+/**
+ * One arrival of a screen: made when a move opens it, ended when the next move replaces it. Its
+ * opening steps run once (whatever React does with effects in development), its closing steps
+ * run when it is replaced, and it asks for at most one move of its own.
+ */
+export class PageArrival {
+  /** True while the page is still moving in: it takes no taps then. */
+  moving = false;
+  private movedOn = false;
+  private removed = false;
+  private readonly started = new Set<string>();
+  private readonly closing: (() => void)[] = [];
+
+  constructor(
+    readonly key: number,
+    readonly screen: string | undefined,
+  ) {}
+
+  /** True once the page has asked to move on or has been replaced. */
+  get left(): boolean {
+    return this.movedOn || this.removed;
+  }
+
+  get isRemoved(): boolean {
+    return this.removed;
+  }
+
+  /** Claims the page's one move: true the first time, false afterwards or once it is gone. */
+  claimMove(): boolean {
+    if (this.left) return false;
+    this.movedOn = true;
+    return true;
+  }
+
+  /**
+   * Runs `start` once for `id` in this arrival; a function it returns runs when the page is
+   * replaced (or at once, should it already be gone).
+   */
+  startOnce(id: string, start: () => void | (() => void)): void {
+    if (this.removed || this.started.has(id)) return;
+    this.started.add(id);
+    const stop = start();
+    if (typeof stop === 'function') this.closing.push(stop);
+  }
+
+  /** The page is gone: its closing steps run, newest first; later calls do nothing. */
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    for (const stop of this.closing.splice(0).reverse()) {
+      try {
+        stop();
+      } catch (error) {
+        console.error('A closing step of a page failed', error);
+      }
+    }
+  }
+}
+
+type Page = { readonly arrival: PageArrival; readonly node: ReactNode; readonly move: Move | null };
 
 type NavigatorApi = {
   navigate: Navigate;
@@ -54,10 +115,33 @@ type NavigatorApi = {
 };
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const PageKeyContext = createContext<number>(-1);
+const ArrivalContext = createContext<PageArrival | null>(null);
 
 export function usePageNavigator(): Navigate {
   return useNavigatorApi().navigate;
+}
+
+/** The arrival of the page the calling component belongs to. */
+export function usePageArrival(): PageArrival {
+  const arrival = useContext(ArrivalContext);
+  if (arrival === null) throw new Error('Screens need a PageNavigatorHost');
+  return arrival;
+}
+
+/**
+ * Runs a screen's opening step once per arrival (not again when React re-runs effects); the
+ * function it may return runs when the page is replaced.
+ */
+export function useStartOnce(start: () => void | (() => void)): void {
+  const arrival = usePageArrival();
+  const id = useId();
+  const latest = useRef(start);
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
+  useEffect(() => {
+    arrival.startOnce(id, () => latest.current());
+  }, [arrival, id]);
 }
 
 /**
@@ -67,7 +151,7 @@ export function usePageNavigator(): Navigate {
  */
 export function useBackHandler(handler: (() => void) | null): void {
   const api = useNavigatorApi();
-  const pageKey = useContext(PageKeyContext);
+  const pageKey = useContext(ArrivalContext)?.key ?? -1;
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
@@ -94,15 +178,23 @@ function mark(name: string, move: Move): void {
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
-type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null };
+type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null; page: PageArrival };
 
-export type PageNavigatorHostProps = { first: ReactNode | (() => ReactNode) };
+export type PageNavigatorHostProps = {
+  first: ReactNode | (() => ReactNode);
+  /** The first page's screen name, for the record. */
+  firstScreen?: string;
+};
 
 /** The page stack, holding exactly one page; needs the services and a DialogHost above it. */
-export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
+export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps) {
   const { platform } = useServices();
   const dialogs = useDialogStore();
-  const [page, setPage] = useState<Page>(() => ({ key: 0, node: render(first), move: null }));
+  const [page, setPage] = useState<Page>(() => ({
+    arrival: new PageArrival(0, firstScreen),
+    node: render(first),
+    move: null,
+  }));
   const pageRef = useRef<HTMLDivElement>(null);
   const leavingLayer = useRef<HTMLDivElement>(null);
   const current = useRef(page);
@@ -115,7 +207,7 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
     let syncQueued = false;
 
     const currentHandler = () => {
-      const list = handlers.get(current.current.key);
+      const list = handlers.get(current.current.arrival.key);
       return list && list.length > 0 ? list[list.length - 1] : null;
     };
 
@@ -144,40 +236,29 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
       running.current = null;
       move.run?.dispose();
       move.picture?.remove();
+      move.page.moving = false;
+      pageRef.current?.removeAttribute('inert');
     };
 
-    let waiting: Move | null = null;
-
     const navigate: Navigate = (move) => {
-      const moves = pageMovesModule.loaded();
-      if (moves === null) {
-        // Only a move before the background loading has finished gets here: it is made as soon
-        // as the animation code has arrived, unless a newer move comes first.
-        waiting = move;
-        withModule(pageMovesModule, () => {
-          if (waiting === move) {
-            waiting = null;
-            navigate(move);
-          }
-        });
-        return;
-      }
-      waiting = null;
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning();
-      const picture =
-        isJoined(move.type) && pageRef.current !== null
-          ? moves.takePagePicture(pageRef.current)
-          : null;
+      // The leaving page stays drawn, as a still and inert picture, under the incoming one until
+      // the move has ended; the joined types move it out, the others leave it in place.
+      const picture = pageRef.current !== null ? takePagePicture(pageRef.current) : null;
       if (picture !== null) {
         picture.className = 'page-navigator__picture';
         picture.removeAttribute('data-page');
         leavingLayer.current?.appendChild(picture);
       }
-      running.current = { run: null, picture };
+      const leaving = current.current.arrival;
+      leaving.remove();
       dialogs.closeAll();
       mark(MOVE_START_MARK, move);
-      const next: Page = { key: nextKey++, node: render(move.next), move };
+      const arrival = new PageArrival(nextKey++, move.to);
+      arrival.moving = true;
+      running.current = { run: null, picture, page: arrival };
+      const next: Page = { arrival, node: render(move.next), move };
       current.current = next;
       setPage(next);
       syncBack();
@@ -206,15 +287,18 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
     const move = page.move;
     const state = running.current;
     if (move === null || state === null || state.run !== null) return;
+    const element = pageRef.current!;
+    // A page still moving in takes no taps: a quick second tap on the page before belongs there.
+    element.setAttribute('inert', '');
     const end = () => {
       // At rest the page carries no transform, so nothing inside it is offset or re-layered.
       if (running.current === state) api.stopRunning();
       mark(MOVE_END_MARK, move);
     };
-    state.run = pageMovesModule.loaded()!.runPageMove({
+    state.run = runPageMove({
       clock: platform.clock,
-      page: pageRef.current!,
-      picture: state.picture,
+      page: element,
+      picture: isJoined(move.type) ? state.picture : null,
       type: move.type,
       curve: move.curve,
       durationMs: move.durationMs,
@@ -222,7 +306,20 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
     });
   }, [page, platform.clock, api]);
 
-  useEffect(() => () => api.stopRunning(), [api]);
+  // The host going away ends its page; React's development re-run of effects (an unmount and a
+  // mount in one go) must not, so the end waits for a microtask and checks again.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (mounted.current) return;
+        api.stopRunning();
+        current.current.arrival.remove();
+      });
+    };
+  }, [api]);
 
   const navigatorApi = useMemo<NavigatorApi>(
     () => ({ navigate: api.navigate, registerBackHandler: api.registerBackHandler }),
@@ -233,11 +330,16 @@ export function PageNavigatorHost({ first }: PageNavigatorHostProps) {
     <NavigatorContext.Provider value={navigatorApi}>
       <div className="page-navigator">
         <div ref={leavingLayer} className="page-navigator__leaving" />
-        <PageKeyContext.Provider value={page.key}>
-          <div key={page.key} ref={pageRef} className="page-navigator__page" data-page={page.key}>
+        <ArrivalContext.Provider value={page.arrival}>
+          <div
+            key={page.arrival.key}
+            ref={pageRef}
+            className="page-navigator__page"
+            data-page={page.arrival.key}
+          >
             {page.node}
           </div>
-        </PageKeyContext.Provider>
+        </ArrivalContext.Provider>
       </div>
     </NavigatorContext.Provider>
   );

@@ -9,10 +9,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { dialogViewsModule, withModule } from '../app/screenModules';
+import { lazyModule, withModule } from './lazyModule';
 import type { SoundBoard } from '../app/soundBoard';
 import { Palette } from './palette';
 import './dialogHost.css';
+
+/** The dialogs as drawn; the store of open dialogs is part of the first frame's code. */
+export const dialogViewsModule = lazyModule(() => import('./dialogs'));
 
 export interface DialogHandle {
   /** Plays the closing animation, then removes the dialog; a second call does nothing. */

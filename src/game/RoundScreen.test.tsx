@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
-import { CURVE_EXIT } from './cubicBezier';
-import { DialogStore } from './dialogs';
-import { RoundHeader } from './RoundHeader';
-import { openRoundExitConfirmation, useRoundBackGuard, useRoundExit } from './roundFrame';
-import type { Move } from './PageNavigator';
+import { MOVES } from '../app/routes';
+import { CURVE_EXIT } from '../ui/cubicBezier';
+import { DialogStore } from '../ui/dialogs';
+import { openRoundExitConfirmation } from '../ui/roundFrame';
+import { RoundScreen } from './RoundScreen';
 
 afterEach(cleanup);
 
@@ -17,10 +17,8 @@ const QUESTION = 'هل حقا تريد الخروج من الموضوع ؟';
 /** A round screen as the real ones will be: header, back guard and a count-down of its own. */
 function DummyRoundScreen({ ticks }: { ticks: string[] }) {
   const { platform } = useServices();
-  const { exit } = useRoundExit('DummyRoundScreen');
-  useRoundBackGuard('DummyRoundScreen');
   useEffect(() => platform.clock.setInterval(() => ticks.push('tick'), 300), [platform, ticks]);
-  return <RoundHeader title="اللاعبين" onExit={exit} />;
+  return <RoundScreen title="اللاعبين">{null}</RoundScreen>;
 }
 
 async function setUp() {
@@ -69,29 +67,24 @@ describe('round-exit confirmation', () => {
     expect(ticks).toEqual(['tick', 'tick']);
   });
 
-  it('"نعم" plays select and moves to the categories screen, left to right, joined', async () => {
+  it('"نعم" plays select and leaves, left to right, joined', async () => {
     const { platform, services } = await setUp();
-    const moves: Move[] = [];
+    let left = 0;
     const dialogs = new DialogStore();
-    openRoundExitConfirmation(
-      { sounds: services.sounds, dialogs, navigate: (move) => moves.push(move) },
-      'VotingScreen',
-    );
+    openRoundExitConfirmation({ sounds: services.sounds, dialogs, leave: () => left++ });
     const [entry] = dialogs.snapshot();
     if (entry.content.kind !== 'confirm') throw new Error('not a confirmation');
     expect(entry.content.options.message).toBe(QUESTION);
     entry.content.options.onYes(entry.handle);
     await settle();
     expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3', 'sounds/select.mp3']);
-    expect(moves).toEqual([
-      {
-        from: 'VotingScreen',
-        next: expect.any(Function),
-        type: 'leftToRightJoined',
-        curve: CURVE_EXIT,
-        durationMs: 800,
-      },
-    ]);
+    expect(left).toBe(1);
+    expect(MOVES.roundExit).toEqual({
+      to: 'CategoriesScreen',
+      type: 'leftToRightJoined',
+      curve: CURVE_EXIT,
+      durationMs: 800,
+    });
     expect(CURVE_EXIT).toEqual({ x1: 0.785, y1: 0.135, x2: 0.15, y2: 0.86 });
   });
 

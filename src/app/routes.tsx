@@ -1,0 +1,218 @@
+// Every screen after the splash, how its code is loaded, and every move between screens as data:
+// a screen asks to go somewhere by the move's name and gives the next screen's parameters.
+import { useMemo, type ComponentType } from 'react';
+import type { Curve } from '../ui/cubicBezier';
+import {
+  CURVE_BACK_IN_OUT,
+  CURVE_BACK_OUT,
+  CURVE_CATEGORIES_TO_PLAYERS,
+  CURVE_EXIT,
+  CURVE_LINEAR,
+} from '../ui/cubicBezier';
+import { dialogViewsModule } from '../ui/dialogHost';
+import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
+import {
+  usePageArrival,
+  usePageNavigator,
+  type Navigate,
+  type PageArrival,
+} from '../ui/PageNavigator';
+import type { TransitionType } from '../ui/transitions';
+
+type NoParams = Record<never, never>;
+
+/** The parameters each screen is opened with. */
+export type ScreenParams = {
+  HomeScreen: NoParams;
+  CategoriesScreen: NoParams;
+  PlayersScreen: NoParams;
+  /** players: the roster; position: the roster position of the page's player (−1 on entry); phase 0 hands over, 1 shows the role. */
+  RoleRevealScreen: { players: readonly string[]; position: number; phase: 0 | 1 };
+  QuestionsScreen: { page: number };
+  InquiryScreen: { asker: string };
+  VotingScreen: { voter: string };
+  OutsiderRevealScreen: NoParams;
+  GuessScreen: NoParams;
+  ResultsScreen: NoParams;
+};
+
+export type ScreenName = keyof ScreenParams;
+
+type ScreenModules = { [S in ScreenName]: LazyModule<ComponentType<ScreenParams[S]>> };
+
+/** Each screen's code, loaded on its own; the splash starts them all once it is painted. */
+export const SCREENS: ScreenModules = {
+  HomeScreen: lazyModule(() => import('../screens/HomeScreen').then((m) => m.HomeScreen)),
+  CategoriesScreen: lazyModule(() =>
+    import('../catalogue/CategoriesScreen').then((m) => m.CategoriesScreen),
+  ),
+  PlayersScreen: lazyModule(() => import('../game/PlayersScreen').then((m) => m.PlayersScreen)),
+  RoleRevealScreen: lazyModule(() =>
+    import('../game/RoleRevealScreen').then((m) => m.RoleRevealScreen),
+  ),
+  QuestionsScreen: lazyModule(() =>
+    import('../game/QuestionsScreen').then((m) => m.QuestionsScreen),
+  ),
+  InquiryScreen: lazyModule(() => import('../game/InquiryScreen').then((m) => m.InquiryScreen)),
+  VotingScreen: lazyModule(() => import('../game/VotingScreen').then((m) => m.VotingScreen)),
+  OutsiderRevealScreen: lazyModule(() =>
+    import('../game/OutsiderRevealScreen').then((m) => m.OutsiderRevealScreen),
+  ),
+  GuessScreen: lazyModule(() => import('../game/GuessScreen').then((m) => m.GuessScreen)),
+  ResultsScreen: lazyModule(() => import('../game/ResultsScreen').then((m) => m.ResultsScreen)),
+};
+
+type MoveSpec = {
+  readonly to: ScreenName;
+  readonly type: TransitionType;
+  /** Passed by every move; the types that run linearly ignore it. */
+  readonly curve: Curve;
+  readonly durationMs: number;
+};
+
+/** Every move of the app. */
+export const MOVES = {
+  splashToHome: { to: 'HomeScreen', type: 'bottomToTop', curve: CURVE_LINEAR, durationMs: 500 },
+  play: { to: 'CategoriesScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  categoryToPlayers: {
+    to: 'PlayersScreen',
+    type: 'rotate',
+    curve: CURVE_CATEGORIES_TO_PLAYERS,
+    durationMs: 800,
+  },
+  playersToRoleReveal: {
+    to: 'RoleRevealScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  nextRolePage: { to: 'RoleRevealScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  roleRevealToQuestions: {
+    to: 'QuestionsScreen',
+    type: 'bottomToTop',
+    curve: CURVE_LINEAR,
+    durationMs: 800,
+  },
+  nextQuestionsPage: {
+    to: 'QuestionsScreen',
+    type: 'bottomToTop',
+    curve: CURVE_LINEAR,
+    durationMs: 800,
+  },
+  questionsToInquiry: {
+    to: 'InquiryScreen',
+    type: 'leftToRightWithFade',
+    curve: CURVE_BACK_IN_OUT,
+    durationMs: 800,
+  },
+  nextAsker: {
+    to: 'InquiryScreen',
+    type: 'leftToRightWithFade',
+    curve: CURVE_BACK_IN_OUT,
+    durationMs: 800,
+  },
+  startVote: { to: 'VotingScreen', type: 'rotate', curve: CURVE_BACK_IN_OUT, durationMs: 800 },
+  nextVoter: { to: 'VotingScreen', type: 'rotate', curve: CURVE_BACK_IN_OUT, durationMs: 800 },
+  votingToOutsiderReveal: {
+    to: 'OutsiderRevealScreen',
+    type: 'topToBottomJoined',
+    curve: CURVE_BACK_IN_OUT,
+    durationMs: 800,
+  },
+  outsiderRevealToGuess: {
+    to: 'GuessScreen',
+    type: 'scale',
+    curve: CURVE_BACK_IN_OUT,
+    durationMs: 1200,
+  },
+  guessToResults: {
+    to: 'ResultsScreen',
+    type: 'topToBottomJoined',
+    curve: CURVE_BACK_IN_OUT,
+    durationMs: 800,
+  },
+  newRound: {
+    to: 'PlayersScreen',
+    type: 'leftToRightJoined',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  resultsToCategories: {
+    to: 'CategoriesScreen',
+    type: 'rightToLeftJoined',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  /** "نعم" of the round-exit confirmation, from any round screen. */
+  roundExit: {
+    to: 'CategoriesScreen',
+    type: 'leftToRightJoined',
+    curve: CURVE_EXIT,
+    durationMs: 800,
+  },
+} as const satisfies Record<string, MoveSpec>;
+
+export type MoveName = keyof typeof MOVES;
+
+type ParamsOf<M extends MoveName> = ScreenParams[(typeof MOVES)[M]['to']];
+type ParamsArgs<M extends MoveName> = NoParams extends ParamsOf<M> ? [] : [ParamsOf<M>];
+
+/**
+ * Makes the move: true when it was started, false when the page has already moved on (a second
+ * tap, a timer after the page was left), in which case nothing happens.
+ */
+export type Go = <M extends MoveName>(move: M, ...params: ParamsArgs<M>) => boolean;
+
+/** The moves of one page: it moves at most once, and never after it has been replaced. */
+export function makeGo(navigate: Navigate, arrival: PageArrival): Go {
+  return (move, ...params) => {
+    if (!arrival.claimMove()) return false;
+    const spec: MoveSpec = MOVES[move];
+    const values = (params[0] ?? {}) as ScreenParams[ScreenName];
+    withModule(SCREENS[spec.to] as LazyModule<ComponentType<typeof values>>, (Screen) => {
+      // Another move (the round exit, say) may have replaced the page while the code loaded.
+      if (arrival.isRemoved) return;
+      navigate({
+        from: arrival.screen,
+        to: spec.to,
+        next: () => <Screen {...values} />,
+        type: spec.type,
+        curve: spec.curve,
+        durationMs: spec.durationMs,
+      });
+    });
+    return true;
+  };
+}
+
+/** The calling page's moves. */
+export function useGo(): Go {
+  const navigate = usePageNavigator();
+  const arrival = usePageArrival();
+  return useMemo(() => makeGo(navigate, arrival), [navigate, arrival]);
+}
+
+/**
+ * Wraps a tap's action so that it runs only on a page that is at rest and has not moved on: the
+ * quick second tap of a double tap, or a tap while the page moves in, does nothing.
+ */
+export function usePageAction(): (action: () => void) => void {
+  const arrival = usePageArrival();
+  return useMemo(
+    () => (action: () => void) => {
+      if (arrival.left || arrival.moving) return;
+      action();
+    },
+    [arrival],
+  );
+}
+
+/** Loads every later screen and the dialogs' drawing in the background. */
+export function preloadScreens(): Promise<unknown> {
+  const modules: LazyModule<unknown>[] = [...Object.values(SCREENS), dialogViewsModule];
+  return Promise.all(
+    modules.map((module) =>
+      module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),
+    ),
+  );
+}

@@ -1,0 +1,39 @@
+// The layout every round screen shares: the round header with its exit, the screen's body, its
+// main button and, on the banner pages, the banner bar at the bottom. The header's exit and the
+// system back button ask before leaving for the categories screen.
+import { useCallback, type ReactNode } from 'react';
+import { BannerSlot, type ScreenBanner } from '../ads/BannerSlot';
+import { useGo } from '../app/routes';
+import { PageBackground } from '../ui/PageBackground';
+import { useBackHandler } from '../ui/PageNavigator';
+import { RoundHeader } from '../ui/RoundHeader';
+import { useRoundExit } from '../ui/roundFrame';
+import './roundScreen.css';
+
+export type Props = {
+  title: string;
+  /** The screen's content, filling the height between the header and the main button. */
+  children: ReactNode;
+  /** The main button (or nothing), centred below the content. */
+  action?: ReactNode;
+  /** The page's banner (`useScreenBanner()`), on the pages that show one. */
+  banner?: ScreenBanner;
+  className?: string;
+};
+
+export function RoundScreen({ title, children, action, banner, className }: Props) {
+  const go = useGo();
+  const leave = useCallback(() => void go('roundExit'), [go]);
+  const { exit, confirm } = useRoundExit(leave);
+  useBackHandler(confirm);
+  return (
+    <PageBackground>
+      <div className={className ? `round-screen ${className}` : 'round-screen'}>
+        <RoundHeader title={title} onExit={exit} />
+        <div className="round-screen__body">{children}</div>
+        {action !== undefined && <div className="round-screen__action">{action}</div>}
+        {banner !== undefined && <BannerSlot banner={banner} />}
+      </div>
+    </PageBackground>
+  );
+}
