@@ -13,7 +13,10 @@ const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 
 main({
-  platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
+  platform: createWebPlatform({
+    reachabilityProbeUrl: settings.reachabilityProbeUrl,
+    allowTestAds: settings.allowTestAds || import.meta.env.DEV,
+  }),
   settings,
   runApp: (services) =>
     root.render(

@@ -1,7 +1,6 @@
 // The platform services of the web build.
 import type { Platform } from '../platform';
 import { createFetchHttpService } from '../http';
-import { webAds } from './ads';
 import { installAudioUnlock, webAudio } from './audio';
 import { browserClock } from './clock';
 import { buildPackageInfo } from './packageInfo';
@@ -10,9 +9,14 @@ import { createProbeReachability } from './reachability';
 import { preferencesStorage } from './storage';
 import { createBrowserSystemUi } from './systemUi';
 import { browserUrlLauncher } from './urlLauncher';
+import { chooseWebAds } from './testAds';
 import { htmlVideo } from './video';
 
-export function createWebPlatform(options: { reachabilityProbeUrl: string }): Platform {
+export function createWebPlatform(options: {
+  reachabilityProbeUrl: string;
+  /** Builds for development and the browser tests may show test ads when the address asks. */
+  allowTestAds?: boolean;
+}): Platform {
   installAudioUnlock();
   return {
     storage: preferencesStorage,
@@ -24,7 +28,7 @@ export function createWebPlatform(options: { reachabilityProbeUrl: string }): Pl
     video: htmlVideo,
     urlLauncher: browserUrlLauncher,
     packageInfo: buildPackageInfo,
-    ads: webAds,
+    ads: chooseWebAds(options.allowTestAds ?? false, browserClock),
     systemUi: createBrowserSystemUi(),
   };
 }
