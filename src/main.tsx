@@ -8,14 +8,18 @@ import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';
 import { createWebPlatform } from './platform/web';
 import { prefetchSounds } from './platform/web/audio';
+import { browserClock } from './platform/web/clock';
+import { chooseTestAds } from './platform/web/testAds';
 
+const ALLOW_TEST_ADS = import.meta.env.DEV || import.meta.env.VITE_ALLOW_TEST_ADS === 'true';
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 
 main({
   platform: createWebPlatform({
     reachabilityProbeUrl: settings.reachabilityProbeUrl,
-    allowTestAds: settings.allowTestAds || import.meta.env.DEV,
+    // Known when the app is built, so a production build carries no test ads code at all.
+    ads: ALLOW_TEST_ADS ? chooseTestAds(browserClock) : undefined,
   }),
   settings,
   runApp: (services) =>

@@ -11,8 +11,6 @@ export interface Settings {
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
   displayFontFamily: string;
-  /** Development and test builds only: the address may ask for test ads (`?testAds=…`). */
-  allowTestAds: boolean;
 }
 
 /** Where the content server's API lives below its origin. */
@@ -25,7 +23,6 @@ export const SETTING_VARIABLES = {
   bannerAdUnitId: 'VITE_BANNER_AD_UNIT_ID',
   interstitialAdUnitId: 'VITE_INTERSTITIAL_AD_UNIT_ID',
   displayFontFamily: 'VITE_DISPLAY_FONT_FAMILY',
-  allowTestAds: 'VITE_ALLOW_TEST_ADS',
 } as const;
 
 // The ads SDK's public test units: they serve test ads only. Real units are set at build time.
@@ -62,6 +59,5 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
       setting(env, SETTING_VARIABLES.interstitialAdUnitId) ?? DEFAULT_INTERSTITIAL_AD_UNIT_ID,
     displayFontFamily:
       setting(env, SETTING_VARIABLES.displayFontFamily) ?? DEFAULT_DISPLAY_FONT_FAMILY,
-    allowTestAds: setting(env, SETTING_VARIABLES.allowTestAds) === 'true',
   };
 }

@@ -1,4 +1,5 @@
 // The platform services of the web build.
+import type { AdsSdk } from '../ads';
 import type { Platform } from '../platform';
 import { createFetchHttpService } from '../http';
 import { installAudioUnlock, webAudio } from './audio';
@@ -9,13 +10,13 @@ import { createProbeReachability } from './reachability';
 import { preferencesStorage } from './storage';
 import { createBrowserSystemUi } from './systemUi';
 import { browserUrlLauncher } from './urlLauncher';
-import { chooseWebAds } from './testAds';
+import { webAds } from './ads';
 import { htmlVideo } from './video';
 
 export function createWebPlatform(options: {
   reachabilityProbeUrl: string;
-  /** Builds for development and the browser tests may show test ads when the address asks. */
-  allowTestAds?: boolean;
+  /** Another ads SDK (the test ads of development and browser-test builds). */
+  ads?: AdsSdk;
 }): Platform {
   installAudioUnlock();
   return {
@@ -28,7 +29,7 @@ export function createWebPlatform(options: {
     video: htmlVideo,
     urlLauncher: browserUrlLauncher,
     packageInfo: buildPackageInfo,
-    ads: chooseWebAds(options.allowTestAds ?? false, browserClock),
+    ads: options.ads ?? webAds,
     systemUi: createBrowserSystemUi(),
   };
 }

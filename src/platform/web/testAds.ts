@@ -134,8 +134,7 @@ function testInterstitial(failToShow: boolean, doc: Document): InterstitialAd {
 }
 
 /** The ads of a build that allows test ads: the planned ones when the address asks, else none. */
-export function chooseWebAds(allowTestAds: boolean, clock: ClockService): AdsSdk {
-  if (!allowTestAds || typeof window === 'undefined') return webAds;
+export function chooseTestAds(clock: ClockService): AdsSdk {
   const plan = readTestAdsPlan(window.location.search);
   return plan === null ? webAds : createTestAds(plan, clock, document);
 }
