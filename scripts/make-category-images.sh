@@ -50,6 +50,11 @@ school            1f392  #FFEFE3 #F2A57C rgba(110,40,10,0.35)
 clothes           1f455  #E2F6FA #88CFE0 rgba(0,70,90,0.35)
 landmarks         1f3db  #F6F1E7 #D9C49A rgba(80,60,20,0.35)
 football-clubs    26bd   #E6F6E6 #7FC97F rgba(0,70,0,0.35)
+cities            1f306  #FFF0E6 #F4A988 rgba(110,40,20,0.35)
+body              1f4aa  #FFF4E8 #F2C49B rgba(110,60,20,0.35)
+drinks            1f964  #E4F7F3 #86D3C3 rgba(0,80,70,0.35)
+games             1f3b2  #EEF0FF #A3AEF0 rgba(30,30,110,0.35)
+old-shows         1f4fa  #FDF0FF #D9A6E8 rgba(80,20,100,0.35)
 '
 
 echo "$pictures" | while read -r name code top bottom shadow; do
