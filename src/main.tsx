@@ -1,21 +1,47 @@
-// The web entry: makes the platform services and starts the app.
+// The entry: makes the platform services (the native ones inside the Android app, the browser's
+// elsewhere) and starts the app.
 import '@fontsource/lalezar/400.css';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { GameApp } from './app/GameApp';
 import { main } from './app/main';
 import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';
+import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { prefetchSounds } from './platform/web/audio';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
+const native = Capacitor.isNativePlatform();
+const platformOptions = { reachabilityProbeUrl: settings.reachabilityProbeUrl };
 
-main({
-  platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
-  settings,
-  runApp: (services) => root.render(<GameApp services={services} />),
-})
+function start(platform: Platform) {
+  return main({
+    platform,
+    settings,
+    runApp: (services) => root.render(<GameApp services={services} />),
+  });
+}
+
+/**
+ * The service worker keeps the app's files for starts without a network. It is registered after
+ * the splash is drawn, so that its downloads do not compete with the first frame.
+ */
+function registerServiceWorker(): void {
+  if (native || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.info('The service worker could not be registered', error));
+}
+
+// The native services (and their plugins) load only inside the Android app.
+(native
+  ? import('./platform/native').then(({ createNativePlatform }) =>
+      start(createNativePlatform(platformOptions)),
+    )
+  : start(createWebPlatform(platformOptions))
+)
   .then(() => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it
     // plays, so that the home screen's text and first taps do not wait for them.
@@ -25,6 +51,7 @@ main({
         document.fonts
           .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
           .catch((error: unknown) => console.info('The display font could not be loaded', error));
+        registerServiceWorker();
       }, 0),
     );
   })
