@@ -111,6 +111,8 @@ describe('npm run build:android', () => {
       file.endsWith('.js'),
     );
     expect(scripts.some((file) => read(`${web}/assets/${file}`).includes(TEST_ORIGIN))).toBe(true);
+    // The native platform services load from a chunk of their own.
+    expect(scripts.some((file) => file.startsWith('native-'))).toBe(true);
     expect(existsSync(path.join(copy, web, 'sw.js'))).toBe(false);
     expect(page).not.toContain('rel="manifest"');
   });
