@@ -122,6 +122,21 @@ test('starts a second time with the network cut: splash video, font and home scr
     }),
   ).toBe(true);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-home.png` });
+  // Offline stays offline for the catalogue: neither the reachability probe (a HEAD of the
+  // server's front page) nor the catalogue request is answered from the worker's cache.
+  expect(
+    await page.evaluate(async () => {
+      const answered = (request: Promise<Response>) =>
+        request.then(
+          () => true,
+          () => false,
+        );
+      return {
+        probe: await answered(fetch('/', { method: 'HEAD', cache: 'no-store' })),
+        catalogue: await answered(fetch('/api/getMainCategories')),
+      };
+    }),
+  ).toEqual({ probe: false, catalogue: false });
 });
 
 test('never keeps the catalogue reply or a category picture in its caches', async ({ context }) => {
