@@ -9,6 +9,8 @@ import {
   waitForSplash,
 } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 interface Manifest {
   name: string;
   display: string;
