@@ -15,6 +15,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LAUNCHABLE_SCHEMES } from '../src/platform/native/urlLauncher';
 import { checkContentServerOrigin } from './build-android';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -139,6 +140,18 @@ describe('npm run build:android', () => {
       'android/app/capacitor.build.gradle',
     ]) {
       expect(samePackages(read(file))).toBe(readFileSync(path.join(ROOT, file), 'utf8'));
+    }
+  });
+});
+
+describe('the committed Android project', () => {
+  const committed = (relative: string) => readFileSync(path.join(ROOT, relative), 'utf8');
+
+  it('declares, for every link scheme the app opens, an app that may open it', () => {
+    const manifest = committed('android/app/src/main/AndroidManifest.xml');
+    const queries = manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'));
+    for (const scheme of LAUNCHABLE_SCHEMES) {
+      expect(queries).toContain(`<data android:scheme="${scheme.replace(':', '')}" />`);
     }
   });
 });

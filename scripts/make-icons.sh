@@ -30,6 +30,12 @@ question_mark "$CRIMSON"
 convert -size 1024x1024 xc:none -fill "$AMBER" -stroke none "${BUBBLE[@]}" "${QUESTION[@]}" -trim +repage \
   "$WORK/mark.png"
 
+# The mark's silhouette for themed icons (Android 13 and later), which use only the alpha: the bubble with the question
+# mark cut out of it.
+question_mark black
+convert -size 1024x1024 xc:black -fill white -stroke none "${BUBBLE[@]}" "${QUESTION[@]}" -alpha copy \
+  -fill white -colorize 100 -trim +repage "$WORK/mark-mono.png"
+
 # icon OUT SIZE MARK_FRACTION BACKGROUND [SHAPE]: the mark centred on a square of SIZE pixels, its longer side
 # MARK_FRACTION of SIZE, over BACKGROUND (a colour or none), clipped to SHAPE (square, round or circle).
 icon() {
@@ -42,7 +48,7 @@ icon() {
     round) canvas+=(-fill "$background" -draw "roundrectangle 0,0 $((size - 1)),$((size - 1)) $((size / 6)),$((size / 6))") ;;
     circle) canvas+=(-fill "$background" -draw "circle $((size / 2)),$((size / 2)) $((size / 2)),0") ;;
   esac
-  convert "${canvas[@]}" \( "$WORK/mark.png" -resize "${mark_px}x${mark_px}" \) -gravity center -composite \
+  convert "${canvas[@]}" \( "$WORK/${MARK_FILE:-mark.png}" -resize "${mark_px}x${mark_px}" \) -gravity center -composite \
     "${PNG_OUT[@]}" "png32:$out"
 }
 
@@ -56,13 +62,14 @@ icon "$WEB/apple-touch-icon.png" 180 0.7 "$BACKGROUND"
 
 # --- Android -------------------------------------------------------------------------------------------------------------
 # Adaptive icon: a 108 dp foreground layer whose mark stays inside the 66 dp safe zone, over a background layer in the
-# splash white (values/ic_launcher_background.xml). Legacy launchers (Android 7.1 and older) get the mark on a rounded
+# splash white (values/ic_launcher_background.xml), and the silhouette as its monochrome layer. Legacy launchers (Android 7.1 and older) get the mark on a rounded
 # square and on a circle.
 for density in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   name=${density%%:*}
   scale=${density#*:}
   px() { awk -v dp="$1" -v s="$scale" 'BEGIN { printf "%d", dp * s + 0.5 }'; }
   icon "$RES/mipmap-$name/ic_launcher_foreground.png" "$(px 108)" 0.5 none
+  MARK_FILE=mark-mono.png icon "$RES/mipmap-$name/ic_launcher_monochrome.png" "$(px 108)" 0.5 none
   icon "$RES/mipmap-$name/ic_launcher.png" "$(px 48)" 0.72 "$BACKGROUND" round
   icon "$RES/mipmap-$name/ic_launcher_round.png" "$(px 48)" 0.66 "$BACKGROUND" circle
 done
