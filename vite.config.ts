@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { installableWebApp } from './vite.pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -12,8 +13,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // `npm run dev` sends the catalogue requests on to a running content server (`npm start`).
 const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.0.0.1:8080';
 
+// The web content of the Android app (KALAMOOR_TARGET=android, see scripts/build-android.mjs) needs no
+// service worker.
+const android = process.env.KALAMOOR_TARGET === 'android';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), installableWebApp({ enabled: !android })],
   server: {
     proxy: { '/api': devContentServer, '/images': devContentServer },
   },

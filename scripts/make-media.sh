@@ -172,14 +172,9 @@ sound_row() {
 # and scaled down so that its edges are smooth. Only the alpha counts: the app paints it in one colour.
 
 MARK_PX=256
-BUBBLE=(-draw 'circle 532,452 532,52' -draw "path 'M 300,740 Q 270,900 150,975 Q 380,960 520,850 Z'")
-# question_mark COLOUR: sets QUESTION to the drawing of the question mark in COLOUR. ImageMagick 6 fills this path
-# as well as stroking it when the line cap is its only setting; naming the line join too keeps it a plain stroke.
-question_mark() {
-  QUESTION=(-fill none -stroke "$1" -strokewidth 104 -draw "stroke-linecap round stroke-linejoin round
-    path 'M 420,352 C 420,230 644,230 644,352 C 644,440 532,440 532,540 L 532,570'"
-    -fill "$1" -stroke none -draw 'circle 532,700 532,640')
-}
+# The mark's shapes (BUBBLE and question_mark) are shared with the icon script.
+# shellcheck source=scripts/mark.sh
+source "$ROOT/scripts/mark.sh"
 
 question_mark black
 convert -size 1024x1024 xc:black -fill white -stroke none "${BUBBLE[@]}" "${QUESTION[@]}" "$WORK/mark-mask.png"

@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { findAppFile } from './appFiles.ts';
+import { installFileHeaders } from './installFiles.ts';
 import { loadContent, type JsonReply, type Variant } from './data.ts';
 import { JSON_TYPE, acceptsGzip, etagMatches, requestPath } from './http.ts';
 
@@ -112,6 +113,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       { method: request.method, path: at, status: reply.statusCode, ms },
       `${request.method} ${at} ${reply.statusCode} ${ms} ms`,
     );
+  });
+
+  // The service worker script and the web app manifest keep their own headers, whoever serves them.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const headers = installFileHeaders(requestPath(request.url));
+    if (headers !== undefined && reply.statusCode < 400) reply.headers(headers);
+    return payload;
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

@@ -1,11 +1,14 @@
-// The web entry: makes the platform services and starts the app.
+// The entry: makes the platform services (the native ones inside the Android app, the browser's
+// elsewhere) and starts the app.
 import '@fontsource/lalezar/400.css';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { GameApp } from './app/GameApp';
 import { main } from './app/main';
 import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';
+import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { prefetchSounds } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
@@ -14,26 +17,51 @@ import { chooseTestAds } from './platform/web/testAds';
 const ALLOW_TEST_ADS = import.meta.env.DEV || import.meta.env.VITE_ALLOW_TEST_ADS === 'true';
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
+const native = Capacitor.isNativePlatform();
+const platformOptions = { reachabilityProbeUrl: settings.reachabilityProbeUrl };
 
-main({
-  platform: createWebPlatform({
-    reachabilityProbeUrl: settings.reachabilityProbeUrl,
-    // Known when the app is built, so a production build carries no test ads code at all.
-    ads: ALLOW_TEST_ADS ? chooseTestAds(browserClock) : undefined,
-  }),
-  settings,
-  runApp: (services) =>
-    root.render(
-      // Development runs under StrictMode, so that a screen's opening steps prove they run once.
-      import.meta.env.DEV ? (
-        <StrictMode>
+function start(platform: Platform) {
+  return main({
+    platform,
+    settings,
+    runApp: (services) =>
+      root.render(
+        // Development runs under StrictMode, so that a screen's opening steps prove they run once.
+        import.meta.env.DEV ? (
+          <StrictMode>
+            <GameApp services={services} />
+          </StrictMode>
+        ) : (
           <GameApp services={services} />
-        </StrictMode>
-      ) : (
-        <GameApp services={services} />
+        ),
       ),
-    ),
-})
+  });
+}
+
+/**
+ * The service worker keeps the app's files for starts without a network. It is registered after
+ * the splash is drawn, so that its downloads do not compete with the first frame.
+ */
+function registerServiceWorker(): void {
+  if (native || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.info('The service worker could not be registered', error));
+}
+
+// The native services (and their plugins) load only inside the Android app.
+(native
+  ? import('./platform/native').then(({ createNativePlatform }) =>
+      start(createNativePlatform(platformOptions)),
+    )
+  : start(
+      createWebPlatform({
+        ...platformOptions,
+        // Known when the app is built, so a production build carries no test ads code at all.
+        ads: ALLOW_TEST_ADS ? chooseTestAds(browserClock) : undefined,
+      }),
+    )
+)
   .then(() => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it
     // plays, so that the home screen's text and first taps do not wait for them.
@@ -43,6 +71,7 @@ main({
         document.fonts
           .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
           .catch((error: unknown) => console.info('The display font could not be loaded', error));
+        registerServiceWorker();
       }, 0),
     );
   })

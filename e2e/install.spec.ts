@@ -1,0 +1,157 @@
+// The installable web app: the browser's install criteria, the service worker's precache and a
+// second start with the network cut, on the real content server.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  installPausedClock,
+  SCREENSHOT_DIR,
+  SPLASH_MOVE_AT_MS,
+  SPLASH_MOVE_MS,
+  waitForSplash,
+} from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+interface Manifest {
+  name: string;
+  display: string;
+  orientation: string;
+  lang: string;
+  description: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; purpose: string }[];
+}
+
+/** Opens the app once, online, and waits until its service worker is active. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state ?? 'none';
+      }),
+    )
+    .toBe('activated');
+  return page;
+}
+
+/** Every URL the app's caches hold. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test('meets the install criteria: a linked manifest with its icons and an active worker', async ({
+  context,
+}) => {
+  const page = await firstVisit(context);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  const reply = await page.request.get(href!);
+  expect(reply.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
+  expect(reply.headers()['cache-control']).toBe('no-cache');
+  const manifest = (await reply.json()) as Manifest;
+  expect(manifest).toMatchObject({
+    name: 'Kalamoor',
+    display: 'fullscreen',
+    orientation: 'portrait',
+    lang: 'ar',
+    theme_color: '#7995D4',
+    background_color: '#FEFEFE',
+  });
+  expect(manifest.description).toMatch(/[\u0600-\u06FF]/);
+  expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const image = await page.request.get(`/${icon.src}`);
+    expect(image.headers()['content-type']).toBe('image/png');
+  }
+  const worker = await page.request.get('/sw.js');
+  expect(worker.headers()['content-type']).toBe('text/javascript; charset=utf-8');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+
+  // Chromium's own verdict, less the one thing a test browser's private profile always prevents.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map(({ errorId }) => errorId)).toEqual(['in-incognito']);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+});
+
+test('starts a second time with the network cut: splash video, font and home screen', async ({
+  context,
+}) => {
+  const first = await firstVisit(context);
+  const cached = await cachedUrls(first);
+  for (const file of ['/index.html', '.mp4', '.woff2', '.mp3', '.wav']) {
+    expect(cached.some((url) => url.includes(file))).toBe(true);
+  }
+  await first.close();
+
+  await context.setOffline(true);
+  const page = await context.newPage();
+  await installPausedClock(page);
+  const start = await page.goto('/');
+  expect(start?.fromServiceWorker()).toBe(true);
+  await waitForSplash(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.getEntriesByName('video first frame video/splash.mp4').length,
+      ),
+    )
+    .toBe(1);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-splash.png` });
+  await page.clock.runFor(SPLASH_MOVE_AT_MS);
+  await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
+  await page.clock.runFor(SPLASH_MOVE_MS);
+  await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
+  expect(
+    await page.evaluate(async () => {
+      await document.fonts.load("20px 'Lalezar'", 'العب');
+      return document.fonts.check("20px 'Lalezar'", 'العب');
+    }),
+  ).toBe(true);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-home.png` });
+  // Offline stays offline for the catalogue: neither the reachability probe (a HEAD of the
+  // server's front page) nor the catalogue request is answered from the worker's cache.
+  expect(
+    await page.evaluate(async () => {
+      const answered = (request: Promise<Response>) =>
+        request.then(
+          () => true,
+          () => false,
+        );
+      return {
+        probe: await answered(fetch('/', { method: 'HEAD', cache: 'no-store' })),
+        catalogue: await answered(fetch('/api/getMainCategories')),
+      };
+    }),
+  ).toEqual({ probe: false, catalogue: false });
+});
+
+test('never keeps the catalogue reply or a category picture in its caches', async ({ context }) => {
+  const first = await firstVisit(context);
+  await first.close();
+  // A start under the worker's control, which downloads the catalogue on the home screen.
+  const page = await context.newPage();
+  const catalogue = page.waitForResponse((response) =>
+    response.url().includes('/api/getMainCategories'),
+  );
+  await page.goto('/');
+  expect((await catalogue).status()).toBe(200);
+  const cached = await cachedUrls(page);
+  expect(cached.length).toBeGreaterThan(0);
+  expect(cached.filter((url) => /\/api\/|\/images\//.test(new URL(url).pathname))).toEqual([]);
+});

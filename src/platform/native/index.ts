@@ -1,0 +1,34 @@
+// The platform services of the Android app: the native back button, package information, links
+// and ads; storage, timers, network, sound and video work in its web view as in a browser.
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { createFetchHttpService } from '../http';
+import type { Platform } from '../platform';
+import { installAudioUnlock, webAudio } from '../web/audio';
+import { browserClock } from '../web/clock';
+import { cryptoRandom } from '../web/random';
+import { createProbeReachability } from '../web/reachability';
+import { preferencesStorage } from '../web/storage';
+import { htmlVideo } from '../web/video';
+import { createNativeAds } from './ads';
+import { createNativePackageInfo } from './packageInfo';
+import { createNativeSystemUi } from './systemUi';
+import { createNativeUrlLauncher } from './urlLauncher';
+
+export function createNativePlatform(options: { reachabilityProbeUrl: string }): Platform {
+  installAudioUnlock();
+  return {
+    storage: preferencesStorage,
+    clock: browserClock,
+    random: cryptoRandom,
+    http: createFetchHttpService((input, init) => fetch(input, init)),
+    reachability: createProbeReachability(options.reachabilityProbeUrl),
+    audio: webAudio,
+    video: htmlVideo,
+    urlLauncher: createNativeUrlLauncher(AppLauncher),
+    packageInfo: createNativePackageInfo(App),
+    ads: createNativeAds(AdMob),
+    systemUi: createNativeSystemUi(App),
+  };
+}

@@ -1,0 +1,49 @@
+// The installable web app: its manifest and a service worker that precaches the built app (scripts, styles,
+// font, sounds, splash video and icons) so that the app starts without a network after its first visit. The
+// catalogue replies and the category pictures are never cached by it: offline, the catalogue shows its retry card.
+// A new worker waits until every window of the old version has closed, so a new version takes over at the next
+// start, never in the middle of a round.
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The kit's page blue and the splash white. */
+export const THEME_COLOUR = '#7995D4';
+export const BACKGROUND_COLOUR = '#FEFEFE';
+
+export function installableWebApp(options: { enabled: boolean }) {
+  return VitePWA({
+    disable: !options.enabled,
+    // main.tsx registers the worker once the splash is drawn.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      id: '/',
+      name: 'Kalamoor',
+      short_name: 'Kalamoor',
+      description: 'لعبة جماعية على جوال واحد يتناقله اللاعبون: واحد منكم برا الموضوع، فمن هو؟',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: '/',
+      scope: '/',
+      display: 'fullscreen',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: BACKGROUND_COLOUR,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    includeAssets: ['icons/apple-touch-icon.png'],
+    workbox: {
+      // Browsers that run the worker all read WOFF2, so the WOFF copies of the font stay out.
+      globPatterns: ['**/*.{html,js,css,woff2,mp3,wav,mp4,png}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
