@@ -41,7 +41,8 @@ function field(element: unknown, key: string, path: string): unknown {
 function integer(element: unknown, key: string, path: string): number {
   const value = field(element, key, path);
   // Beyond 2^53 − 1 a number no longer counts exactly: coins and rounds could not be kept.
-  if (!isJsonInteger(value) || !Number.isSafeInteger(value)) throw new CatalogueParseError(`${path}.${key}`, 'must be an integer');
+  if (!isJsonInteger(value) || !Number.isSafeInteger(value))
+    throw new CatalogueParseError(`${path}.${key}`, 'must be an integer');
   return value;
 }
 

@@ -2,6 +2,7 @@
 import type { Platform } from '../platform';
 import { createFetchHttpService } from '../http';
 import { webAds } from './ads';
+import { createCachedImageLoader } from './imageLoader';
 import { installAudioUnlock, webAudio } from './audio';
 import { browserClock } from './clock';
 import { buildPackageInfo } from './packageInfo';
@@ -9,7 +10,7 @@ import { cryptoRandom } from './random';
 import { createProbeReachability } from './reachability';
 import { preferencesStorage } from './storage';
 import { createBrowserSystemUi } from './systemUi';
-import { browserUrlLauncher } from './urlLauncher';
+import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
 
 export function createWebPlatform(options: { reachabilityProbeUrl: string }): Platform {
@@ -19,10 +20,11 @@ export function createWebPlatform(options: { reachabilityProbeUrl: string }): Pl
     clock: browserClock,
     random: cryptoRandom,
     http: createFetchHttpService((input, init) => fetch(input, init)),
+    imageLoader: createCachedImageLoader(),
     reachability: createProbeReachability(options.reachabilityProbeUrl),
     audio: webAudio,
     video: htmlVideo,
-    urlLauncher: browserUrlLauncher,
+    urlLauncher: createBrowserUrlLauncher(),
     packageInfo: buildPackageInfo,
     ads: webAds,
     systemUi: createBrowserSystemUi(),
