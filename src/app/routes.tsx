@@ -34,6 +34,8 @@ export type ScreenParams = {
   OutsiderRevealScreen: NoParams;
   GuessScreen: NoParams;
   ResultsScreen: NoParams;
+  /** Shown in place of the game when the platform would not let the app go. */
+  GameEndScreen: NoParams;
 };
 
 export type ScreenName = keyof ScreenParams;
@@ -60,6 +62,7 @@ export const SCREENS: ScreenModules = {
   ),
   GuessScreen: lazyModule(() => import('../game/GuessScreen').then((m) => m.GuessScreen)),
   ResultsScreen: lazyModule(() => import('../game/ResultsScreen').then((m) => m.ResultsScreen)),
+  GameEndScreen: lazyModule(() => import('../screens/GameEndScreen').then((m) => m.GameEndScreen)),
 };
 
 type MoveSpec = {
@@ -150,6 +153,9 @@ export const MOVES = {
     curve: CURVE_EXIT,
     durationMs: 800,
   },
+  /** "نعم" of the app-exit confirmation where the platform keeps the app shown. */
+  endGame: { to: 'GameEndScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  playAgain: { to: 'CategoriesScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
 } as const satisfies Record<string, MoveSpec>;
 
 export type MoveName = keyof typeof MOVES;

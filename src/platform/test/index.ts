@@ -230,6 +230,8 @@ export function createTestPlatform(
     appInfo?: AppInfo;
     failAudio?: boolean;
     launchSucceeds?: boolean;
+    /** What leaving the app answers; false: the platform kept the app shown. */
+    exitSucceeds?: boolean;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
@@ -320,7 +322,10 @@ export function createTestPlatform(
       setBackHandler(handler) {
         platform.backHandler = handler;
       },
-      exitApp: () => log.push('systemUi.exitApp'),
+      exitApp: () => {
+        log.push('systemUi.exitApp');
+        return Promise.resolve(options.exitSucceeds ?? true);
+      },
     } satisfies SystemUiService,
   };
   return platform;
