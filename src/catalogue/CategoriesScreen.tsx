@@ -8,7 +8,7 @@ import { TopicsWord } from '../game/roundState';
 import { SideMenu } from '../screens/SideMenu';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';
-import { closeWithSelect, useDialogs } from '../ui/dialogs';
+import { closeWithSelect, useDialogs } from '../ui/dialogHost';
 import { FourDotsLoader } from '../ui/FourDotsLoader';
 import { Icon } from '../ui/icons';
 import { PageBackground } from '../ui/PageBackground';
