@@ -350,3 +350,43 @@ for (const viewport of [
     await page.screenshot({ path: name('side-menu') });
   });
 }
+
+test.describe('leaving the game', () => {
+  async function askToLeave(page: Page) {
+    await page.goBack();
+    await page.clock.runFor(200);
+    await page.getByRole('button', { name: 'نعم', exact: true }).tap();
+  }
+
+  test('"نعم" goes back past the game when the tab has history', async ({ page }) => {
+    await page.goto('about:blank');
+    await openStore(page);
+    await askToLeave(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('"نعم" ends the game on the end page where the browser lets it neither go back nor close; play again', async ({
+    page,
+  }) => {
+    // A tab that opened on the game and that scripts may not close.
+    await page.addInitScript(() => {
+      window.close = () => {};
+      History.prototype.go = function () {};
+    });
+    await openStore(page);
+    await askToLeave(page);
+    // A step back and a window close are each given 400 ms to take the game away.
+    await page.clock.runFor(400);
+    await page.clock.runFor(400);
+    await page.clock.runFor(800);
+    await expect(page.getByRole('heading', { name: 'انتهت اللعبة' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/game-end.png` });
+    await page.getByRole('button', { name: 'العب مرة أخرى' }).tap();
+    await page.clock.runFor(800);
+    await expect(tile(page, FREE)).toBeVisible();
+    // Back asks again.
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toContainText('هل حقا تريد الخروج من اللعبة ؟');
+  });
+});
