@@ -11,6 +11,7 @@ import {
 } from '../ui/cubicBezier';
 import { dialogViewsModule } from '../ui/dialogHost';
 import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
+import { snackBarViewModule } from '../ui/snackBar';
 import {
   usePageArrival,
   usePageNavigator,
@@ -215,7 +216,11 @@ export function usePageAction(): (action: () => void) => void {
 
 /** Loads every later screen and the dialogs' drawing in the background. */
 export function preloadScreens(): Promise<unknown> {
-  const modules: LazyModule<unknown>[] = [...Object.values(SCREENS), dialogViewsModule];
+  const modules: LazyModule<unknown>[] = [
+    ...Object.values(SCREENS),
+    dialogViewsModule,
+    snackBarViewModule,
+  ];
   return Promise.all(
     modules.map((module) =>
       module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),

@@ -4,6 +4,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -11,10 +12,12 @@ import {
 } from 'react';
 import { useServices } from '../app/services';
 import type { Cancel, ClockService } from '../platform/clock';
+import { lazyModule, withModule } from './lazyModule';
 import { usePageArrival } from './PageNavigator';
 import { Palette } from './palette';
-import { TitleText } from './TitleText';
-import './snackBar.css';
+
+/** The bar as drawn loads in the background with the screens; the store is in the first frame. */
+export const snackBarViewModule = lazyModule(() => import('./snackBarView'));
 
 export const SNACK_BAR_MS = 4000 as const;
 
@@ -91,24 +94,14 @@ export function SnackBarHost({ children }: SnackBarHostProps) {
   const { platform } = useServices();
   const [store] = useState(() => new SnackBarStore(platform.clock));
   const entry = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+  const [view, setView] = useState(snackBarViewModule.loaded);
+  useEffect(() => {
+    if (view === null && entry !== null) withModule(snackBarViewModule, setView);
+  }, [view, entry]);
   return (
     <SnackBarContext.Provider value={store}>
       {children}
-      {entry !== null && (
-        <div
-          key={entry.id}
-          className="kit-snack-bar"
-          role="status"
-          style={{ background: entry.colour }}
-        >
-          <TitleText
-            text={entry.text}
-            colour={Palette.White}
-            size={20}
-            className="kit-snack-bar__text"
-          />
-        </div>
-      )}
+      {entry !== null && view !== null && <view.SnackBarView key={entry.id} entry={entry} />}
     </SnackBarContext.Provider>
   );
 }

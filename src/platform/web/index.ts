@@ -1,8 +1,8 @@
 // The platform services of the web build.
+import type { ImageLoaderService } from '../imageLoader';
 import type { Platform } from '../platform';
 import { createFetchHttpService } from '../http';
 import { webAds } from './ads';
-import { createCachedImageLoader } from './imageLoader';
 import { installAudioUnlock, webAudio } from './audio';
 import { browserClock } from './clock';
 import { buildPackageInfo } from './packageInfo';
@@ -13,6 +13,23 @@ import { createBrowserSystemUi } from './systemUi';
 import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
 
+/** The picture store's code arrives with the first picture asked for, not with the first frame. */
+function lazyImageLoader(): ImageLoaderService {
+  let loader: Promise<ImageLoaderService> | null = null;
+  return {
+    load(url) {
+      loader ??= import('./imageLoader').then(
+        (m) => m.createCachedImageLoader(),
+        (error: unknown) => {
+          loader = null;
+          throw error;
+        },
+      );
+      return loader.then((l) => l.load(url));
+    },
+  };
+}
+
 export function createWebPlatform(options: { reachabilityProbeUrl: string }): Platform {
   installAudioUnlock();
   return {
@@ -20,7 +37,7 @@ export function createWebPlatform(options: { reachabilityProbeUrl: string }): Pl
     clock: browserClock,
     random: cryptoRandom,
     http: createFetchHttpService((input, init) => fetch(input, init)),
-    imageLoader: createCachedImageLoader(),
+    imageLoader: lazyImageLoader(),
     reachability: createProbeReachability(options.reachabilityProbeUrl),
     audio: webAudio,
     video: htmlVideo,
