@@ -165,7 +165,10 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   );
   await page.getByRole('button', { name: 'العب' }).tap();
   await page.waitForFunction(
-    (name) => performance.getEntriesByName(name).length >= 2,
+    (name) =>
+      performance
+        .getEntriesByName(name)
+        .filter((e) => [0, 1].includes((e as PerformanceMark).detail?.position)).length >= 2,
     TILE_PICTURE,
     { timeout: 20_000, polling: 50 },
   );

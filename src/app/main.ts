@@ -10,7 +10,8 @@ import { KeyValueStore } from './keyValueStore';
 import type { AppServices } from './services';
 import { API_PATH, type Settings } from './settings';
 import { SoundBoard } from './soundBoard';
-import { ContentApi } from '../catalogue/contentApi';
+import { imageUrl } from '../catalogue/catalogueModel';
+import { ContentApi, prefetchFirstPictures } from '../catalogue/contentApi';
 
 export const FIRST_START_COINS = 500;
 
@@ -100,6 +101,10 @@ export async function main({
     sounds: new SoundBoard(platform.audio),
     ads: new AdService(platform.ads, settings),
   };
+  // The first tiles' pictures are fetched as soon as the catalogue is there.
+  prefetchFirstPictures(services.contentApi, catalogue, (category) =>
+    platform.imageLoader.load(imageUrl(category, settings.contentServerOrigin)),
+  );
   // 9. The root application.
   runApp(services);
   // 10. Hidden system bars, not waited for.

@@ -83,7 +83,11 @@ describe('CategoriesScreen grid', () => {
     await services.contentApi.catalogueStatus;
     renderPages(services, () => <CategoriesScreen />);
     await waitFor(() => expect(within(tile('حيوانات')).getByText('حيوانات')).toBeTruthy());
-    expect(platform.imageLoader.requests).toEqual(['http://127.0.0.1:9/images/0.png']);
+    // Asked for as the catalogue arrived, and again by its tile, which shows the failure.
+    expect(platform.imageLoader.requests).toEqual([
+      'http://127.0.0.1:9/images/0.png',
+      'http://127.0.0.1:9/images/0.png',
+    ]);
   });
 });
 
