@@ -165,11 +165,14 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   );
   await page.getByRole('button', { name: 'العب' }).tap();
   await page.waitForFunction(
-    (name) =>
+    ([end, name]) =>
+      performance
+        .getEntriesByName(end)
+        .some((e) => (e as PerformanceMark).detail?.from === 'HomeScreen') &&
       performance
         .getEntriesByName(name)
         .filter((e) => [0, 1].includes((e as PerformanceMark).detail?.position)).length >= 2,
-    TILE_PICTURE,
+    [MOVE_END, TILE_PICTURE] as const,
     { timeout: 20_000, polling: 50 },
   );
   const categoriesFirstRow = await page.evaluate(
