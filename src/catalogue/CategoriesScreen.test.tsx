@@ -151,6 +151,16 @@ describe('CategoriesScreen tile tap', () => {
     expect(screen.queryByRole('status')).toBeNull();
     expect(services.store.chosenCategoryIndex()).toBeUndefined();
   });
+
+  it('takes the snack bar away with the page when a category is played', async () => {
+    const { platform } = await openStore([EMPTY, FREE]);
+    await tap(tile('فارغة'));
+    expect(screen.getByRole('status')).toBeTruthy();
+    await tap(tile('حيوانات'));
+    expect(screen.queryByRole('status')).toBeNull();
+    await advance(platform, 800);
+    expect(screen.getByText('اللاعبين')).toBeTruthy();
+  });
 });
 
 describe('CategoriesScreen retry and side menu', () => {
