@@ -98,6 +98,20 @@ test.describe('store grid', () => {
     await expect.poll(() => soundCount(page, 'sounds/coin1.wav')).toBeGreaterThanOrEqual(1);
   });
 
+  test('tiles are built as they come into view', async ({ page }) => {
+    // The shipped catalogue of the main content server: more tiles than the display holds.
+    await openHome(page);
+    await page.getByRole('button', { name: 'العب' }).tap();
+    await page.clock.runFor(800);
+    const cells = page.locator('.categories-screen__cell');
+    await expect(cells.first().getByRole('button')).toBeVisible();
+    const count = await cells.count();
+    const built = () => page.locator('.category-tile').count();
+    expect(await built()).toBeLessThan(count);
+    await cells.last().scrollIntoViewIfNeeded();
+    await expect.poll(built).toBe(count);
+  });
+
   test('a picture is fetched once across two starts, whatever the server says about caching', async ({
     page,
   }) => {
