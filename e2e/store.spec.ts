@@ -251,6 +251,7 @@ test.describe('connection', () => {
     await page.clock.runFor(10_000);
     const retry = page.getByRole('button', { name: 'تأكد من الاتصال بالانترنت' });
     await expect(retry).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/store-retry.png` });
 
     await page.unroute(STORE_URL, probe);
     const sounds = await soundCount(page, 'sounds/select.mp3');
