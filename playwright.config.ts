@@ -7,6 +7,9 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
 /** The harness page of the tests (e2e/harness), built from the sources and served on its own. */
 export const HARNESS_PORT = E2E_PORT + 1;
 export const HARNESS_URL = `http://127.0.0.1:${HARNESS_PORT}/`;
+/** A second content server with the small catalogue of the store tests (e2e/fixtures/catalogue). */
+export const STORE_PORT = E2E_PORT + 5;
+export const STORE_URL = `http://127.0.0.1:${STORE_PORT}/`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,6 +46,18 @@ export default defineConfig({
       command: 'node --import tsx server/main.ts',
       env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
       url: `http://127.0.0.1:${E2E_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node --import tsx server/main.ts',
+      env: {
+        PORT: String(STORE_PORT),
+        HOST: '127.0.0.1',
+        KALAMOOR_APP_DIR: 'dist',
+        KALAMOOR_DATA_DIR: 'e2e/fixtures/catalogue',
+      },
+      url: STORE_URL,
       reuseExistingServer: false,
       timeout: 60_000,
     },

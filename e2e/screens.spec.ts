@@ -44,8 +44,15 @@ async function fontsOfTexts(page: Page): Promise<{ text: string; fonts: string[]
   return result;
 }
 
-function expectOnlyDisplayFont(found: { text: string; fonts: string[] }[], texts: string[]) {
-  expect(found.map((f) => f.text).sort()).toEqual([...texts].sort());
+/** `texts` are all the texts drawn, or with `among` some of them (the rest is checked too). */
+function expectOnlyDisplayFont(
+  found: { text: string; fonts: string[] }[],
+  texts: string[],
+  among = false,
+) {
+  const drawn = found.map((f) => f.text).sort();
+  if (among) expect(drawn).toEqual(expect.arrayContaining(texts));
+  else expect(drawn).toEqual([...texts].sort());
   for (const { text, fonts } of found) {
     expect({ text, fonts: [...new Set(fonts)] }).toEqual({ text, fonts: ['Lalezar'] });
   }
@@ -66,12 +73,12 @@ test('the home screen and the app-exit question: screenshots, and only the displ
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/confirm-dialog.png` });
-  expectOnlyDisplayFont(await fontsOfTexts(page), [
-    'Kalamoor',
-    'هل حقا تريد الخروج من اللعبة ؟',
-    'نعم',
-    'لا',
-  ]);
+  // The categories screen behind the dialog draws its balance and badges too.
+  expectOnlyDisplayFont(
+    await fontsOfTexts(page),
+    ['Kalamoor', '500', 'هل حقا تريد الخروج من اللعبة ؟', 'نعم', 'لا'],
+    true,
+  );
 });
 
 test.describe('round frame and message dialog (test harness)', () => {

@@ -133,7 +133,7 @@ test.describe('categories', () => {
     // The question comes again on the next back, and "لا" closes it with the select sound.
     await page.goBack();
     await page.clock.runFor(200);
-    await page.getByRole('button', { name: 'لا' }).tap();
+    await page.getByRole('button', { name: 'لا', exact: true }).tap();
     await page.clock.runFor(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => soundCount(page, 'sounds/select.mp3')).toBe(1);

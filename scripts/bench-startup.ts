@@ -1,7 +1,9 @@
 // Start-up benchmark: the built app served on loopback, opened in Debian's Chromium as a phone
 // with a 4× slower CPU. Prints when the splash is first drawn, when the video shows its first
-// frame, when the home screen takes input after its move, and the JavaScript and CSS (gzipped)
-// that had to arrive before the splash's first frame. Run with `npm run bench:startup`.
+// frame, when the home screen takes input after its move, the JavaScript and CSS (gzipped)
+// that had to arrive before the splash's first frame, and how soon after its move the categories
+// screen shows its first row of tiles (catalogue loaded, pictures not yet kept). Run with
+// `npm run bench:startup`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -13,6 +15,12 @@ import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
+/** The shipped content: the catalogue, the links and the pictures the bench server answers with. */
+const CONTENT = join(ROOT, 'server', 'data');
+const API_FILES: Record<string, string> = {
+  '/api/getMainCategories': join(CONTENT, 'mainCategories.json'),
+  '/api/getLinks': join(CONTENT, 'links.json'),
+};
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 412, height: 915 };
@@ -23,6 +31,7 @@ const SPLASH_FIRST_FRAME = 'splash first frame';
 const VIDEO_FIRST_FRAME = 'video first frame video/splash.mp4';
 const MOVE_START = 'page move start';
 const MOVE_END = 'page move end';
+const TILE_PICTURE = 'category tile picture';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,8 +77,13 @@ function gzipSize(bytes: Buffer): number {
 function serveDist(): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+    const root = path.startsWith('/images/') ? CONTENT : DIST;
+    const file = API_FILES[path] ?? normalize(join(root, path === '/' ? 'index.html' : path));
+    if (
+      (API_FILES[path] === undefined && !file.startsWith(root + sep)) ||
+      !existsSync(file) ||
+      statSync(file).isDirectory()
+    ) {
       response.writeHead(404).end();
       return;
     }
@@ -98,6 +112,8 @@ type Run = {
   moveEnd: number;
   mainThreadFreeAfterMove: number;
   firstInputDelay: number | null;
+  /** From the end of the move to the categories screen until both first-row tiles show. */
+  categoriesFirstRow: number | null;
   beforeFirstFrame: { url: string; kind: 'js' | 'css'; gzipBytes: number }[];
   fonts: { url: string; start: number; end: number }[];
 };
@@ -141,6 +157,39 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   );
   await page.touchscreen.tap(PHONE.width / 2, PHONE.height - 60);
   await page.waitForTimeout(300);
+  // The catalogue is loaded by then; "العب" opens the categories screen.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('getLinks')),
+    undefined,
+    { timeout: 20_000, polling: 50 },
+  );
+  await page.getByRole('button', { name: 'العب' }).tap();
+  await page.waitForFunction(
+    ([end, name]) =>
+      performance
+        .getEntriesByName(end)
+        .some((e) => (e as PerformanceMark).detail?.from === 'HomeScreen') &&
+      performance
+        .getEntriesByName(name)
+        .filter((e) => [0, 1].includes((e as PerformanceMark).detail?.position)).length >= 2,
+    [MOVE_END, TILE_PICTURE] as const,
+    { timeout: 20_000, polling: 50 },
+  );
+  const categoriesFirstRow = await page.evaluate(
+    ([end, picture]) => {
+      const moveEnd = performance
+        .getEntriesByName(end)
+        .map((e) => e as PerformanceMark)
+        .find((e) => (e.detail as { from?: string } | null)?.from === 'HomeScreen');
+      const shown = performance
+        .getEntriesByName(picture)
+        .map((e) => e as PerformanceMark)
+        .filter((e) => [0, 1].includes((e.detail as { position: number }).position));
+      if (!moveEnd || shown.length < 2) return null;
+      return Math.max(...shown.map((e) => e.startTime)) - moveEnd.startTime;
+    },
+    [MOVE_END, TILE_PICTURE] as const,
+  );
 
   const raw = await page.evaluate(
     ([splash, video, start, end]) => {
@@ -185,6 +234,7 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
     moveEnd: raw.moveEnd,
     mainThreadFreeAfterMove: raw.mainThreadFree - raw.moveEnd,
     firstInputDelay: raw.firstInputDelay,
+    categoriesFirstRow,
     beforeFirstFrame,
     fonts: raw.resources.filter((r) => /\.woff2?$/.test(r.url)),
   };
@@ -225,6 +275,11 @@ function report(runs: Run[]): void {
   row(`  move length (planned ${SPLASH_MOVE_MS} ms)`, (r) => r.moveEnd - r.moveStart);
   row('home takes input, after the move end', (r) => r.mainThreadFreeAfterMove, 'target ≤ 50 ms');
   row('  first input delay of a tap on home', (r) => r.firstInputDelay);
+  row(
+    'categories first row shown, after its move end',
+    (r) => r.categoriesFirstRow,
+    'target ≤ 300 ms (negative: before the move ended)',
+  );
 
   const first = runs[0];
   const js = first.beforeFirstFrame.filter((f) => f.kind === 'js');

@@ -13,6 +13,7 @@ import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
 import { PageBackground } from '../../src/ui/PageBackground';
 import { PageNavigatorHost } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
+import { SnackBarHost } from '../../src/ui/snackBar';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
@@ -59,7 +60,9 @@ function HarnessApp({ services }: { services: AppServices }) {
     <ServicesContext.Provider value={services}>
       <div className="game-app" style={style}>
         <DialogHost>
-          <PageNavigatorHost first={() => <DummyRoundScreen />} />
+          <SnackBarHost>
+            <PageNavigatorHost first={() => <DummyRoundScreen />} />
+          </SnackBarHost>
         </DialogHost>
       </div>
     </ServicesContext.Provider>

@@ -4,6 +4,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { SplashScreen } from '../screens/SplashScreen';
 import { DialogHost } from '../ui/dialogHost';
 import { PageNavigatorHost } from '../ui/PageNavigator';
+import { SnackBarHost } from '../ui/snackBar';
 import { ServicesContext, type AppServices } from './services';
 import './gameApp.css';
 
@@ -22,7 +23,9 @@ export function GameApp({ services }: Props) {
     <ServicesContext.Provider value={services}>
       <div className="game-app" style={style}>
         <DialogHost>
-          <PageNavigatorHost first={() => <SplashScreen />} firstScreen="SplashScreen" />
+          <SnackBarHost>
+            <PageNavigatorHost first={() => <SplashScreen />} firstScreen="SplashScreen" />
+          </SnackBarHost>
         </DialogHost>
       </div>
     </ServicesContext.Provider>

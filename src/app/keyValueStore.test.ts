@@ -103,4 +103,38 @@ describe('KeyValueStore', () => {
       expect(keys[2]).toBe('طعام');
     });
   });
+
+  it('tells listeners the key of every write, after the view holds the new value', async () => {
+    const { store } = await loadedStore();
+    const heard: string[] = [];
+    const all = store.subscribe((key) => heard.push(`${key}=${String(store.getInt(key))}`));
+    const money = vi.fn();
+    const counter = vi.fn();
+    const stopMoney = store.subscribeCoinBalance(money);
+    store.subscribeRoundsLeft('index', counter);
+    void store.setCoinBalance(380);
+    void store.setRoundsLeft('index', 4);
+    void store.setChosenCategoryIndex(2);
+    expect(heard).toEqual(['money=380', `${CATEGORY_KEY_PREFIX}index=4`, 'index=2']);
+    expect([money.mock.calls.length, counter.mock.calls.length]).toEqual([1, 1]);
+    stopMoney();
+    all();
+    void store.setCoinBalance(1);
+    expect(money).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveLength(3);
+  });
+
+  it('keeps telling the other listeners when one of them throws', async () => {
+    const { store } = await loadedStore();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    store.subscribe(() => {
+      throw new Error('listener');
+    });
+    store.subscribe(after);
+    void store.setCoinBalance(5);
+    expect(after).toHaveBeenCalledWith('money');
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
+  });
 });

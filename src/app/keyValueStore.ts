@@ -41,8 +41,12 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
+/** Told the key of every write, after the view holds the new value. */
+export type StoreListener = (key: string) => void;
+
 export class KeyValueStore {
   private readonly view = new Map<string, StoredValue>();
+  private readonly listeners = new Set<StoreListener>();
 
   constructor(private readonly backend: StorageService) {}
 
@@ -63,6 +67,25 @@ export class KeyValueStore {
         console.warn(`Stored value of "${key}" is ${describe(value)}; it is read as absent`);
       }
     }
+  }
+
+  /**
+   * Calls `listener` with the key after every write; returns the unsubscribe. A listener that
+   * throws is logged and does not keep the others from hearing of the write.
+   */
+  subscribe(listener: StoreListener): () => void {
+    const entry: StoreListener = (key) => listener(key);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  /** Like `subscribe`, for one key only (a category's counter by the category's name). */
+  subscribeKey(key: string, listener: () => void): () => void {
+    return this.subscribe((changed) => {
+      if (changed === key) listener();
+    });
   }
 
   getInt(key: string): number | undefined {
@@ -99,6 +122,10 @@ export class KeyValueStore {
     return this.setInt(MONEY_KEY, coins);
   }
 
+  subscribeCoinBalance(listener: () => void): () => void {
+    return this.subscribeKey(MONEY_KEY, listener);
+  }
+
   chosenCategoryIndex(): number | undefined {
     return this.getInt(INDEX_KEY);
   }
@@ -123,12 +150,27 @@ export class KeyValueStore {
     return this.setString(PLAYER_OUT_KEY, name);
   }
 
+  /** Calls back when the purchased-round counter of the category changes. */
+  subscribeRoundsLeft(categoryName: string, listener: () => void): () => void {
+    return this.subscribeKey(categoryCounterKey(categoryName), listener);
+  }
+
   roundsLeft(categoryName: string): number {
     return this.getInt(categoryCounterKey(categoryName)) ?? 0;
   }
 
   setRoundsLeft(categoryName: string, rounds: number): Promise<boolean> {
     return this.setInt(categoryCounterKey(categoryName), rounds);
+  }
+
+  private notify(key: string): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.error(`A listener of "${key}" failed`, error);
+      }
+    }
   }
 
   private read<T extends StoredValue>(
@@ -145,6 +187,7 @@ export class KeyValueStore {
 
   private async write(key: string, value: StoredValue): Promise<boolean> {
     this.view.set(key, value);
+    this.notify(key);
     try {
       return await this.backend.set(key, JSON.stringify(value));
     } catch (error) {

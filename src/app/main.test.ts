@@ -46,6 +46,28 @@ describe('main', () => {
     expect(platform.log).not.toContain('storage.set money');
   });
 
+  it('plays on a store that keeps nothing when the device store cannot be read', async () => {
+    const platform = createTestPlatform({ stored: { money: '260' } });
+    platform.storage.loadAll = () => Promise.reject(new DOMException('denied', 'SecurityError'));
+    const warnings: unknown[][] = [];
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => void warnings.push(args);
+    try {
+      const services = await main({ platform, settings, runApp: () => {} });
+      expect(services.store.coinBalance()).toBe(500);
+      await services.store.setCoinBalance(380);
+      expect(services.store.coinBalance()).toBe(380);
+    } finally {
+      console.warn = warn;
+    }
+    // The device's own balance is never touched, and the loss is told once.
+    expect(platform.storage.entries.get('money')).toBe('260');
+    expect(platform.log.filter((call) => call.startsWith('storage.set'))).toEqual([]);
+    expect(warnings.map((args) => args[0])).toEqual([
+      'The device store cannot be read; progress will not be kept',
+    ]);
+  });
+
   it('contacts nothing on the network while starting', async () => {
     const { platform } = await start();
     expect(platform.log.filter((call) => call.startsWith('reachability'))).toEqual([]);

@@ -5,11 +5,13 @@ import { CoinWallet } from '../catalogue/coinWallet';
 import { RoundState } from '../game/roundState';
 import type { AppInfo } from '../platform/packageInfo';
 import type { Platform } from '../platform/platform';
+import type { StorageService } from '../platform/storage';
 import { KeyValueStore } from './keyValueStore';
 import type { AppServices } from './services';
 import { API_PATH, type Settings } from './settings';
 import { SoundBoard } from './soundBoard';
-import { ContentApi } from '../catalogue/contentApi';
+import { imageUrl } from '../catalogue/catalogueModel';
+import { ContentApi, prefetchFirstPictures } from '../catalogue/contentApi';
 
 export const FIRST_START_COINS = 500;
 
@@ -21,6 +23,15 @@ const EMPTY_APP_INFO: AppInfo = {
   buildSignature: '',
   installerStore: null,
 };
+
+/** A store that keeps nothing on the device: writes land in memory only and report failure. */
+export function createUnkeptStorage(): StorageService {
+  return {
+    loadAll: async () => new Map(),
+    get: async () => null,
+    set: async () => false,
+  };
+}
 
 export interface StartupDependencies {
   platform: Platform;
@@ -52,9 +63,17 @@ export async function main({
   } catch (error) {
     console.error('Package information could not be read', error);
   }
-  // 6. The key-value store.
-  const store = new KeyValueStore(platform.storage);
-  await store.load();
+  // 6. The key-value store. A device store that cannot be read (a browser refusing local storage)
+  // must not keep the game from starting, nor have its balance overwritten by the first-start
+  // grant: the game then plays on a store that keeps nothing.
+  let store = new KeyValueStore(platform.storage);
+  try {
+    await store.load();
+  } catch (error) {
+    console.warn('The device store cannot be read; progress will not be kept', error);
+    store = new KeyValueStore(createUnkeptStorage());
+    await store.load();
+  }
   // 7. The shared HTTP client of the content server.
   const http = platform.http.createClient({
     baseUrl: settings.contentServerOrigin + API_PATH,
@@ -82,6 +101,10 @@ export async function main({
     sounds: new SoundBoard(platform.audio),
     ads: new AdService(platform.ads, settings),
   };
+  // The first tiles' pictures are fetched as soon as the catalogue is there.
+  prefetchFirstPictures(services.contentApi, catalogue, (category) =>
+    platform.imageLoader.load(imageUrl(category, settings.contentServerOrigin)),
+  );
   // 9. The root application.
   runApp(services);
   // 10. Hidden system bars, not waited for.

@@ -11,6 +11,7 @@ import {
 } from '../ui/cubicBezier';
 import { dialogViewsModule } from '../ui/dialogHost';
 import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
+import { snackBarViewModule } from '../ui/snackBar';
 import {
   usePageArrival,
   usePageNavigator,
@@ -34,6 +35,8 @@ export type ScreenParams = {
   OutsiderRevealScreen: NoParams;
   GuessScreen: NoParams;
   ResultsScreen: NoParams;
+  /** Shown in place of the game when the platform would not let the app go. */
+  GameEndScreen: NoParams;
 };
 
 export type ScreenName = keyof ScreenParams;
@@ -60,6 +63,7 @@ export const SCREENS: ScreenModules = {
   ),
   GuessScreen: lazyModule(() => import('../game/GuessScreen').then((m) => m.GuessScreen)),
   ResultsScreen: lazyModule(() => import('../game/ResultsScreen').then((m) => m.ResultsScreen)),
+  GameEndScreen: lazyModule(() => import('../screens/GameEndScreen').then((m) => m.GameEndScreen)),
 };
 
 type MoveSpec = {
@@ -150,6 +154,9 @@ export const MOVES = {
     curve: CURVE_EXIT,
     durationMs: 800,
   },
+  /** "نعم" of the app-exit confirmation where the platform keeps the app shown. */
+  endGame: { to: 'GameEndScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  playAgain: { to: 'CategoriesScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
 } as const satisfies Record<string, MoveSpec>;
 
 export type MoveName = keyof typeof MOVES;
@@ -209,7 +216,11 @@ export function usePageAction(): (action: () => void) => void {
 
 /** Loads every later screen and the dialogs' drawing in the background. */
 export function preloadScreens(): Promise<unknown> {
-  const modules: LazyModule<unknown>[] = [...Object.values(SCREENS), dialogViewsModule];
+  const modules: LazyModule<unknown>[] = [
+    ...Object.values(SCREENS),
+    dialogViewsModule,
+    snackBarViewModule,
+  ];
   return Promise.all(
     modules.map((module) =>
       module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),

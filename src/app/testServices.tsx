@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { DialogHost } from '../ui/dialogHost';
 import { PageNavigatorHost } from '../ui/PageNavigator';
+import { SnackBarHost } from '../ui/snackBar';
 import { main } from './main';
 import { preloadScreens } from './routes';
 import { ServicesContext, type AppServices } from './services';
@@ -32,7 +33,9 @@ export function renderPages(
   return render(
     <ServicesContext.Provider value={services}>
       <DialogHost>
-        <PageNavigatorHost first={first} firstScreen={firstScreen} />
+        <SnackBarHost>
+          <PageNavigatorHost first={first} firstScreen={firstScreen} />
+        </SnackBarHost>
       </DialogHost>
     </ServicesContext.Provider>,
   );

@@ -1,21 +1,241 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import type { FetchFunction } from '../platform/http';
 import { CategoriesScreen } from './CategoriesScreen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-async function backOnCategories() {
-  const { platform, services } = await createTestServices();
-  renderPages(services, () => <CategoriesScreen />);
-  await settle();
-  act(() => platform.backHandler!());
-  await settle();
-  return platform;
+type Category = { name: string; price: number; rounds: number; topics: string[] };
+
+const FREE: Category = { name: 'حيوانات', price: 0, rounds: 0, topics: ['أسد', 'قطة'] };
+const PAID: Category = { name: 'دول', price: 120, rounds: 10, topics: ['مصر'] };
+const BOUGHT: Category = { name: 'رياضة', price: 90, rounds: 5, topics: ['كرة'] };
+const EMPTY: Category = { name: 'فارغة', price: 0, rounds: 0, topics: [] };
+
+function serving(categories: Category[], links: string[] = Array(6).fill('null')): FetchFunction {
+  const mainCategories = categories.map((c, i) => ({
+    id: i + 1,
+    image: `images/${i}.png`,
+    is_active: 1,
+    name: c.name,
+    price_milk: c.price,
+    number_game: c.rounds,
+    sub_categories: c.topics.map((name, j) => ({ id: j + 1, name })),
+  }));
+  return async (url) => {
+    const body = url.endsWith('getMainCategories')
+      ? { mainCategories }
+      : { links: links.map((link) => ({ link })) };
+    return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+  };
 }
 
+async function openStore(
+  categories: Category[],
+  stored: Record<string, string> = {},
+  options: { links?: string[]; exitSucceeds?: boolean } = {},
+) {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const { platform, services } = await createTestServices({
+    stored,
+    fetch: serving(categories, options.links),
+    exitSucceeds: options.exitSucceeds,
+  });
+  services.contentApi.reloadCatalogue();
+  await services.contentApi.catalogueStatus;
+  renderPages(services, () => <CategoriesScreen />, 'CategoriesScreen');
+  await settle();
+  platform.soundsPlayed.length = 0;
+  return { platform, services };
+}
+
+const tile = (name: string) => screen.getByRole('button', { name });
+const balance = () => screen.getByLabelText('رصيد النقود').textContent;
+const badge = (name: string) => within(tile(name)).queryByTestId('coin-badge')?.textContent ?? null;
+
+async function tap(element: HTMLElement) {
+  fireEvent.click(element);
+  await settle();
+}
+
+describe('CategoriesScreen grid', () => {
+  it('shows the balance and one tile per category in order, with the badges', async () => {
+    await openStore([FREE, PAID, BOUGHT], { money: '500', رياضة: '3' });
+    expect(balance()).toBe('500');
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((n) => [FREE, PAID, BOUGHT].some((c) => c.name === n));
+    expect(names).toEqual(['حيوانات', 'دول', 'رياضة']);
+    expect([badge('حيوانات'), badge('دول'), badge('رياضة')]).toEqual([null, '120', '3']);
+  });
+
+  it('shows the name of a category whose picture cannot be loaded', async () => {
+    const { platform, services } = await createTestServices({ fetch: serving([FREE]) });
+    platform.imageLoader.failing.add('http://127.0.0.1:9/images/0.png');
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    services.contentApi.reloadCatalogue();
+    await services.contentApi.catalogueStatus;
+    renderPages(services, () => <CategoriesScreen />);
+    await waitFor(() => expect(within(tile('حيوانات')).getByText('حيوانات')).toBeTruthy());
+    // Asked for as the catalogue arrived, and again by its tile, which shows the failure.
+    expect(platform.imageLoader.requests).toEqual([
+      'http://127.0.0.1:9/images/0.png',
+      'http://127.0.0.1:9/images/0.png',
+    ]);
+  });
+});
+
+describe('CategoriesScreen tile tap', () => {
+  it('plays a bought category: one round charged, "index" stored, one move for two taps', async () => {
+    const { platform, services } = await openStore([FREE, BOUGHT], { money: '50', رياضة: '3' });
+    const bought = tile('رياضة');
+    fireEvent.click(bought);
+    fireEvent.click(bought);
+    await settle();
+    expect(services.store.roundsLeft('رياضة')).toBe(2);
+    expect(services.store.chosenCategoryIndex()).toBe(1);
+    expect(services.round.categoryName).toBe('رياضة');
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3']);
+    await advance(platform, 800);
+    expect(screen.getByText('اللاعبين')).toBeTruthy();
+  });
+
+  it('buys once for a double "نعم", then shows the new balance and badge', async () => {
+    const { platform, services } = await openStore([PAID], { money: '500' });
+    await tap(tile('دول'));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('السعر 120 ل 10 جولات هل أنت متأكد أنك تريد الشراء ؟');
+    const yes = within(dialog).getByRole('button', { name: 'نعم' });
+    fireEvent.click(yes);
+    fireEvent.click(yes);
+    await settle();
+    expect([services.store.coinBalance(), services.store.roundsLeft('دول')]).toEqual([380, 10]);
+    expect(balance()).toBe('380');
+    expect(badge('دول')).toBe('10');
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/startbutton.mp3']);
+    await advance(platform, 200);
+    await settle();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('refuses with 119 coins: error sound, the message, and both close together', async () => {
+    const { platform, services } = await openStore([PAID], { money: '119' });
+    await tap(tile('دول'));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'نعم' }));
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/error.mp3']);
+    expect(screen.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeTruthy();
+    expect([services.store.coinBalance(), services.store.roundsLeft('دول')]).toEqual([119, 0]);
+    await tap(screen.getByRole('button', { name: 'إغلاق' }));
+    await advance(platform, 200);
+    await settle();
+    await advance(platform, 200);
+    await settle();
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([]);
+  });
+
+  it('shows the no-topics snack bar for 4 s; a second tap replaces it at once', async () => {
+    const { platform, services } = await openStore([EMPTY], { money: '500' });
+    await tap(tile('فارغة'));
+    expect(screen.getByRole('status').textContent).toBe('لا يوجد مواضيع في هذه البطافة');
+    await advance(platform, 3000);
+    await tap(tile('فارغة'));
+    await advance(platform, 3000);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    await advance(platform, 1000);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(services.store.chosenCategoryIndex()).toBeUndefined();
+  });
+
+  it('takes the snack bar away with the page when a category is played', async () => {
+    const { platform } = await openStore([EMPTY, FREE]);
+    await tap(tile('فارغة'));
+    expect(screen.getByRole('status')).toBeTruthy();
+    await tap(tile('حيوانات'));
+    expect(screen.queryByRole('status')).toBeNull();
+    await advance(platform, 800);
+    expect(screen.getByText('اللاعبين')).toBeTruthy();
+  });
+});
+
+describe('CategoriesScreen retry and side menu', () => {
+  it('offline: the retry card reloads at once without a sound', async () => {
+    const { platform, services } = await createTestServices({ reachable: false });
+    services.contentApi.reloadCatalogue();
+    await services.contentApi.catalogueStatus;
+    renderPages(services, () => <CategoriesScreen />);
+    await settle();
+    platform.soundsPlayed.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'تأكد من الاتصال بالانترنت' }));
+    expect(screen.getByTestId('catalogue-loader')).toBeTruthy();
+    expect(platform.soundsPlayed).toEqual([]);
+    expect(platform.log.filter((c) => c === 'reachability.check')).toHaveLength(2);
+  });
+
+  it('opens the link of each button; "null" and a refused link open nothing', async () => {
+    const links = [
+      'https://t.example/0',
+      'https://y.example/1',
+      'https://i.example/2',
+      'null',
+      'javascript:alert(1)',
+      'https://x.example/5',
+    ];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, services } = await openStore([FREE], {}, { links });
+    await waitFor(() => expect(services.contentApi.sideMenuLinks).not.toBeNull());
+    await tap(screen.getByRole('button', { name: 'القائمة' }));
+    for (const label of [
+      'ستيكرات واتساب',
+      'ستيكرات وي تشات',
+      'ستيكرات تيليجرام',
+      'إنستغرام',
+      'تويتر',
+      'يوتيوب',
+    ]) {
+      await tap(screen.getByRole('button', { name: label }));
+    }
+    expect(platform.launchedUrls).toEqual([
+      'https://t.example/0',
+      'https://i.example/2',
+      'https://x.example/5',
+      'https://y.example/1',
+    ]);
+    expect(platform.soundsPlayed.filter((s) => s === 'sounds/startbutton.mp3')).toHaveLength(7);
+    expect(error).toHaveBeenCalledWith('Could not launch javascript:alert(1)');
+  });
+
+  it('back closes the open menu only; back again asks whether to leave', async () => {
+    const { platform } = await openStore([FREE]);
+    await tap(screen.getByRole('button', { name: 'القائمة' }));
+    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
+      'false',
+    );
+    act(() => platform.backHandler!());
+    await settle();
+    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
+      'true',
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => platform.backHandler!());
+    await settle();
+    expect(screen.getByRole('dialog').textContent).toContain('هل حقا تريد الخروج من اللعبة ؟');
+  });
+});
+
 describe('CategoriesScreen back button', () => {
+  async function backOnCategories(exitSucceeds = true) {
+    const { platform } = await openStore([FREE], {}, { exitSucceeds });
+    act(() => platform.backHandler!());
+    await settle();
+    return platform;
+  }
+
   it('warns and asks whether to leave the game', async () => {
     const platform = await backOnCategories();
     expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3']);
@@ -30,6 +250,20 @@ describe('CategoriesScreen back button', () => {
     expect(platform.log.at(-1)).toBe('systemUi.exitApp');
   });
 
+  it('"نعم" ends the game on its end page where the platform keeps the app shown', async () => {
+    const platform = await backOnCategories(false);
+    fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
+    await settle();
+    await advance(platform, 800);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'انتهت اللعبة' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'العب مرة أخرى' }));
+    await settle();
+    await advance(platform, 800);
+    expect(screen.getByRole('heading', { name: 'Kalamoor' })).toBeTruthy();
+  });
+
   it('"لا" closes with the select sound and the app stays', async () => {
     const platform = await backOnCategories();
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
@@ -38,7 +272,6 @@ describe('CategoriesScreen back button', () => {
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3', 'sounds/select.mp3']);
     expect(platform.log).not.toContain('systemUi.exitApp');
-    // Back again asks again.
     act(() => platform.backHandler!());
     expect(screen.getByRole('dialog')).toBeTruthy();
   });

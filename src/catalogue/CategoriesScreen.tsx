@@ -1,44 +1,310 @@
-// The categories screen, for now its frame only: the title and the back button's question whether
-// to leave the game.
+// The store and the place where a round's category is chosen: the balance, one tile per category
+// of the catalogue (or the loader, or the card asking to check the connection), the side menu,
+// and the back button's question whether to leave the game.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useGo, usePageAction } from '../app/routes';
 import { useServices } from '../app/services';
-import { closeWithSelect, useDialogs } from '../ui/dialogs';
+import { TopicsWord } from '../game/roundState';
+import { SideMenu } from '../screens/SideMenu';
+import { BodyText } from '../ui/BodyText';
+import { CardButton } from '../ui/CardButton';
+import { closeWithSelect, useDialogs } from '../ui/dialogHost';
+import { FourDotsLoader } from '../ui/FourDotsLoader';
+import { Icon } from '../ui/icons';
 import { PageBackground } from '../ui/PageBackground';
+import { useBackHandler, useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
+import { useSnackBar } from '../ui/snackBar';
+import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
-import { useBackHandler } from '../ui/PageNavigator';
+import type { MainCategory } from './catalogueModel';
+import { CategoryTile } from './CategoryTile';
 import './categoriesScreen.css';
 
 export const APP_TITLE_TEXT = 'Kalamoor';
 export const APP_EXIT_MESSAGE = 'هل حقا تريد الخروج من اللعبة ؟';
+export const OFFLINE_CARD_LABEL = 'تأكد من الاتصال بالانترنت';
+export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه البطافة';
+export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
+export const MENU_BUTTON_LABEL = 'القائمة';
+export const BALANCE_LABEL = 'رصيد النقود';
+/** The delay added per grid position to a tile's entry. */
+export const TILE_STAGGER_MS = 50 as const;
+/** Tiles are built this far below the visible part of the page. */
+const BUILD_AHEAD_PX = 200;
+
+export function purchaseMessage(category: MainCategory): string {
+  return (
+    'السعر ' +
+    category.price_milk +
+    ' ل ' +
+    category.number_game +
+    ' جولات هل أنت متأكد أنك تريد الشراء ؟'
+  );
+}
+
+function useCoinBalance(): number {
+  const { store } = useServices();
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribeCoinBalance(listener),
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store.coinBalance() ?? 0);
+}
+
+function useCatalogueStatus() {
+  const { contentApi } = useServices();
+  const subscribe = useCallback(
+    (listener: () => void) => contentApi.subscribe(listener),
+    [contentApi],
+  );
+  return useSyncExternalStore(subscribe, () => contentApi.statusSnapshot());
+}
+
+function Balance() {
+  const coins = useCoinBalance();
+  return (
+    <div className="categories-screen__balance" dir="rtl" aria-label={BALANCE_LABEL}>
+      <BodyText
+        text={String(coins)}
+        size={25}
+        maxLines={1}
+        glowColour={Palette.Red}
+        glowBlur={10}
+        className="categories-screen__coins"
+      />
+      <span style={{ width: 5 }} />
+      <Icon name="coin" size={22} colour={Palette.White} glowColour={Palette.Red} />
+    </div>
+  );
+}
+
+/**
+ * The positions built so far and their entry delays: the cells that come within reach of the
+ * visible part of the page are built together, one stagger step apart by position.
+ */
+function useLazyCells(count: number, scroller: React.RefObject<HTMLElement | null>) {
+  const [built, setBuilt] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const cells = useRef(new Map<number, HTMLElement>());
+  const observer = useRef<IntersectionObserver | null>(null);
+
+  const buildAll = useCallback((positions: number[]) => {
+    if (positions.length === 0) return;
+    setBuilt((current) => {
+      const next = new Map(current);
+      const fresh = positions.filter((p) => !next.has(p)).sort((a, b) => a - b);
+      fresh.forEach((p, i) => next.set(p, i * TILE_STAGGER_MS));
+      return fresh.length > 0 ? next : current;
+    });
+  }, []);
+
+  useEffect(() => {
+    if (typeof IntersectionObserver === 'undefined') {
+      buildAll([...Array(count).keys()]);
+      return;
+    }
+    const watch = new IntersectionObserver(
+      (entries) => {
+        const reached = entries.filter((e) => e.isIntersecting).map((e) => Number(e.target.id));
+        for (const entry of entries) if (entry.isIntersecting) watch.unobserve(entry.target);
+        buildAll(reached);
+      },
+      { root: scroller.current, rootMargin: `0px 0px ${BUILD_AHEAD_PX}px 0px` },
+    );
+    observer.current = watch;
+    for (const element of cells.current.values()) watch.observe(element);
+    return () => {
+      watch.disconnect();
+      observer.current = null;
+    };
+  }, [count, scroller, buildAll]);
+
+  const cellRef = useCallback(
+    (position: number) => (element: HTMLElement | null) => {
+      if (element === null) {
+        cells.current.delete(position);
+        return;
+      }
+      element.id = String(position);
+      cells.current.set(position, element);
+      observer.current?.observe(element);
+    },
+    [],
+  );
+  return { built, cellRef };
+}
+
+function CategoryGrid({
+  catalogue,
+  scroller,
+  onTap,
+}: {
+  catalogue: readonly MainCategory[];
+  scroller: React.RefObject<HTMLElement | null>;
+  onTap(position: number): void;
+}) {
+  const { built, cellRef } = useLazyCells(catalogue.length, scroller);
+  return (
+    <div className="categories-screen__grid">
+      {catalogue.map((category, position) => {
+        const delay = built.get(position);
+        return (
+          <div key={position} ref={cellRef(position)} className="categories-screen__cell">
+            {delay !== undefined && (
+              <CategoryTile
+                category={category}
+                position={position}
+                entryDelayMs={delay}
+                onTap={onTap}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 export function CategoriesScreen() {
-  const { sounds, platform } = useServices();
+  const { sounds, platform, contentApi, catalogue, round, wallet, store } = useServices();
   const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const go = useGo();
+  const act = usePageAction();
+  const status = useCatalogueStatus();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuOpenRef = useRef(menuOpen);
+  menuOpenRef.current = menuOpen;
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useStartOnce(() => {
+    void sounds.playCoin();
+  });
 
   useBackHandler(() => {
+    if (menuOpenRef.current) {
+      setMenuOpen(false);
+      return;
+    }
     void sounds.playWarning();
     dialogs.confirm({
       message: APP_EXIT_MESSAGE,
       onNo: (dialog) => closeWithSelect(dialog, sounds),
-      onYes: () => {
+      onYes: (dialog) => {
+        if (!dialog.isOpen) return;
         void sounds.playSelect();
-        platform.systemUi.exitApp();
+        dialog.close();
+        void platform.systemUi.exitApp().then((left) => {
+          // Where the platform keeps the game shown, the game still ends visibly.
+          if (!left) go('endGame');
+        });
       },
     });
   });
 
-  return (
-    <PageBackground>
-      <header className="categories-screen__bar">
-        <TitleText
-          as="h1"
-          text={APP_TITLE_TEXT}
-          colour={Palette.White}
-          size={40}
-          outlineColour={Palette.Crimson}
-          outlineWidth={3}
+  const offerPurchase = (position: number) => {
+    const category = catalogue[position];
+    let answered = false;
+    dialogs.confirm({
+      message: purchaseMessage(category),
+      onNo: (dialog) => {
+        if (answered) return;
+        closeWithSelect(dialog, sounds);
+      },
+      onYes: (dialog) => {
+        // One purchase per confirmation, however often "نعم" is tapped.
+        if (answered || !dialog.isOpen) return;
+        answered = true;
+        const outcome = wallet.buyCategory(position);
+        if (outcome === 'notEnoughCoins') {
+          void sounds.playError();
+          void dialogs
+            .message(NOT_ENOUGH_COINS_MESSAGE, Palette.Crimson)
+            .then(() => dialog.close());
+          return;
+        }
+        if (outcome === 'bought') void sounds.playStartButton();
+        dialog.close();
+      },
+    });
+  };
+
+  const tapTile = (position: number) =>
+    act(() => {
+      const category = catalogue[position];
+      if (category === undefined) return;
+      round.selectCategory(
+        category.name,
+        category.sub_categories.map((topic) => topic.name),
+      );
+      void sounds.playSelect();
+      if (!wallet.canPlay(category)) {
+        offerPurchase(position);
+        return;
+      }
+      if (category.sub_categories.length === 0) {
+        snackBar.show(NO_TOPICS_MESSAGE);
+        return;
+      }
+      wallet.chargeRound(position);
+      void store.setChosenCategoryIndex(position);
+      go('categoryToPlayers');
+    });
+
+  const openMenu = () => {
+    void sounds.playStartButton();
+    setMenuOpen(true);
+  };
+
+  let content;
+  if (status.kind === 'done' && status.value === 1) {
+    content = <CategoryGrid catalogue={catalogue} scroller={scroller} onTap={tapTile} />;
+  } else if (status.kind === 'done' && status.value === -1) {
+    content = (
+      <div className="categories-screen__centre">
+        <CardButton
+          colour={Palette.Crimson}
+          label={OFFLINE_CARD_LABEL}
+          action={() => contentApi.reloadCatalogue()}
         />
-      </header>
-    </PageBackground>
+      </div>
+    );
+  } else {
+    content = (
+      <div className="categories-screen__centre" data-testid="catalogue-loader">
+        <FourDotsLoader colour={Palette.Amber} size={50} />
+      </div>
+    );
+  }
+
+  return (
+    <TapSparkles className="categories-screen">
+      <PageBackground>
+        <div ref={scroller} className="categories-screen__scroller">
+          <header className="categories-screen__bar">
+            <button
+              type="button"
+              className="categories-screen__menu"
+              aria-label={MENU_BUTTON_LABEL}
+              onClick={openMenu}
+            >
+              <Icon name="menu" size={28} colour={Palette.White} glowColour={Palette.Red} />
+            </button>
+            <TitleText
+              as="h1"
+              text={APP_TITLE_TEXT}
+              colour={Palette.White}
+              size={40}
+              outlineColour={Palette.Crimson}
+              outlineWidth={3}
+              className="categories-screen__title"
+            />
+            <Balance />
+          </header>
+          <main className="categories-screen__content">{content}</main>
+        </div>
+        <SideMenu open={menuOpen} onOpenChange={setMenuOpen} />
+      </PageBackground>
+    </TapSparkles>
   );
 }

@@ -51,6 +51,16 @@ describe('parseCatalogue', () => {
       'mainCategories[1].number_game: must be an integer',
     ],
     [
+      'a "number_game" beyond the safe integers',
+      category('2', 'b').replace('"number_game":3', '"number_game":100000000000000000000'),
+      'mainCategories[1].number_game: must be an integer',
+    ],
+    [
+      'a "price_milk" of 2^53',
+      category('2', 'b').replace('"price_milk":0', '"price_milk":9007199254740992'),
+      'mainCategories[1].price_milk: must be an integer',
+    ],
+    [
       'a missing "name"',
       category('2', 'b').replace('"name":"b",', ''),
       'mainCategories[1].name: is missing',

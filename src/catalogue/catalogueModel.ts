@@ -40,7 +40,9 @@ function field(element: unknown, key: string, path: string): unknown {
 
 function integer(element: unknown, key: string, path: string): number {
   const value = field(element, key, path);
-  if (!isJsonInteger(value)) throw new CatalogueParseError(`${path}.${key}`, 'must be an integer');
+  // Beyond 2^53 − 1 a number no longer counts exactly: coins and rounds could not be kept.
+  if (!isJsonInteger(value) || !Number.isSafeInteger(value))
+    throw new CatalogueParseError(`${path}.${key}`, 'must be an integer');
   return value;
 }
 

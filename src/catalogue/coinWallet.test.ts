@@ -67,6 +67,18 @@ describe('CoinWallet', () => {
     expect(wallet.canPlay(catalogue[1])).toBe(true);
   });
 
+  it('charges once when the purchase is confirmed twice in one turn', async () => {
+    const { store, wallet } = await makeWallet(500, [paid('ليلة', 240, 10)]);
+    expect([wallet.buyCategory(0), wallet.buyCategory(0)]).toEqual(['bought', 'alreadyPlayable']);
+    expect([store.coinBalance(), store.roundsLeft('ليلة')]).toEqual([260, 10]);
+  });
+
+  it('keeps the coins when the rounds cannot be written', async () => {
+    const { store, wallet } = await makeWallet(500, [paid('كبير', 120, Number.MAX_VALUE)]);
+    expect(() => wallet.buyCategory(0)).toThrow(RangeError);
+    expect([store.coinBalance(), store.roundsLeft('كبير')]).toEqual([500, 0]);
+  });
+
   it('adds 10 coins per finished round, also from 0', async () => {
     const { store, wallet } = await makeWallet(0, []);
     wallet.roundCoinReward();

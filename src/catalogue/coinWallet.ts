@@ -4,7 +4,8 @@ import type { Catalogue, MainCategory } from './catalogueModel';
 
 export const ROUND_REWARD_COINS = 10;
 
-export type PurchaseOutcome = 'bought' | 'notEnoughCoins';
+/** `alreadyPlayable`: the category still has rounds left, so nothing is sold or charged. */
+export type PurchaseOutcome = 'bought' | 'notEnoughCoins' | 'alreadyPlayable';
 
 export class CoinWallet {
   constructor(
@@ -24,10 +25,14 @@ export class CoinWallet {
 
   buyCategory(position: number): PurchaseOutcome {
     const category = this.catalogue[position];
+    // A purchase is only for a category that cannot be played: a second call for the same
+    // category (a repeated confirmation) must not charge again.
+    if (this.store.roundsLeft(category.name) !== 0) return 'alreadyPlayable';
     const balance = this.store.coinBalance() ?? 0;
     if (balance < category.price_milk) return 'notEnoughCoins';
-    void this.store.setCoinBalance(balance - category.price_milk);
+    // The rounds first: a write that fails may lose the purchase, never the coins.
     void this.store.setRoundsLeft(category.name, category.number_game);
+    void this.store.setCoinBalance(balance - category.price_milk);
     return 'bought';
   }
 

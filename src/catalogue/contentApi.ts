@@ -3,7 +3,12 @@
 import type { HttpClient, HttpReply } from '../platform/http';
 import type { ReachabilityService } from '../platform/reachability';
 import { API_PATH } from '../app/settings';
-import { CatalogueParseError, parseCatalogue, type Catalogue } from './catalogueModel';
+import {
+  CatalogueParseError,
+  parseCatalogue,
+  type Catalogue,
+  type MainCategory,
+} from './catalogueModel';
 
 export const SIDE_MENU_LINK_COUNT = 6;
 
@@ -149,4 +154,29 @@ export class ContentApi {
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/** How many tiles' pictures are asked for as soon as the catalogue has loaded: the first rows. */
+export const PREFETCHED_PICTURES = 6;
+
+/**
+ * Asks the image loader for the first tiles' pictures whenever a catalogue load succeeds, so
+ * that the categories screen finds them ready.
+ */
+export function prefetchFirstPictures(
+  contentApi: ContentApi,
+  catalogue: Catalogue,
+  loadPicture: (category: MainCategory) => Promise<unknown>,
+): () => void {
+  let last: CatalogueStatus | null = null;
+  return contentApi.subscribe(() => {
+    const status = contentApi.statusSnapshot();
+    if (status === last) return;
+    last = status;
+    if (status.kind !== 'done' || status.value !== 1) return;
+    for (const category of catalogue.slice(0, PREFETCHED_PICTURES)) {
+      // A picture that fails here is asked for again, and reported, by its tile.
+      loadPicture(category).catch(() => {});
+    }
+  });
 }

@@ -3,6 +3,7 @@ import type { AdsSdk } from './ads';
 import type { AudioService } from './audio';
 import type { ClockService } from './clock';
 import type { HttpService } from './http';
+import type { ImageLoaderService } from './imageLoader';
 import type { PackageInfoService } from './packageInfo';
 import type { RandomSource } from './random';
 import type { ReachabilityService } from './reachability';
@@ -16,6 +17,7 @@ export interface Platform {
   clock: ClockService;
   random: RandomSource;
   http: HttpService;
+  imageLoader: ImageLoaderService;
   reachability: ReachabilityService;
   audio: AudioService;
   video: VideoService;

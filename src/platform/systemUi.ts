@@ -10,5 +10,9 @@ export interface SystemUiService {
    * default, which leaves the app.
    */
   setBackHandler(handler: (() => void) | null): void;
-  exitApp(): void;
+  /**
+   * Leaves the app. Resolves true once leaving is under way, false when the platform would not
+   * let the app go and it is still shown (the caller then ends the game visibly).
+   */
+  exitApp(): Promise<boolean>;
 }

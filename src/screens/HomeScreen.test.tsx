@@ -46,7 +46,8 @@ describe('HomeScreen', () => {
     const { platform } = await open();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'العب' })));
     await settle();
-    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3']);
+    // The categories screen greets with the coin sound as it opens.
+    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3', 'sounds/coin1.wav']);
     expect(
       performance.getEntriesByName(MOVE_START_MARK).map((m) => (m as PerformanceMark).detail),
     ).toEqual([{ from: 'HomeScreen', type: 'scale' }]);

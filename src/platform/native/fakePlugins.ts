@@ -45,8 +45,12 @@ export class FakeApp implements NativeApp, NativeAppInfo {
     return this.listeners.add(eventName, listenerFunc as Listener);
   }
 
+  /** Set to make the platform refuse to leave. */
+  exitRefusal: Error | null = null;
+
   async exitApp() {
     this.calls.push('exitApp');
+    if (this.exitRefusal !== null) throw this.exitRefusal;
   }
 
   async getInfo() {

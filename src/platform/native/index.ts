@@ -1,5 +1,5 @@
 // The platform services of the Android app: the native back button, package information, links
-// and ads; storage, timers, network, sound and video work in its web view as in a browser.
+// and ads; storage, pictures, timers, network, sound and video work in its web view as in a browser.
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -8,6 +8,7 @@ import type { Platform } from '../platform';
 import { installAudioUnlock, webAudio } from '../web/audio';
 import { browserClock } from '../web/clock';
 import { cryptoRandom } from '../web/random';
+import { lazyImageLoader } from '../web/lazyImageLoader';
 import { createProbeReachability } from '../web/reachability';
 import { preferencesStorage } from '../web/storage';
 import { htmlVideo } from '../web/video';
@@ -30,5 +31,7 @@ export function createNativePlatform(options: { reachabilityProbeUrl: string }):
     packageInfo: createNativePackageInfo(App),
     ads: createNativeAds(AdMob),
     systemUi: createNativeSystemUi(App),
+    // The web view keeps pictures in its Cache API store, as a browser does.
+    imageLoader: lazyImageLoader(),
   };
 }

@@ -48,14 +48,16 @@ describe('native back button', () => {
     expect(app.calls.filter((call) => call === 'addListener backButton')).toHaveLength(1);
   });
 
-  it('exits through the platform, and a later back press no longer reaches the old handler', async () => {
+  it("exits through the platform and says whether it could; a refused exit keeps the screen's back handling", async () => {
     const { app, ui } = await boundUi();
     const calls: string[] = [];
     ui.setBackHandler(() => calls.push('back'));
-    ui.exitApp();
+    await expect(ui.exitApp()).resolves.toBe(true);
+    app.exitRefusal = new Error('refused');
+    await expect(ui.exitApp()).resolves.toBe(false);
     app.pressBack();
     await settle();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['back']);
     expect(app.calls.filter((call) => call === 'exitApp')).toHaveLength(2);
   });
 });

@@ -10,9 +10,14 @@ export function createNativeSystemUi(app: NativeApp): SystemUiService {
   let handler: (() => void) | null = null;
   let bound = false;
 
-  const exit = () => {
-    app.exitApp().catch((error: unknown) => console.error('The app could not be left', error));
-  };
+  const exit = (): Promise<boolean> =>
+    app.exitApp().then(
+      () => true,
+      (error: unknown) => {
+        console.error('The app could not be left', error);
+        return false;
+      },
+    );
 
   return {
     initializeBinding() {
@@ -22,7 +27,7 @@ export function createNativeSystemUi(app: NativeApp): SystemUiService {
       app
         .addListener('backButton', () => {
           const current = handler;
-          if (current === null) exit();
+          if (current === null) void exit();
           else current();
         })
         .catch((error: unknown) => console.error('The back button could not be bound', error));
@@ -31,9 +36,7 @@ export function createNativeSystemUi(app: NativeApp): SystemUiService {
     setBackHandler(next) {
       handler = next;
     },
-    exitApp() {
-      handler = null;
-      exit();
-    },
+    // The back button keeps its handler: should leaving fail, the game goes on as it was.
+    exitApp: exit,
   };
 }

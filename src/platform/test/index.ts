@@ -4,6 +4,7 @@ import type { AdsSdk, BannerListener, InterstitialLoadCallbacks } from '../ads';
 import type { AudioService } from '../audio';
 import type { Cancel, ClockService } from '../clock';
 import { createFetchHttpService, type FetchFunction } from '../http';
+import type { ImageLoaderService } from '../imageLoader';
 import type { AppInfo, PackageInfoService } from '../packageInfo';
 import type { Platform } from '../platform';
 import type { RandomSource } from '../random';
@@ -134,6 +135,34 @@ export function seededRandom(seed: number): RandomSource {
   };
 }
 
+/**
+ * Pictures by URL as the test sets them: drawn (the default), failing, or never answering until
+ * the test settles them. Every request is recorded.
+ */
+export class TestImageLoader implements ImageLoaderService {
+  readonly requests: string[] = [];
+  readonly failing = new Set<string>();
+  readonly hanging = new Set<string>();
+  private readonly waiting: { url: string; settle: (ok: boolean) => void }[] = [];
+
+  load(url: string): Promise<string> {
+    this.requests.push(url);
+    if (this.failing.has(url)) return Promise.reject(new Error(`No picture at ${url}`));
+    if (!this.hanging.has(url)) return Promise.resolve(`blob:test/${url}`);
+    return new Promise((resolve, reject) => {
+      this.waiting.push({
+        url,
+        settle: (ok) => (ok ? resolve(`blob:test/${url}`) : reject(new Error(`Gave up on ${url}`))),
+      });
+    });
+  }
+
+  /** Answers every hanging request for `url`. */
+  settle(url: string, ok: boolean): void {
+    for (const entry of this.waiting.filter((w) => w.url === url)) entry.settle(ok);
+  }
+}
+
 export const TEST_APP_INFO: AppInfo = {
   appName: 'Kalamoor',
   packageName: 'com.kalamoor.game',
@@ -185,6 +214,7 @@ export interface TestPlatform extends Platform {
   storage: MemoryStorage;
   clock: ManualClock;
   ads: RecordingAds;
+  imageLoader: TestImageLoader;
   /** Assets of every audio request, in order of the play requests. */
   soundsPlayed: string[];
   launchedUrls: string[];
@@ -200,6 +230,8 @@ export function createTestPlatform(
     appInfo?: AppInfo;
     failAudio?: boolean;
     launchSucceeds?: boolean;
+    /** What leaving the app answers; false: the platform kept the app shown. */
+    exitSucceeds?: boolean;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
@@ -275,6 +307,7 @@ export function createTestPlatform(
     http: createFetchHttpService(
       options.fetch ?? (() => Promise.reject(new TypeError('No network in this test'))),
     ),
+    imageLoader: new TestImageLoader(),
     reachability,
     audio,
     video,
@@ -289,7 +322,10 @@ export function createTestPlatform(
       setBackHandler(handler) {
         platform.backHandler = handler;
       },
-      exitApp: () => log.push('systemUi.exitApp'),
+      exitApp: () => {
+        log.push('systemUi.exitApp');
+        return Promise.resolve(options.exitSucceeds ?? true);
+      },
     } satisfies SystemUiService,
   };
   return platform;

@@ -9,8 +9,9 @@ import { cryptoRandom } from './random';
 import { createProbeReachability } from './reachability';
 import { preferencesStorage } from './storage';
 import { createBrowserSystemUi } from './systemUi';
-import { browserUrlLauncher } from './urlLauncher';
 import { webAds } from './ads';
+import { lazyImageLoader } from './lazyImageLoader';
+import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
 
 export function createWebPlatform(options: {
@@ -24,10 +25,11 @@ export function createWebPlatform(options: {
     clock: browserClock,
     random: cryptoRandom,
     http: createFetchHttpService((input, init) => fetch(input, init)),
+    imageLoader: lazyImageLoader(),
     reachability: createProbeReachability(options.reachabilityProbeUrl),
     audio: webAudio,
     video: htmlVideo,
-    urlLauncher: browserUrlLauncher,
+    urlLauncher: createBrowserUrlLauncher(),
     packageInfo: buildPackageInfo,
     ads: options.ads ?? webAds,
     systemUi: createBrowserSystemUi(),

@@ -70,12 +70,39 @@ export function createBrowserSystemUi(win: Window = window): SystemUiService {
       reconcile();
     },
     exitApp() {
-      handler = null;
-      // Back past the guard (if it is up) and the app's own entry, to the page before the app. A
-      // tab that opened on the app has no such page: the app then stays, without a guard.
-      const steps = guarded ? 2 : 1;
-      guarded = false;
-      win.history.go(-steps);
+      return leaveTab(win, guarded);
     },
   };
+}
+
+/** How long a step back or a window close may take before the app counts itself still shown. */
+export const LEAVE_WAIT_MS = 400;
+
+/**
+ * Leaves the tab the way the browser allows: back past the game (and its guard entry, if it is up)
+ * when there is history before it, else closing the window (which a browser allows for a window
+ * that a script or an installed app opened). Resolves false when the game is still shown.
+ */
+function leaveTab(win: Window, guarded: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    let gone = false;
+    const onHide = () => (gone = true);
+    win.addEventListener('pagehide', onHide);
+    const settle = (then: () => void) =>
+      win.setTimeout(() => {
+        if (gone || win.closed) {
+          win.removeEventListener('pagehide', onHide);
+          resolve(true);
+        } else then();
+      }, LEAVE_WAIT_MS);
+    const steps = guarded ? 2 : 1;
+    if (win.history.length > steps) win.history.go(-steps);
+    settle(() => {
+      win.close();
+      settle(() => {
+        win.removeEventListener('pagehide', onHide);
+        resolve(false);
+      });
+    });
+  });
 }

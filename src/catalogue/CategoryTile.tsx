@@ -1,0 +1,173 @@
+// One category of the store: the white card with its framed picture, the coin badge, the press
+// effect and the entry slide. The picture comes through the platform's cached image loader.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useServices } from '../app/services';
+import { BeatLoader } from '../ui/BeatLoader';
+import { cssCubicBezier } from '../ui/cubicBezier';
+import { Palette } from '../ui/palette';
+import { Pressable } from '../ui/PressEffect';
+import { PRIMARY_BUTTON_PRESS } from '../ui/pressEffect';
+import { TitleText } from '../ui/TitleText';
+import { imageUrl, type MainCategory } from './catalogueModel';
+import { CoinBadge } from './CoinBadge';
+
+export const TILE_HEIGHT = 210 as const;
+export const TILE_ENTRY_MS = 400 as const;
+export const TILE_ENTRY_OFFSET = 75 as const;
+export const PICTURE_FADE_IN_MS = 500 as const;
+export const LOADER_FADE_OUT_MS = 1000 as const;
+/** Performance mark put when a tile shows its picture or, failing that, its name. */
+export const TILE_PICTURE_MARK = 'category tile picture';
+
+const SLIDE_CURVE = cssCubicBezier({ x1: 0.175, y1: 0.885, x2: 0.32, y2: 1.275 });
+const ENTRY_FADE_CURVE = cssCubicBezier({ x1: 0.25, y1: 0.1, x2: 0.25, y2: 1 });
+const PICTURE_FADE_CURVE = cssCubicBezier({ x1: 0.42, y1: 0, x2: 1, y2: 1 });
+const LOADER_FADE_CURVE = cssCubicBezier({ x1: 0, y1: 0, x2: 0.58, y2: 1 });
+
+type Picture = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
+
+export type Props = {
+  category: MainCategory;
+  position: number;
+  /** How long after it is built the tile starts its entry. */
+  entryDelayMs: number;
+  onTap(position: number): void;
+};
+
+/** Fades the element; resolves when the fade has ended (at once where nothing animates). */
+function fade(
+  element: Element | null,
+  from: number,
+  to: number,
+  ms: number,
+  easing: string,
+): Promise<void> {
+  if (!element || typeof element.animate !== 'function') return Promise.resolve();
+  const run = element.animate([{ opacity: from }, { opacity: to }], {
+    duration: ms,
+    easing,
+    fill: 'forwards',
+  });
+  return run.finished.then(
+    () => {},
+    () => {},
+  );
+}
+
+function markPicture(position: number, shown: boolean) {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  performance.mark(TILE_PICTURE_MARK, { detail: { position, shown } });
+}
+
+export function CategoryTile({ category, position, entryDelayMs, onTap }: Props) {
+  const { platform, settings } = useServices();
+  const slide = useRef<HTMLDivElement>(null);
+  const loader = useRef<HTMLSpanElement>(null);
+  const [picture, setPicture] = useState<Picture>({ state: 'loading' });
+  const [loaderGone, setLoaderGone] = useState(false);
+  const url = imageUrl(category, settings.contentServerOrigin);
+
+  useLayoutEffect(() => {
+    const element = slide.current;
+    if (!element || typeof element.animate !== 'function') return;
+    const timing = { duration: TILE_ENTRY_MS, delay: entryDelayMs, fill: 'backwards' } as const;
+    const moves = element.animate(
+      [
+        { transform: `translate(${TILE_ENTRY_OFFSET}px, ${TILE_ENTRY_OFFSET}px)` },
+        { transform: 'none' },
+      ],
+      { ...timing, easing: SLIDE_CURVE },
+    );
+    const fades = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+      ...timing,
+      easing: ENTRY_FADE_CURVE,
+    });
+    return () => {
+      moves.cancel();
+      fades.cancel();
+    };
+    // The entry runs once, when the tile is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    platform.imageLoader.load(url).then(
+      (src) => current && setPicture({ state: 'shown', src }),
+      (error: unknown) => {
+        if (!current) return;
+        console.info(`The picture of "${category.name}" could not be loaded`, error);
+        setPicture({ state: 'failed' });
+        markPicture(position, false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [platform.imageLoader, url, category.name, position]);
+
+  // The loader fades out once the picture (or the name) is there, and then stops for good.
+  useEffect(() => {
+    if (picture.state === 'loading') return;
+    let current = true;
+    void fade(loader.current, 1, 0, LOADER_FADE_OUT_MS, LOADER_FADE_CURVE).then(
+      () => current && setLoaderGone(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [picture.state]);
+
+  return (
+    <div ref={slide} className="category-tile" style={{ height: TILE_HEIGHT }}>
+      <Pressable
+        factor={PRIMARY_BUTTON_PRESS}
+        onPress={() => onTap(position)}
+        label={category.name}
+        className="category-tile__card"
+      >
+        <span className="category-tile__frame">
+          {picture.state === 'shown' && (
+            <img
+              className="category-tile__picture"
+              src={picture.src}
+              alt=""
+              draggable={false}
+              onLoad={(event) => {
+                // Shown for good at once (a still picture of the page keeps it); the fade runs over.
+                event.currentTarget.style.opacity = '1';
+                void fade(event.currentTarget, 0, 1, PICTURE_FADE_IN_MS, PICTURE_FADE_CURVE);
+                markPicture(position, true);
+              }}
+              onError={() => {
+                setPicture({ state: 'failed' });
+                markPicture(position, false);
+              }}
+            />
+          )}
+          {picture.state === 'failed' && (
+            <span className="category-tile__name">
+              <TitleText
+                text={category.name}
+                colour={Palette.Amber}
+                size={33}
+                outlineColour={Palette.Crimson}
+                outlineWidth={1}
+              />
+            </span>
+          )}
+          {!loaderGone && (
+            <span
+              ref={loader}
+              className="category-tile__loader"
+              data-loading={picture.state === 'loading' ? '' : undefined}
+            >
+              <BeatLoader colour={Palette.Crimson} size={40} />
+            </span>
+          )}
+          <CoinBadge category={category} />
+        </span>
+      </Pressable>
+    </div>
+  );
+}
