@@ -154,6 +154,8 @@ describe('QuestionsScreen', () => {
     await settle();
     expect(round.askOrder).toEqual(['B', 'C', 'A']);
     expect(pageText().textContent).toBe(round.AskIntroText);
+    // Right to left, so that a name in Latin letters stays at the start of its sentence.
+    expect(pageText().querySelector('p')!.getAttribute('dir')).toBe('rtl');
     act(() => platform.ads.banners[0].listener.onLoaded());
     await settle();
     expect(round.askOrder).toEqual(['A', 'B', 'C']);
