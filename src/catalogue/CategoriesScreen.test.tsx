@@ -101,9 +101,10 @@ describe('CategoriesScreen tile tap', () => {
     expect(services.store.roundsLeft('رياضة')).toBe(2);
     expect(services.store.chosenCategoryIndex()).toBe(1);
     expect(services.round.categoryName).toBe('رياضة');
-    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3']);
+    // The select sound of the tap, then the players screen's own coin sound as it opens.
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/coin1.wav']);
     await advance(platform, 800);
-    expect(screen.getByText('اللاعبين')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeTruthy();
   });
 
   it('buys once for a double "نعم", then shows the new balance and badge', async () => {
@@ -159,7 +160,7 @@ describe('CategoriesScreen tile tap', () => {
     await tap(tile('حيوانات'));
     expect(screen.queryByRole('status')).toBeNull();
     await advance(platform, 800);
-    expect(screen.getByText('اللاعبين')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeTruthy();
   });
 });
 
