@@ -145,7 +145,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const url = request.url ?? '';
     if (request.headers.host === undefined && request.httpVersion === '1.1') {
       // HTTP/1.1 asks for a Host header on every request.
-      const status = sendJsonError(response, 400, 'Bad request: no Host header');
+      const status = sendJsonError(response, 400, 'Bad request: no Host header', {
+        connection: 'close',
+      });
       log.request(undefined, method, requestPath(url) ?? url, status, performance.now() - started);
       return true;
     }
