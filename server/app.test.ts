@@ -366,6 +366,25 @@ describe('the built web app', () => {
   });
 });
 
+describe('an instance extended by its caller', () => {
+  it('runs the hooks the caller adds for the prepared replies too', async () => {
+    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR });
+    const seen: string[] = [];
+    server.addHook('onRequest', async (request) => {
+      seen.push(request.url);
+    });
+    const serverPort = await listen(server);
+    try {
+      const answer = await send(serverPort, '/api/getLinks');
+      expect(answer.status).toBe(200);
+      expect(answer.body.equals(await dataFile('links.json'))).toBe(true);
+      expect(seen).toEqual(['/api/getLinks']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('access log', () => {
   it('writes one line per request with method, path, status and time', async () => {
     const lines: string[] = [];

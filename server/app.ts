@@ -46,6 +46,18 @@ export const MAX_URL_LENGTH = 2048;
 const MAX_HEADER_BYTES = 8192;
 const TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
 const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
+const REQUEST_HOOKS = new Set([
+  'onRequest',
+  'preParsing',
+  'preValidation',
+  'preHandler',
+  'preSerialization',
+  'onSend',
+  'onResponse',
+  'onError',
+  'onTimeout',
+  'onRequestAbort',
+]);
 const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*(.*)$/i;
 const METHOD_NOT_ALLOWED = 'Only GET and HEAD are served';
 
@@ -138,8 +150,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
+  // Whether prepared replies are answered before Fastify (see the end of this function).
+  let direct = true;
+
   /** Answers the requests for a prepared reply by its plain path; false leaves it to Fastify. */
   const answerDirectly = (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (!direct) return false;
     const started = performance.now();
     const method = request.method ?? '-';
     const url = request.url ?? '';
@@ -317,6 +333,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendError(reply, 404, 'Not found');
     },
   });
+
+  // A caller that adds its own request hooks to this instance (or to a plugin in it) must see
+  // every request, so from then on everything goes through Fastify's lifecycle.
+  const addHook = server.addHook.bind(server);
+  server.addHook = ((name: string, ...rest: unknown[]) => {
+    if (REQUEST_HOOKS.has(name)) direct = false;
+    return (addHook as (...args: unknown[]) => FastifyInstance)(name, ...rest);
+  }) as FastifyInstance['addHook'];
 
   return server;
 }
