@@ -4,8 +4,22 @@
 /** The content codings the server has prepared forms in, besides the bytes as they are. */
 export type Coding = 'br' | 'gzip';
 
-/** The q-value an Accept-Encoding header gives each coding the server can send. */
+// Clients send a handful of distinct Accept-Encoding headers; each is parsed once.
+const weightsSeen = new Map<string, { br: number; gzip: number }>();
+const MAX_WEIGHTS_SEEN = 256;
+
 function codingWeights(header: string): { br: number; gzip: number } {
+  let weights = weightsSeen.get(header);
+  if (weights === undefined) {
+    weights = parseCodingWeights(header);
+    if (weightsSeen.size >= MAX_WEIGHTS_SEEN) weightsSeen.clear();
+    weightsSeen.set(header, weights);
+  }
+  return weights;
+}
+
+/** The q-value an Accept-Encoding header gives each coding the server can send. */
+function parseCodingWeights(header: string): { br: number; gzip: number } {
   let br: number | undefined;
   let gzip: number | undefined;
   let any: number | undefined;
