@@ -178,7 +178,7 @@ export async function loadAppFiles(appDir: string | undefined): Promise<AppFiles
   await Promise.all(
     found.map(async (file) => {
       const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
-      if (urlPath.startsWith('/api/')) return;
+      if (urlPath === '/api' || urlPath.startsWith('/api/')) return;
       files.set(urlPath, await prepareAppFile(urlPath, file));
     }),
   );
