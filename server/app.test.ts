@@ -622,12 +622,13 @@ describe('replies that HTTP makes before any route', () => {
       expect(body.statusCode).toBe(status);
       expect(Object.keys(body).sort()).toEqual(['error', 'message', 'statusCode']);
       if (status === 405) expect(answer.headers.allow).toBe('GET, HEAD, OPTIONS');
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(
-        lines
-          .filter((line) => line.status === status && line.method === method)
-          .map((line) => line.path),
-      ).toContain(at);
+      await expect
+        .poll(() =>
+          lines
+            .filter((line) => line.status === status && line.method === method)
+            .map((line) => line.path),
+        )
+        .toContain(at);
     },
   );
 

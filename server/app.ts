@@ -282,7 +282,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log.request(request.id, request.method, at, reply.statusCode, reply.elapsedTime);
   });
 
-  server.addHook('onClose', async () => log.flush());
+  server.addHook('onClose', async () => log.close());
 
   server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const statusCode =
