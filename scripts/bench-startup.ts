@@ -1,10 +1,10 @@
 // Start-up benchmark: the built app served on loopback, opened in Debian's Chromium as a phone
 // with a 4× slower CPU. Prints when the splash is first drawn, when the video shows its first
 // frame, when the home screen takes input after its move, the JavaScript and CSS (gzipped)
-// that had to arrive before the splash's first frame, and how soon after its move the categories
-// screen shows its first row of tiles (catalogue loaded, pictures not yet kept). Run with
-// `npm run bench:startup`.
-import { execFileSync } from 'node:child_process';
+// that had to arrive before the splash's first frame, how soon after its move the categories
+// screen shows its first row of tiles (catalogue loaded, pictures not yet kept), and the bytes on
+// the wire of a first load from the real content server. Run with `npm run bench:startup`.
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -299,6 +299,90 @@ function report(runs: Run[]): void {
   );
 }
 
+type WireFile = { url: string; encoding: string; wireBytes: number; bodyBytes: number };
+
+/** Starts the content server (server/main.ts) on a free loopback port, serving dist/. */
+async function startContentServer(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KALAMOOR_APP_DIR: DIST, WORKERS: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error('the content server did not start')), 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        done(found[1]);
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the content server exited (${code})`)));
+  });
+  child.stdout.resume();
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * Opens the app once, with an empty cache, from the content server and adds up what crossed the
+ * network (headers and bodies, as compressed) until the home screen takes input.
+ */
+async function firstLoadOnTheWire(browser: Browser, origin: string): Promise<WireFile[]> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const responses = new Map<string, { url: string; encoding: string }>();
+  const files: WireFile[] = [];
+  cdp.on('Network.responseReceived', (event) => {
+    const headers = Object.fromEntries(
+      Object.entries(event.response.headers).map(([key, value]) => [key.toLowerCase(), value]),
+    );
+    responses.set(event.requestId, {
+      url: new URL(event.response.url).pathname,
+      encoding: String(headers['content-encoding'] ?? 'identity'),
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const response = responses.get(event.requestId);
+    if (response) files.push({ ...response, wireBytes: event.encodedDataLength, bodyBytes: 0 });
+  });
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: 'العب' }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  await context.close();
+  for (const file of files) {
+    const local = join(DIST, file.url === '/' ? 'index.html' : file.url);
+    if (existsSync(local) && statSync(local).isFile()) file.bodyBytes = statSync(local).size;
+  }
+  return files;
+}
+
+function reportWire(files: WireFile[]): void {
+  const sum = (list: WireFile[], pick: (file: WireFile) => number) =>
+    list.reduce((total, file) => total + pick(file), 0);
+  console.log('\nFirst load from the content server, bytes on the wire (headers included):');
+  for (const file of files) {
+    console.log(
+      `  ${file.url.padEnd(50)} ${kb(file.wireBytes).padStart(9)}  ${file.encoding.padEnd(8)}` +
+        (file.bodyBytes > 0 ? ` (file ${kb(file.bodyBytes)})` : ''),
+    );
+  }
+  const js = files.filter((file) => file.url.endsWith('.js'));
+  console.log(
+    `  total ${kb(sum(files, (f) => f.wireBytes))} in ${files.length} replies; ` +
+      `JavaScript ${kb(sum(js, (f) => f.wireBytes))} (files ${kb(sum(js, (f) => f.bodyBytes))})`,
+  );
+}
+
 async function runBenchmark(): Promise<void> {
   buildIfNeeded();
   const server = await serveDist();
@@ -307,11 +391,14 @@ async function runBenchmark(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const content = await startContentServer();
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin));
     report(runs);
+    reportWire(await firstLoadOnTheWire(browser, content.origin));
   } finally {
+    content.stop();
     await browser.close();
     server.close();
   }

@@ -2,9 +2,10 @@
 // CORS, HEAD, refused methods and paths, size limits, the built app and the access log.
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -73,6 +74,21 @@ let appDir: string;
 const INDEX_HTML =
   '<!doctype html><title>Kalamoor</title><script type="module" src="/assets/index-Ab12Cd34.js"></script>';
 const SCRIPT = 'console.log("kalamoor");';
+// Big enough for compression to pay, as the app's real files are.
+const TEXT = 'export const rounds = ["اللاعب", "الموضوع"];\n'.repeat(200);
+const COMPRESSIBLE: [string, string][] = [
+  ['/assets/app-Zz98Yy76.js', 'text/javascript; charset=utf-8'],
+  ['/assets/app-Zz98Yy76.css', 'text/css; charset=utf-8'],
+  ['/page.html', 'text/html; charset=utf-8'],
+  ['/icon.svg', 'image/svg+xml'],
+  ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+];
+const AS_THEY_ARE: [string, string][] = [
+  ['/assets/font-Zz98Yy76.woff2', 'font/woff2'],
+  ['/assets/sound-Zz98Yy76.wav', 'audio/wav'],
+  ['/assets/splash-Zz98Yy76.mp4', 'video/mp4'],
+  ['/assets/x-only-Zz98Yy76.png', 'image/png'],
+];
 
 beforeAll(async () => {
   appDir = await makeTempDir('kalamoor-app-');
@@ -87,6 +103,9 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, '.env'), 'SECRET=1');
   await writeFile(path.join(outside, 'secret.txt'), 'secret');
   await symlink(path.join(outside, 'secret.txt'), path.join(appDir, 'secret.txt'));
+  for (const [target] of [...COMPRESSIBLE, ...AS_THEY_ARE]) {
+    await writeFile(path.join(appDir, ...target.split('/')), TEXT);
+  }
   app = await buildServer({ dataDir: SHIPPED_DATA_DIR, appDir });
   port = await listen(app);
 });
@@ -347,6 +366,25 @@ describe('the built web app', () => {
   });
 });
 
+describe('an instance extended by its caller', () => {
+  it('runs the hooks the caller adds for the prepared replies too', async () => {
+    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR });
+    const seen: string[] = [];
+    server.addHook('onRequest', async (request) => {
+      seen.push(request.url);
+    });
+    const serverPort = await listen(server);
+    try {
+      const answer = await send(serverPort, '/api/getLinks');
+      expect(answer.status).toBe(200);
+      expect(answer.body.equals(await dataFile('links.json'))).toBe(true);
+      expect(seen).toEqual(['/api/getLinks']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('access log', () => {
   it('writes one line per request with method, path, status and time', async () => {
     const lines: string[] = [];
@@ -380,5 +418,228 @@ describe('access log', () => {
       expect(typeof entry.ms).toBe('number');
       expect(entry.msg).toMatch(/^[A-Z]+ \/\S* \d{3} [\d.]+ ms$/);
     }
+  });
+});
+
+describe("the app's files, precompressed", () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each(COMPRESSIBLE)(
+    '%s comes as brotli or gzip, as the client accepts, and as it is otherwise',
+    async (target, type) => {
+      const cases: [string | undefined, string | undefined][] = [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['br;q=0.5, gzip', 'gzip'],
+        ['gzip', 'gzip'],
+        ['br', 'br'],
+        ['br;q=0, gzip;q=0', undefined],
+        [undefined, undefined],
+      ];
+      const etags = new Set<string>();
+      for (const [accept, coding] of cases) {
+        const answer = await send(port, target, {
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        });
+        expect(answer.status, accept).toBe(200);
+        expect(answer.headers['content-type']).toBe(type);
+        expect(answer.headers.vary).toBe('Accept-Encoding');
+        expect(answer.headers['content-encoding'], accept).toBe(coding);
+        expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+        const body = coding === undefined ? answer.body : decode[coding](answer.body);
+        expect(body.toString('utf8')).toBe(TEXT);
+        if (coding !== undefined) expect(answer.body.length).toBeLessThan(TEXT.length / 4);
+        etags.add(answer.headers.etag as string);
+      }
+      // Each form is its own entity, so that a cache never answers one coding with another.
+      expect(etags.size).toBe(3);
+    },
+  );
+
+  it.each(AS_THEY_ARE)(
+    '%s goes as it is, even to a client accepting brotli',
+    async (target, type) => {
+      const answer = await send(port, target, { headers: { 'accept-encoding': 'br, gzip' } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body.toString('utf8')).toBe(TEXT);
+    },
+  );
+
+  it('answers 304 to the ETag of the form it would send, and HEAD with its length', async () => {
+    const target = COMPRESSIBLE[0][0];
+    const headers = { 'accept-encoding': 'br' };
+    const first = await send(port, target, { headers });
+    const cached = await send(port, target, {
+      headers: { ...headers, 'if-none-match': first.headers.etag as string },
+    });
+    expect(cached.status).toBe(304);
+    expect(cached.headers['content-encoding']).toBe('br');
+    expect(cached.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(cached.body.length).toBe(0);
+    const other = await send(port, target, {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag as string },
+    });
+    expect(other.status).toBe(200);
+    const head = await send(port, target, { method: 'HEAD', headers });
+    expect(Number(head.headers['content-length'])).toBe(first.body.length);
+    expect(head.body.length).toBe(0);
+  });
+
+  it('gives a path with escapes the same reply as the plain path', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    for (const [plain, escaped] of [
+      ['/api/getLinks', '/api/get%4Cinks'],
+      ['/assets/app-Zz98Yy76.js', '/assets/app%2DZz98Yy76.js'],
+      ['/images/categories/sweets.png', '/images/categories/sweets%2Epng'],
+    ]) {
+      const a = await send(port, plain, { headers });
+      const b = await send(port, escaped, { headers });
+      expect(b.status, escaped).toBe(200);
+      const withoutDate = (headers: http.IncomingHttpHeaders) =>
+        Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'date'));
+      expect(withoutDate(b.headers), escaped).toEqual(withoutDate(a.headers));
+      expect(b.body.equals(a.body)).toBe(true);
+    }
+  });
+});
+
+/** Sends bytes on a fresh connection and reads until the server closes it (or 2 s pass). */
+function sendRaw(serverPort: number, bytes: string | Buffer): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(serverPort, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => socket.destroy(), 2000);
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNRESET') return;
+      reject(error);
+    });
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    socket.write(bytes);
+  });
+}
+
+function parseRaw(text: string) {
+  const [head, ...rest] = text.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') };
+}
+
+describe('replies that HTTP makes before any route', () => {
+  let server: FastifyInstance;
+  let serverPort: number;
+  const lines: Record<string, unknown>[] = [];
+
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) {
+          lines.push(JSON.parse(line) as Record<string, unknown>);
+        }
+        done();
+      },
+    });
+    server = await buildServer({ dataDir: SHIPPED_DATA_DIR, logger: { level: 'info', stream } });
+    serverPort = await listen(server);
+  });
+
+  afterAll(() => server.close());
+
+  const HOST = 'Host: 127.0.0.1\r\n';
+  it.each<[string, string | Buffer, number, string, string]>([
+    ['a request without Host', 'GET /api/getLinks HTTP/1.1\r\n\r\n', 400, 'GET', '/api/getLinks'],
+    [
+      'raw non-ASCII bytes in the path',
+      Buffer.concat([
+        Buffer.from('GET /images/'),
+        Buffer.from('حلويات', 'utf8'),
+        Buffer.from(`.png HTTP/1.1\r\n${HOST}\r\n`),
+      ]),
+      400,
+      'GET',
+      '/images/%D8%AD%D9%84%D9%88%D9%8A%D8%A7%D8%AA.png',
+    ],
+    [
+      'an unknown method',
+      `BREW /api/getLinks HTTP/1.1\r\n${HOST}\r\n`,
+      405,
+      'BREW',
+      '/api/getLinks',
+    ],
+    [
+      'a header over the limit',
+      `GET /api/getLinks HTTP/1.1\r\n${HOST}X-Filler: ${'a'.repeat(10_000)}\r\n\r\n`,
+      431,
+      'GET',
+      '/api/getLinks',
+    ],
+    [
+      'a path over the header limit',
+      `GET /${'a'.repeat(9000)} HTTP/1.1\r\n${HOST}\r\n`,
+      414,
+      'GET',
+      `/${'a'.repeat(299)}`,
+    ],
+    [
+      'Transfer-Encoding together with Content-Length',
+      `GET /api/getLinks HTTP/1.1\r\n${HOST}Transfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n`,
+      400,
+      'GET',
+      '/api/getLinks',
+    ],
+    ['CONNECT', `CONNECT 127.0.0.1:22 HTTP/1.1\r\n${HOST}\r\n`, 405, 'CONNECT', '127.0.0.1:22'],
+  ])(
+    '%s gets JSON with the common headers and a log line',
+    async (_name, bytes, status, method, at) => {
+      const answer = parseRaw(await sendRaw(serverPort, bytes));
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      for (const header of [
+        'x-content-type-options',
+        'referrer-policy',
+        'x-frame-options',
+        'content-security-policy',
+        'access-control-allow-origin',
+        'cross-origin-resource-policy',
+      ]) {
+        expect(answer.headers[header], header).toBeDefined();
+      }
+      expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
+      const body = JSON.parse(answer.body) as Record<string, unknown>;
+      expect(body.statusCode).toBe(status);
+      expect(Object.keys(body).sort()).toEqual(['error', 'message', 'statusCode']);
+      if (status === 405) expect(answer.headers.allow).toBe('GET, HEAD, OPTIONS');
+      await expect
+        .poll(() =>
+          lines
+            .filter((line) => line.status === status && line.method === method)
+            .map((line) => line.path),
+        )
+        .toContain(at);
+    },
+  );
+
+  it('serves a request that names the server in absolute form', async () => {
+    const answer = parseRaw(
+      await sendRaw(
+        serverPort,
+        `GET http://127.0.0.1/api/getLinks HTTP/1.1\r\n${HOST}Connection: close\r\n\r\n`,
+      ),
+    );
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(answer.body).equals(await dataFile('links.json'))).toBe(true);
   });
 });

@@ -1,18 +1,30 @@
 // The Kalamoor content server: the catalogue and link replies, the category pictures and the
-// built web app, read-only, over GET and HEAD.
-import { createReadStream } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+// built web app, read-only, over GET and HEAD. Every reply is prepared once at start; a request
+// for one of them by its plain path is answered before the framework sees it, and everything else
+// (other methods, encoded paths, errors) goes through Fastify. Every reply, including those for
+// requests HTTP cannot parse, carries the common headers and gets one access-log line.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { findAppFile } from './appFiles.ts';
-import { installFileHeaders } from './installFiles.ts';
-import { loadContent, type JsonReply, type Variant } from './data.ts';
-import { JSON_TYPE, acceptsGzip, etagMatches, requestPath } from './http.ts';
+import { AccessLog, printableTarget, type LogSink } from './accessLog.ts';
+import { decodedPath, loadAppFiles } from './appFiles.ts';
+import { loadContent } from './data.ts';
+import { JSON_TYPE, requestPath } from './http.ts';
+import {
+  ALLOWED_METHODS,
+  COMMON_HEADERS,
+  errorBody,
+  prepareReply,
+  rawErrorReply,
+  sendJsonError,
+  serve,
+  type PreparedReply,
+} from './replies.ts';
 
 export { DataError } from './catalogue.ts';
 
@@ -21,73 +33,232 @@ export interface ServerOptions {
   dataDir: string;
   /** The built web app (the output of `vite build`); "/" explains how to build it when absent. */
   appDir?: string;
-  /** Fastify's logger setting; the access log writes one line per request through it. */
-  logger?: boolean | object;
+  /**
+   * Fastify's logger setting. The access log writes one line per request to the same place
+   * (the logger's `stream`, or standard output); `false` writes no log at all.
+   */
+  logger?: boolean | { level?: string; stream?: { write: (text: string) => unknown } };
 }
 
 export const API_CACHE_CONTROL = 'no-cache';
 export const PICTURE_CACHE_CONTROL = 'public, max-age=2592000';
-const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
-const MAX_URL_LENGTH = 2048;
+export const MAX_URL_LENGTH = 2048;
+const MAX_HEADER_BYTES = 8192;
+const TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
 const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
-
-/** Headers on every reply. */
-const COMMON_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'x-frame-options': 'DENY',
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-  // The Android app runs from its own origin and must be able to read replies and pictures.
-  'access-control-allow-origin': '*',
-  'cross-origin-resource-policy': 'cross-origin',
-} as const;
+const REQUEST_HOOKS = new Set([
+  'onRequest',
+  'preParsing',
+  'preValidation',
+  'preHandler',
+  'preSerialization',
+  'onSend',
+  'onResponse',
+  'onError',
+  'onTimeout',
+  'onRequestAbort',
+]);
+const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*(.*)$/i;
+const METHOD_NOT_ALLOWED = 'Only GET and HEAD are served';
 
 const NOT_BUILT_PAGE =
   'Kalamoor content server\n\n' +
   'The web app has not been built yet. Run `npm run build` (or start the server with ' +
-  '`npm start`, which builds it), then reload this page.\n\n' +
+  '`npm start`, which builds it), then restart the server and reload this page.\n\n' +
   'The content API is available under /api/getMainCategories and /api/getLinks.\n';
-
-function errorBody(statusCode: number, message: string) {
-  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
-}
 
 function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return reply.code(statusCode).type(JSON_TYPE).send(errorBody(statusCode, message));
 }
 
-function sendVariant(request: FastifyRequest, reply: FastifyReply, variant: Variant): FastifyReply {
-  reply.header('etag', variant.etag);
-  if (etagMatches(request.headers['if-none-match'], variant.etag)) return reply.code(304).send();
-  return reply.send(variant.body);
+function accessSink(logger: ServerOptions['logger']): LogSink | undefined {
+  if (logger === undefined || logger === false) return undefined;
+  if (typeof logger === 'object' && logger.level !== undefined) {
+    if (['fatal', 'error', 'warn', 'silent'].includes(logger.level)) return undefined;
+  }
+  const stream = typeof logger === 'object' ? logger.stream : undefined;
+  if (stream !== undefined) return (text) => void stream.write(text);
+  return (text) => void process.stdout.write(text);
 }
 
-function sendJsonReply(request: FastifyRequest, reply: FastifyReply, json: JsonReply) {
-  const gzip = acceptsGzip(request.headers['accept-encoding']);
-  reply
-    .type(JSON_TYPE)
-    .header('cache-control', API_CACHE_CONTROL)
-    .header('vary', 'Accept-Encoding');
-  if (gzip) reply.header('content-encoding', 'gzip');
-  return sendVariant(request, reply, gzip ? json.gzip : json.identity);
+/** What to answer a request that HTTP could not parse, from the parser's error. */
+function clientErrorReply(
+  error: NodeJS.ErrnoException & { rawPacket?: Buffer },
+  requestLine: string,
+): { status: number; message: string; headers?: Record<string, string> } {
+  const [method = '', target = ''] = requestLine.split(' ');
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, message: 'The request did not arrive in time' };
+    case 'HPE_HEADER_OVERFLOW':
+      // The request line counts towards the header limit: a path that alone overflows it is
+      // refused like any other path over the URL limit.
+      if (target.length > MAX_URL_LENGTH || !requestLine.includes(' HTTP/')) {
+        return { status: 414, message: 'URL too long' };
+      }
+      return { status: 431, message: 'Headers too large' };
+    case 'HPE_INVALID_METHOD':
+      if (TOKEN.test(method)) {
+        return { status: 405, message: METHOD_NOT_ALLOWED, headers: { allow: ALLOWED_METHODS } };
+      }
+      return { status: 400, message: 'Bad request' };
+    default:
+      return { status: 400, message: 'Bad request' };
+  }
 }
 
 /**
- * Reads and checks the content folder, then builds the server (not yet listening).
- * Throws a DataError when the content cannot be served.
+ * Reads and checks the content folder and the built app, then builds the server (not yet
+ * listening). Throws a DataError when the content cannot be served.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const content = await loadContent(options.dataDir);
+  const app = await loadAppFiles(options.appDir);
+  const log = new AccessLog(accessSink(options.logger));
 
-  const app = Fastify({
+  // Every reply the server can give, by decoded path: the two API replies, the pictures the
+  // catalogue names and the app's files, in this order of precedence.
+  const replies = new Map<string, PreparedReply>(app.files);
+  for (const picture of content.pictures.values()) {
+    replies.set(
+      `/${picture.image}`,
+      prepareReply(
+        picture.contentType,
+        { 'cache-control': PICTURE_CACHE_CONTROL },
+        { identity: { body: picture.body, size: picture.body.length, etag: picture.etag } },
+      ),
+    );
+  }
+  for (const [name, json] of [
+    ['getMainCategories', content.mainCategories],
+    ['getLinks', content.links],
+  ] as const) {
+    replies.set(
+      `/api/${name}`,
+      prepareReply(
+        JSON_TYPE,
+        { 'cache-control': API_CACHE_CONTROL },
+        {
+          identity: {
+            body: json.identity.body,
+            size: json.identity.body.length,
+            etag: json.identity.etag,
+          },
+          gzip: json.gzip,
+        },
+      ),
+    );
+  }
+
+  // Whether prepared replies are answered before Fastify (see the end of this function).
+  let direct = true;
+
+  /** Answers the requests for a prepared reply by its plain path; false leaves it to Fastify. */
+  const answerDirectly = (request: IncomingMessage, response: ServerResponse): boolean => {
+    if (!direct) return false;
+    const started = performance.now();
+    const method = request.method ?? '-';
+    const url = request.url ?? '';
+    if (request.headers.host === undefined && request.httpVersion === '1.1') {
+      // HTTP/1.1 asks for a Host header on every request.
+      const status = sendJsonError(response, 400, 'Bad request: no Host header', {
+        connection: 'close',
+      });
+      log.request(undefined, method, requestPath(url) ?? url, status, performance.now() - started);
+      return true;
+    }
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    if (url.length > MAX_URL_LENGTH) return false;
+    const query = url.indexOf('?');
+    const at = query === -1 ? url : url.slice(0, query);
+    // Paths with percent-escapes or fragments are decoded and checked by the slow way.
+    if (at.includes('%') || at.includes('#')) return false;
+    const reply = replies.get(at);
+    if (reply === undefined) return false;
+    const status = serve(request, response, reply);
+    log.request(undefined, method, at, status, performance.now() - started);
+    return true;
+  };
+
+  /** Writes a JSON error on a connection that has no usable request, and closes it. */
+  const answerSocket = (
+    socket: Socket,
+    status: number,
+    message: string,
+    requestLine: { method: string; target: string },
+    headers?: Record<string, string>,
+  ) => {
+    // As Node does: no reply is written into the middle of one already being sent.
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
+      socket.end(rawErrorReply(status, message, headers), () => socket.destroy());
+    } else {
+      socket.destroy();
+    }
+    log.request(undefined, requestLine.method, requestLine.target, status, 0);
+  };
+
+  const server = Fastify<http.Server>({
     logger: (options.logger ?? false) as FastifyServerOptions['logger'],
-    // The onResponse hook below writes the one access line per request.
+    // The access log writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: () => log.nextId(),
     bodyLimit: 1024,
-    requestTimeout: 30_000,
-    connectionTimeout: 60_000,
-    http: { maxHeaderSize: 8192 },
     routerOptions: { maxParamLength: 200 },
+    serverFactory: (handler) => {
+      const created = http.createServer(
+        // A missing Host header is answered as JSON below, not with Node's bare 400.
+        { maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false },
+        (request, response) => {
+          if (!answerDirectly(request, response)) handler(request, response);
+        },
+      );
+      created.keepAliveTimeout = 72_000;
+      created.requestTimeout = 30_000;
+      created.setTimeout(60_000);
+      // A tunnel is never opened: CONNECT is answered like any other refused method.
+      created.on('connect', (request: IncomingMessage, socket: Socket) => {
+        answerSocket(
+          socket,
+          405,
+          METHOD_NOT_ALLOWED,
+          { method: 'CONNECT', target: printableTarget(Buffer.from(request.url ?? '', 'latin1')) },
+          { allow: ALLOWED_METHODS },
+        );
+      });
+      created.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+        const status = sendJsonError(response, 417, 'Only "Expect: 100-continue" is understood');
+        log.request(
+          undefined,
+          request.method ?? '-',
+          requestPath(request.url ?? '') ?? '-',
+          status,
+          0,
+        );
+      });
+      return created;
+    },
+    // Requests that HTTP could not parse: a malformed line, an unknown method, headers over the
+    // limit, a body both chunked and sized, a request that does not arrive in time.
+    clientErrorHandler: (connectionError, socket: Socket) => {
+      const error = connectionError as unknown as NodeJS.ErrnoException & { rawPacket?: Buffer };
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0);
+      const lineEnd = packet.indexOf('\r\n');
+      const line = (lineEnd === -1 ? packet : packet.subarray(0, lineEnd)).toString('latin1');
+      const { status, message, headers } = clientErrorReply(error, line);
+      const [method = '', target = ''] = line.split(' ');
+      answerSocket(
+        socket,
+        status,
+        message,
+        {
+          method: TOKEN.test(method) ? method.slice(0, 20) : '-',
+          target: target === '' ? '-' : printableTarget(Buffer.from(target, 'latin1')),
+        },
+        headers,
+      );
+    },
     // Errors the framework raises before routing (such as a malformed percent-encoding).
     frameworkErrors: (error, _request, reply) => {
       const statusCode =
@@ -96,44 +267,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  server.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
       reply.header('allow', ALLOWED_METHODS);
-      return sendError(reply, 405, 'Only GET and HEAD are served');
+      return sendError(reply, 405, METHOD_NOT_ALLOWED);
     }
     if (request.url.length > MAX_URL_LENGTH) return sendError(reply, 414, 'URL too long');
     return undefined;
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const at = (requestPath(request.url) ?? request.url).slice(0, 300);
-    const ms = Math.round(reply.elapsedTime * 10) / 10;
-    request.log.info(
-      { method: request.method, path: at, status: reply.statusCode, ms },
-      `${request.method} ${at} ${reply.statusCode} ${ms} ms`,
-    );
+  server.addHook('onResponse', async (request, reply) => {
+    const at = requestPath(request.url) ?? request.url;
+    log.request(request.id, request.method, at, reply.statusCode, reply.elapsedTime);
   });
 
-  // The service worker script and the web app manifest keep their own headers, whoever serves them.
-  app.addHook('onSend', async (request, reply, payload) => {
-    const headers = installFileHeaders(requestPath(request.url));
-    if (headers !== undefined && reply.statusCode < 400) reply.headers(headers);
-    return payload;
-  });
+  server.addHook('onClose', async () => log.close());
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const statusCode =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (statusCode === 500) request.log.error({ err: error }, 'request failed');
-    sendError(reply, statusCode, STATUS_CODES[statusCode] ?? 'Error');
+    sendError(reply, statusCode, http.STATUS_CODES[statusCode] ?? 'Error');
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+  server.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
 
-  app.options('/*', async (request, reply) => {
+  server.options('/*', async (request, reply) => {
     const wanted = request.headers['access-control-request-headers'];
     reply.code(204).header('allow', ALLOWED_METHODS).headers({
       'access-control-allow-methods': 'GET, HEAD',
@@ -146,49 +308,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.send();
   });
 
-  app.get('/api/getMainCategories', async (request, reply) =>
-    sendJsonReply(request, reply, content.mainCategories),
-  );
-  app.get('/api/getLinks', async (request, reply) => sendJsonReply(request, reply, content.links));
-
-  // One route per picture the catalogue names: no other file under the data folder is reachable.
-  for (const picture of content.pictures.values()) {
-    app.get(`/${picture.image}`, async (request, reply) => {
-      reply.type(picture.contentType).header('cache-control', PICTURE_CACHE_CONTROL);
-      return sendVariant(request, reply, picture);
-    });
-  }
-
-  const serveAppFile = async (request: FastifyRequest, reply: FastifyReply) => {
-    const at = requestPath(request.url);
-    if (at === undefined || at === '/api' || at.startsWith('/api/')) {
+  // Whatever the direct way left: paths with escapes, and everything that is not found.
+  server.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: async (request, reply) => {
+      // A request may name the server in absolute form (http://host/path).
+      const target = ABSOLUTE_FORM.exec(request.url)?.[1] ?? request.url;
+      const raw = requestPath(target === '' ? '/' : target);
+      const at = raw === undefined ? undefined : decodedPath(raw);
+      const found = at === undefined ? undefined : replies.get(at);
+      if (found !== undefined) {
+        reply.hijack();
+        serve(request.raw, reply.raw, found);
+        return reply;
+      }
+      if (!app.built && (at === '/' || at === '/index.html')) {
+        return reply
+          .code(503)
+          .type('text/plain; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(NOT_BUILT_PAGE);
+      }
       return sendError(reply, 404, 'Not found');
-    }
-    const found = await findAppFile(options.appDir, at);
-    if (found.kind === 'not-found') return sendError(reply, 404, 'Not found');
-    if (found.kind === 'not-built') {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(NOT_BUILT_PAGE);
-    }
-    reply
-      .type(found.contentType)
-      .header('cache-control', found.cacheControl)
-      .header('etag', found.etag);
-    if (found.contentType.startsWith('text/html')) {
-      // The app's own page may run its scripts; it must still not be framed by other sites.
-      reply.header('content-security-policy', "frame-ancestors 'none'");
-    }
-    if (etagMatches(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
-    reply.header('content-length', found.size);
-    if (request.method === 'HEAD') return reply.send();
-    return reply.send(createReadStream(found.file));
-  };
-  // Registered before GET so that HEAD keeps the real Content-Length without reading the file.
-  app.head('/*', serveAppFile);
-  app.get('/*', serveAppFile);
+    },
+  });
 
-  return app;
+  // A caller that adds its own request hooks to this instance (or to a plugin in it) must see
+  // every request, so from then on everything goes through Fastify's lifecycle.
+  const addHook = server.addHook.bind(server);
+  server.addHook = ((name: string, ...rest: unknown[]) => {
+    if (REQUEST_HOOKS.has(name)) direct = false;
+    return (addHook as (...args: unknown[]) => FastifyInstance)(name, ...rest);
+  }) as FastifyInstance['addHook'];
+
+  return server;
 }

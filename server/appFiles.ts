@@ -1,31 +1,96 @@
-// Finds the built web app's file for a request path, refusing every path that could leave the
-// app folder or show its structure: dot segments, encoded or back slashes, NUL, hidden names,
-// empty segments and folders all count as "not found".
-import { realpath, stat } from 'node:fs/promises';
+// The built web app's files, read once at start, with the headers each file is sent with and,
+// for text files, their brotli and gzip forms. Requests are matched against this table only, and
+// every path that could leave the app folder or show its structure (dot segments, encoded or back
+// slashes, NUL, hidden names, empty segments, folders) counts as "not found".
+import { lstat, readFile, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { hasControlCharacter } from './catalogue.ts';
-import { APP_FILE_TYPES } from './http.ts';
+import { entityTag } from './data.ts';
+import { APP_FILE_TYPES, COMPRESSIBLE_EXTENSIONS } from './http.ts';
+import { prepareReply, type PreparedReply } from './replies.ts';
 
 export const INDEX_CACHE_CONTROL = 'no-cache';
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
-export type AppFile =
-  | {
-      kind: 'file';
-      file: string;
-      size: number;
-      etag: string;
-      contentType: string;
-      cacheControl: string;
-    }
-  | { kind: 'not-found' }
-  /** The front page was asked for but the app has not been built. */
-  | { kind: 'not-built' };
+/** Headers a rule adds to the files it matches. */
+export interface AppFileRule {
+  /** Which files: by URL path ("/index.html", "/assets/index-Ab12Cd34.js") and content type. */
+  matches: (urlPath: string, contentType: string) => boolean;
+  headers: Readonly<Record<string, string>>;
+}
 
-const NOT_FOUND: AppFile = { kind: 'not-found' };
-const ENCODED_SEPARATOR = /%(2f|5c|00)/i;
 // The build names its output files name-hash.ext with a hash of at least 8 characters.
-const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+const HASHED_NAME = /^\/assets\/(.+\/)?[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/**
+ * The headers of the app's files beyond the common ones. Every rule that matches applies, in
+ * order, a later one replacing what an earlier one set.
+ */
+export const APP_FILE_RULES: readonly AppFileRule[] = [
+  // Anything may change under its name at the next build, so it is revalidated...
+  { matches: () => true, headers: { 'cache-control': INDEX_CACHE_CONTROL } },
+  // ...except hashed build output, which never changes under its name.
+  {
+    matches: (urlPath) => HASHED_NAME.test(urlPath),
+    headers: { 'cache-control': HASHED_CACHE_CONTROL },
+  },
+  // The app's own page may run its scripts; it must still not be framed by other sites.
+  {
+    matches: (_urlPath, contentType) => contentType.startsWith('text/html'),
+    headers: { 'content-security-policy': "frame-ancestors 'none'" },
+  },
+  // The service worker runs under the policy its own script is served with: it may fetch the
+  // app's own files, and nothing else.
+  {
+    matches: (urlPath) => urlPath === '/sw.js',
+    headers: { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" },
+  },
+];
+
+/** The headers the rules give a file. */
+export function appFileHeaders(urlPath: string, contentType: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const rule of APP_FILE_RULES) {
+    if (rule.matches(urlPath, contentType)) Object.assign(headers, rule.headers);
+  }
+  return headers;
+}
+
+// Files above this size are read from disk on each request instead of being held in memory.
+const MAX_HELD_BYTES = 8 * 1024 * 1024;
+const ENCODED_SEPARATOR = /%(2f|5c|00)/i;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The brotli and gzip forms of a text file's bytes, each kept only when it is smaller. */
+export async function compressedForms(body: Buffer): Promise<{ br?: Buffer; gzip?: Buffer }> {
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipAsync(body, { level: 9 }),
+  ]);
+  return {
+    br: br.length < body.length ? br : undefined,
+    gzip: gz.length < body.length ? gz : undefined,
+  };
+}
+
+/** Whether a file of the app is sent precompressed to clients that accept it. */
+export function isCompressible(file: string): boolean {
+  return COMPRESSIBLE_EXTENSIONS.has(path.extname(file).toLowerCase());
+}
+
+export function appFileType(file: string): string {
+  return APP_FILE_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 /** The path's segments after percent-decoding, or undefined when the path is not acceptable. */
 export function safeSegments(urlPath: string): string[] | undefined {
@@ -64,35 +129,72 @@ async function appRoot(appDir: string | undefined): Promise<string | undefined> 
   }
 }
 
-/** Looks up the file the built app serves at urlPath (a path without its query). */
-export async function findAppFile(appDir: string | undefined, urlPath: string): Promise<AppFile> {
-  const segments = safeSegments(urlPath);
-  if (segments === undefined) return NOT_FOUND;
-  const isFrontPage =
-    segments.length === 0 || (segments.length === 1 && segments[0] === 'index.html');
-  const root = await appRoot(appDir);
-  if (root === undefined) return isFrontPage ? { kind: 'not-built' } : NOT_FOUND;
+export interface AppFiles {
+  /** Whether the app folder holds a front page (index.html). */
+  built: boolean;
+  /** The files by URL path ("/" included), as decoded paths with "/" separators. */
+  files: Map<string, PreparedReply>;
+}
 
-  const wanted = path.join(root, ...(segments.length === 0 ? ['index.html'] : segments));
-  try {
-    const real = await realpath(wanted);
-    if (!real.startsWith(root + path.sep)) return NOT_FOUND;
-    const info = await stat(real);
-    if (!info.isFile()) return NOT_FOUND;
-    const type = APP_FILE_TYPES[path.extname(real).toLowerCase()] ?? 'application/octet-stream';
-    return {
-      kind: 'file',
-      file: real,
-      size: info.size,
-      etag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-      contentType: type,
-      // Hashed build output never changes under its name; anything else must be revalidated.
-      cacheControl:
-        segments[0] === 'assets' && HASHED_NAME.test(segments[segments.length - 1])
-          ? HASHED_CACHE_CONTROL
-          : INDEX_CACHE_CONTROL,
-    };
-  } catch {
-    return isFrontPage ? { kind: 'not-built' } : NOT_FOUND;
+/** The files under dir by their path relative to root; links are followed only to files inside. */
+async function listAppFiles(root: string, dir: string, found: string[]): Promise<void> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (safeSegments(`/${encodeURIComponent(entry.name)}`) === undefined) continue;
+    if (entry.isDirectory()) await listAppFiles(root, full, found);
+    else if (entry.isFile()) found.push(full);
+    else if (entry.isSymbolicLink()) {
+      try {
+        const real = await realpath(full);
+        if (real.startsWith(root + path.sep) && (await stat(real)).isFile()) found.push(full);
+      } catch {
+        // a dangling link serves nothing
+      }
+    }
   }
+}
+
+async function prepareAppFile(urlPath: string, file: string): Promise<PreparedReply> {
+  const contentType = appFileType(file);
+  const headers = appFileHeaders(urlPath, contentType);
+  const info = await stat(file);
+  if (info.size > MAX_HELD_BYTES) {
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    return prepareReply(contentType, headers, { identity: { file, size: info.size, etag } });
+  }
+  const body = await readFile(file);
+  const forms = isCompressible(file) ? await compressedForms(body) : {};
+  return prepareReply(contentType, headers, {
+    identity: { body, size: body.length, etag: entityTag(body) },
+    gzip: forms.gzip && { body: forms.gzip, etag: entityTag(forms.gzip) },
+    br: forms.br && { body: forms.br, etag: entityTag(forms.br) },
+  });
+}
+
+/**
+ * Reads the built app once: every file that really lies in the folder and that a URL can name
+ * (no hidden names), except under /api/, which belongs to the content.
+ */
+export async function loadAppFiles(appDir: string | undefined): Promise<AppFiles> {
+  const files = new Map<string, PreparedReply>();
+  const root = await appRoot(appDir);
+  if (root === undefined || !(await lstat(root)).isDirectory()) return { built: false, files };
+  const found: string[] = [];
+  await listAppFiles(root, root, found);
+  await Promise.all(
+    found.map(async (file) => {
+      const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
+      if (urlPath === '/api' || urlPath.startsWith('/api/')) return;
+      files.set(urlPath, await prepareAppFile(urlPath, file));
+    }),
+  );
+  const index = files.get('/index.html');
+  if (index !== undefined) files.set('/', index);
+  return { built: index !== undefined, files };
+}
+
+/** The decoded form of a request path, or undefined when it is not an acceptable path. */
+export function decodedPath(urlPath: string): string | undefined {
+  const segments = safeSegments(urlPath);
+  return segments === undefined ? undefined : '/' + segments.join('/');
 }

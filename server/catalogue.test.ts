@@ -255,6 +255,31 @@ describe('a broken content file stops the start with its file, place and fault',
     expect(message).toBe(`${path.join(dir, LINKS)}: ${expected}`);
   });
 
+  it('names the line where a file is nested too deeply to decode', async () => {
+    const deep = '['.repeat(600) + ']'.repeat(600);
+    const { dir, message } = await refusal({ links: `{\n  "links": [],\n  "extra": ${deep}\n}` });
+    expect(message).toBe(`${path.join(dir, LINKS)}: is nested too deeply at line 3`);
+  });
+
+  it('refuses a content file that is a link leading out of the folder, and follows one inside', async () => {
+    const outside = await makeTempDir();
+    await writeFile(path.join(outside, CATEGORIES), JSON.stringify(sampleCatalogue()));
+    const dir = await makeDataDir({
+      categories: undefined,
+      files: { 'content/links.json': JSON.stringify(sampleLinks()) },
+      links: undefined,
+    });
+    await symlink(path.join(outside, CATEGORIES), path.join(dir, CATEGORIES));
+    await symlink(path.join(dir, 'content/links.json'), path.join(dir, LINKS));
+    const message = await loadContent(dir).then(
+      () => 'accepted',
+      (error: Error) => error.message,
+    );
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: "${CATEGORIES}" in ${dir} leads outside the data folder`,
+    );
+  });
+
   it('lists every problem of both files, one a line', async () => {
     const { dir, message } = await refusal({
       ...categories((c) => {
@@ -268,6 +293,45 @@ describe('a broken content file stops the start with its file, place and fault',
       `${path.join(dir, CATEGORIES)}: mainCategories[1].number_game: must be an integer, got 2.5`,
       `${path.join(dir, LINKS)}: links[5].link: must be "null" or an absolute http(s) URL, got "ftp://x"`,
     ]);
+  });
+});
+
+describe('names that could pass for other names', () => {
+  const control = 'must not contain control characters';
+  const bidi = 'must not contain bidirectional controls (U+202A to U+202E, U+2066 to U+2069)';
+  const surrogate = 'must not contain a lone surrogate (half of an escaped character pair)';
+  it.each<[string, string, string, string]>([
+    ['a C1 control', 'حلو\u0085يات', control, '"حلو\\u0085يات"'],
+    ['the last C1 control', 'حلويات\u009f', control, '"حلويات\\u009f"'],
+    ['a right-to-left override', '\u202eسيارات', bidi, '"\\u202eسيارات"'],
+    ['a left-to-right embedding', 'دول\u202a', bidi, '"دول\\u202a"'],
+    ['a pop directional formatting', 'دول\u202c', bidi, '"دول\\u202c"'],
+    ['a left-to-right isolate', '\u2066دول', bidi, '"\\u2066دول"'],
+    ['a pop directional isolate', 'دول\u2069', bidi, '"دول\\u2069"'],
+    ['a lone high surrogate', 'دول\ud83c', surrogate, '"دول\\ud83c"'],
+    ['a lone low surrogate', '\udf4eدول', surrogate, '"\\udf4eدول"'],
+  ])('refuses %s in a category name and in a topic name', async (_name, text, fault, shown) => {
+    const { dir, message } = await refusal(
+      categories((c) => {
+        c.mainCategories[0].name = text;
+        (c.mainCategories[1].sub_categories as { name: string }[])[1].name = text;
+      }),
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[0].name: ${fault}, got ${shown}`,
+      `${file}: mainCategories[1].sub_categories[1].name: ${fault}, got ${shown}`,
+    ]);
+  });
+
+  it('accepts emoji (surrogate pairs) and the right-to-left mark', async () => {
+    const dir = await makeDataDir(
+      categories((c) => {
+        c.mainCategories[0].name = 'حلويات 🍰';
+        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'مصر\u200f';
+      }),
+    );
+    await expect(loadContent(dir)).resolves.toBeDefined();
   });
 });
 

@@ -44,6 +44,33 @@ export function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+// C1 controls, and the bidirectional embeddings, overrides and isolates that make a text read in
+// another order than it is stored (so that one name can pass for another).
+const C1_CONTROL = /[\u0080-\u009f]/;
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** What makes a display name unfit beyond its emptiness and spaces, if anything. */
+export function hiddenCharacterProblem(text: string): string | undefined {
+  if (hasControlCharacter(text) || C1_CONTROL.test(text))
+    return 'must not contain control characters';
+  if (BIDI_CONTROL.test(text)) {
+    return 'must not contain bidirectional controls (U+202A to U+202E, U+2066 to U+2069)';
+  }
+  if (LONE_SURROGATE.test(text)) {
+    return 'must not contain a lone surrogate (half of an escaped character pair)';
+  }
+  return undefined;
+}
+
+/** Shows the characters a terminal would hide or act on as escapes. */
+function visible(quoted: string): string {
+  return quoted.replace(
+    /[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g,
+    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 /** A short text showing a JSON value as it was written, for problem messages. */
 export function describe(value: unknown): string {
   if (value instanceof JsonDecimal) return value.source;
@@ -51,7 +78,7 @@ export function describe(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+      return visible(JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value));
     case 'number':
     case 'boolean':
       return String(value);
@@ -111,9 +138,8 @@ class Checker {
     if (value.trim() !== value) {
       return this.fail(path, `must not begin or end with spaces, got ${describe(value)}`);
     }
-    if (hasControlCharacter(value)) {
-      return this.fail(path, `must not contain control characters, got ${describe(value)}`);
-    }
+    const hidden = hiddenCharacterProblem(value);
+    if (hidden !== undefined) return this.fail(path, `${hidden}, got ${describe(value)}`);
     return value;
   }
 

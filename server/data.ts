@@ -62,6 +62,10 @@ function jsonReply(body: Buffer): JsonReply {
   return { identity: { body, etag: entityTag(body) }, gzip: { body: gzip, etag: entityTag(gzip) } };
 }
 
+function lineOf(text: string, offset: number): string {
+  return `line ${text.slice(0, offset).split('\n').length}`;
+}
+
 function lineAndColumn(text: string, offset: number): string {
   const before = text.slice(0, offset);
   const line = before.split('\n').length;
@@ -75,15 +79,55 @@ interface Decoded {
   problem?: string;
 }
 
-async function readJsonFile(file: string): Promise<Decoded> {
+/**
+ * Where a JSON text first opens a list or object deeper than `limit` levels (strings are
+ * skipped), or undefined. `limit` 0 asks for the place of the deepest one.
+ */
+export function deepestNesting(text: string, limit: number): number | undefined {
+  let depth = 0;
+  let deepest = 0;
+  let deepestAt: number | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x22) {
+      // Skips the string, escapes included.
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) {
+        if (text.charCodeAt(i) === 0x5c) i++;
+      }
+    } else if (ch === 0x5b || ch === 0x7b) {
+      depth++;
+      if (limit > 0 && depth > limit) return i;
+      if (depth > deepest) {
+        deepest = depth;
+        deepestAt = i;
+      }
+    } else if (ch === 0x5d || ch === 0x7d) {
+      depth--;
+    }
+  }
+  return limit > 0 ? undefined : deepestAt;
+}
+
+// Far deeper than any catalogue needs, and shallow enough for the decoder's recursion.
+export const MAX_JSON_DEPTH = 512;
+
+async function readJsonFile(file: string, root: string | undefined): Promise<Decoded> {
   let bytes: Buffer;
   try {
-    const info = await stat(file);
+    // Like the pictures, the content files must really lie in the data folder.
+    const real = await realpath(file);
+    if (root !== undefined && !real.startsWith(root + path.sep)) {
+      return {
+        bytes: Buffer.alloc(0),
+        problem: `${JSON.stringify(path.basename(file))} in ${displayPath(path.dirname(file))} leads outside the data folder`,
+      };
+    }
+    const info = await stat(real);
     if (!info.isFile()) return { bytes: Buffer.alloc(0), problem: 'is not a file' };
     if (info.size > MAX_DATA_FILE_BYTES) {
       return { bytes: Buffer.alloc(0), problem: `is larger than ${MAX_DATA_FILE_BYTES} bytes` };
     }
-    bytes = await readFile(file);
+    bytes = await readFile(real);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     return {
@@ -100,9 +144,20 @@ async function readJsonFile(file: string): Promise<Decoded> {
   if (text.startsWith('\uFEFF')) {
     return { bytes, problem: 'begins with a byte order mark; save it as UTF-8 without one' };
   }
+  const tooDeep = deepestNesting(text, MAX_JSON_DEPTH);
+  if (tooDeep !== undefined) {
+    return { bytes, problem: `is nested too deeply at ${lineOf(text, tooDeep)}` };
+  }
   try {
     return { bytes, document: decodeJson(text) };
-  } catch {
+  } catch (error) {
+    if (error instanceof RangeError) {
+      // The decoder ran out of stack before the depth limit.
+      return {
+        bytes,
+        problem: `is nested too deeply at ${lineOf(text, deepestNesting(text, 0) ?? 0)}`,
+      };
+    }
     // The native parser's messages differ between runtimes; the strict decoder names the offset.
     try {
       decodeJson(text, false);
@@ -212,8 +267,9 @@ export async function loadContent(dataDir: string): Promise<Content> {
 
   const categoriesFile = path.join(dataDir, MAIN_CATEGORIES_FILE);
   const linksFile = path.join(dataDir, LINKS_FILE);
-  const categories = await readJsonFile(categoriesFile);
-  const links = await readJsonFile(linksFile);
+  const root = await realpath(dataDir).catch(() => undefined);
+  const categories = await readJsonFile(categoriesFile, root);
+  const links = await readJsonFile(linksFile, root);
 
   let pictures = new Map<string, Picture>();
   if (categories.problem !== undefined) {

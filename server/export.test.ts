@@ -2,7 +2,7 @@
 // first, and never mixes with an existing folder.
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { DataError } from './catalogue.ts';
@@ -66,6 +66,59 @@ describe('static export', () => {
       expect(location).toContain('add_header Cache-Control "no-cache";');
     }
     expect(nginx).toContain('add_header Cache-Control "public, max-age=2592000";');
+  });
+
+  it("writes brotli and gzip copies of the app's text files, the same as the server sends", async () => {
+    const appDir = await makeTempDir('kalamoor-app-');
+    const script = 'export const topics = ["منسف", "كبسة"];\n'.repeat(100);
+    await mkdir(path.join(appDir, 'assets'));
+    await writeFile(
+      path.join(appDir, 'index.html'),
+      `<!doctype html>${'<p>كلامور</p>'.repeat(50)}`,
+    );
+    await writeFile(path.join(appDir, 'assets', 'index-1a2b3c4d.js'), script);
+    await writeFile(path.join(appDir, 'assets', 'font-1a2b3c4d.woff2'), script);
+    const outDir = await makeTempDir('kalamoor-site-');
+    const summary = await exportStatic({ dataDir: SHIPPED_DATA_DIR, outDir, appDir });
+
+    expect(summary.files).toEqual(
+      expect.arrayContaining([
+        'index.html.br',
+        'index.html.gz',
+        'assets/index-1a2b3c4d.js.br',
+        'assets/index-1a2b3c4d.js.gz',
+      ]),
+    );
+    expect(summary.files.filter((file) => file.includes('font-'))).toEqual([
+      'assets/font-1a2b3c4d.woff2',
+    ]);
+    const br = await readFile(path.join(outDir, 'assets', 'index-1a2b3c4d.js.br'));
+    const gz = await readFile(path.join(outDir, 'assets', 'index-1a2b3c4d.js.gz'));
+    expect(brotliDecompressSync(br).toString('utf8')).toBe(script);
+    expect(gunzipSync(gz).toString('utf8')).toBe(script);
+
+    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR, appDir });
+    try {
+      for (const [coding, bytes] of [
+        ['br', br],
+        ['gzip', gz],
+      ] as const) {
+        const reply = await server.inject({
+          url: '/assets/index-1a2b3c4d.js',
+          headers: { 'accept-encoding': coding },
+        });
+        expect(reply.headers['content-encoding']).toBe(coding);
+        expect(reply.rawPayload.equals(bytes)).toBe(true);
+      }
+    } finally {
+      await server.close();
+    }
+
+    const nginx = await readFile(path.join(outDir, NGINX_SAMPLE), 'utf8');
+    const front = nginx.slice(nginx.indexOf('location / {'));
+    for (const line of ['gzip_static on;', 'brotli_static on;', 'gzip_vary on;']) {
+      expect(front.slice(0, front.indexOf('\n  }'))).toContain(line);
+    }
   });
 
   it('checks the content first and writes nothing when it is broken', async () => {

@@ -1,9 +1,9 @@
 // Writes the content server's replies and pictures as plain files, with a sample nginx setup, so
 // the catalogue can be published on any static host or CDN. The content is checked first.
-import { copyFile, lstat, mkdir, readdir, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { API_CACHE_CONTROL, PICTURE_CACHE_CONTROL } from './app.ts';
-import { HASHED_CACHE_CONTROL } from './appFiles.ts';
+import { HASHED_CACHE_CONTROL, compressedForms, isCompressible } from './appFiles.ts';
 import { loadContent } from './data.ts';
 
 export interface ExportOptions {
@@ -74,6 +74,9 @@ export function nginxSample(root: string): string {
     '  return 204;',
     '}',
   ];
+  // The app's text files have .br and .gz copies beside them. brotli_static needs nginx's brotli
+  // module (Debian: libnginx-mod-http-brotli-static); without it, remove those lines.
+  const precompressed = ['gzip_static on;', 'brotli_static on;', 'gzip_vary on;'];
   const location = (match: string, lines: string[]) =>
     [`  location ${match} {`, ...lines.map((line) => `    ${line}`), '  }'].join('\n');
   // Without "always", so that error answers are not cached.
@@ -103,16 +106,24 @@ export function nginxSample(root: string): string {
     // Only hashed build output is cached for good, as the content server does.
     location('~ "^/assets/.+-[A-Za-z0-9_-]{8,}\\.[A-Za-z0-9]+$"', [
       'try_files $uri =404;',
+      ...precompressed,
       ...common,
       cache(HASHED_CACHE_CONTROL),
     ]),
     location(`= /${NGINX_SAMPLE}`, ['return 404;']),
-    location('/', ['try_files $uri $uri/index.html =404;', ...common, cache('no-cache')]),
+    location('/', [
+      'try_files $uri $uri/index.html =404;',
+      ...precompressed,
+      ...common,
+      cache('no-cache'),
+    ]),
   ];
   return `# Sample nginx site for a Kalamoor static export. Copy it into /etc/nginx/sites-available/,
 # set root to the export folder and server_name to your host, and add TLS (the Android app
 # fetches over HTTPS). It answers like the Kalamoor content server: the two API replies as JSON,
-# the pictures with long caching and ETags, CORS for the app's own origin, GET and HEAD only.
+# the pictures with long caching and ETags, CORS for the app's own origin, GET and HEAD only,
+# and the app's text files precompressed (brotli_static needs the brotli module: Debian's
+# libnginx-mod-http-brotli-static; remove those lines without it).
 server {
   listen 80;
   server_name _;
@@ -133,7 +144,7 @@ ${locations.join('\n\n')}
 /**
  * Checks the content like the server does (throwing its DataError), then writes
  * api/getMainCategories, api/getLinks (each also as .gz), the pictures, the built app when there
- * is one, and a sample nginx setup.
+ * is one (its text files also as .br and .gz), and a sample nginx setup.
  */
 export async function exportStatic(options: ExportOptions): Promise<ExportSummary> {
   const content = await loadContent(options.dataDir);
@@ -160,15 +171,24 @@ export async function exportStatic(options: ExportOptions): Promise<ExportSummar
 
   const appIncluded = await hasIndex(options.appDir);
   if (appIncluded && options.appDir !== undefined) {
-    for (const relative of await listFiles(options.appDir)) {
+    const appFiles = await listFiles(options.appDir);
+    const listed = new Set(appFiles);
+    for (const relative of appFiles) {
       if (written.has(relative) || relative.startsWith('api/') || relative === NGINX_SAMPLE) {
         throw new Error(`the web app's file ${relative} would replace a file of the content`);
       }
-      const target = path.join(outDir, ...relative.split('/'));
-      await mkdir(path.dirname(target), { recursive: true });
-      await copyFile(path.join(options.appDir, ...relative.split('/')), target);
-      written.add(relative);
-      files.push(relative);
+      const body = await readFile(path.join(options.appDir, ...relative.split('/')));
+      await write(relative, body);
+      if (!isCompressible(relative)) continue;
+      // The same brotli and gzip forms as the server sends, for hosts that serve them as files.
+      const forms = await compressedForms(body);
+      for (const [suffix, form] of [
+        ['.br', forms.br],
+        ['.gz', forms.gzip],
+      ] as const) {
+        if (form !== undefined && !listed.has(relative + suffix))
+          await write(relative + suffix, form);
+      }
     }
   }
 

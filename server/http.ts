@@ -1,9 +1,26 @@
 // Small HTTP helpers of the content server: content negotiation, conditional requests and the
 // content types of the files it serves.
 
-/** Whether an Accept-Encoding header admits gzip (a q of 0 refuses it). */
-export function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
+/** The content codings the server has prepared forms in, besides the bytes as they are. */
+export type Coding = 'br' | 'gzip';
+
+// Clients send a handful of distinct Accept-Encoding headers; each is parsed once.
+const weightsSeen = new Map<string, { br: number; gzip: number }>();
+const MAX_WEIGHTS_SEEN = 256;
+
+function codingWeights(header: string): { br: number; gzip: number } {
+  let weights = weightsSeen.get(header);
+  if (weights === undefined) {
+    weights = parseCodingWeights(header);
+    if (weightsSeen.size >= MAX_WEIGHTS_SEEN) weightsSeen.clear();
+    weightsSeen.set(header, weights);
+  }
+  return weights;
+}
+
+/** The q-value an Accept-Encoding header gives each coding the server can send. */
+function parseCodingWeights(header: string): { br: number; gzip: number } {
+  let br: number | undefined;
   let gzip: number | undefined;
   let any: number | undefined;
   for (const part of header.split(',')) {
@@ -15,9 +32,33 @@ export function acceptsGzip(header: string | undefined): boolean {
     }
     if (Number.isNaN(q)) q = 0;
     if (coding === 'gzip' || coding === 'x-gzip') gzip = Math.max(gzip ?? 0, q);
+    else if (coding === 'br') br = Math.max(br ?? 0, q);
     else if (coding === '*') any = q;
   }
-  return (gzip ?? any ?? 0) > 0;
+  return { br: br ?? any ?? 0, gzip: gzip ?? any ?? 0 };
+}
+
+/** Whether an Accept-Encoding header admits gzip (a q of 0 refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return header !== undefined && codingWeights(header).gzip > 0;
+}
+
+/**
+ * The coding to send for an Accept-Encoding header, among those a reply is prepared in: the one
+ * the client weighs highest, brotli on a tie (it is the smaller), or undefined for the bytes as
+ * they are.
+ */
+export function chooseCoding(
+  header: string | undefined,
+  available: { br?: unknown; gzip?: unknown },
+): Coding | undefined {
+  if (header === undefined || header === '') return undefined;
+  const weights = codingWeights(header);
+  const br = available.br === undefined ? 0 : weights.br;
+  const gzip = available.gzip === undefined ? 0 : weights.gzip;
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return undefined;
 }
 
 function opaque(tag: string): string {
@@ -60,6 +101,22 @@ export const APP_FILE_TYPES: Readonly<Record<string, string>> = {
   '.webm': 'video/webm',
   '.wasm': 'application/wasm',
 };
+
+/**
+ * Extensions of the app's text files, sent precompressed (brotli and gzip) to clients that accept
+ * it. Fonts, sounds, video and pictures are compressed already and go as they are.
+ */
+export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+]);
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 

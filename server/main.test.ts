@@ -77,6 +77,57 @@ describe('server/main.ts', () => {
     expect(server.output().stdout).toMatch(/"path":"\/api\/getLinks","status":200/);
   }, 20_000);
 
+  it('runs WORKERS server processes on one port, checks broken content once, and stops on SIGTERM', async () => {
+    const broken = run({
+      WORKERS: '2',
+      PORT: '0',
+      KALAMOOR_DATA_DIR: await makeDataDir({ links: '{"links": []}' }),
+    });
+    expect(await broken.exited).toBe(1);
+    expect(broken.output().stderr.match(/must list at least 6 links/g)).toHaveLength(1);
+
+    const server = run({ WORKERS: '2', PORT: '0' });
+    try {
+      const addresses = await new Promise<string[]>((resolve, reject) => {
+        const timer = setInterval(() => {
+          const found = [
+            ...server.output().stdout.matchAll(/Server listening at (http:\/\/[^"\s]+)/g),
+          ];
+          if (found.length === 2) {
+            clearInterval(timer);
+            resolve(found.map((match) => match[1]));
+          }
+        }, 50);
+        void server.exited.then(() => {
+          clearInterval(timer);
+          reject(new Error(`exited early: ${server.output().stderr}`));
+        });
+      });
+      expect(addresses[1]).toBe(addresses[0]);
+      for (let i = 0; i < 4; i++) {
+        const reply = await fetch(`${addresses[0]}/api/getLinks`);
+        expect(reply.status).toBe(200);
+      }
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    expect(await server.exited).toBe(0);
+    const pids = new Set(
+      [...server.output().stdout.matchAll(/"pid":(\d+)[^\n]*"msg":"Server listening/g)].map(
+        (match) => match[1],
+      ),
+    );
+    expect(pids.size).toBe(2);
+  }, 30_000);
+
+  it.each(['0', 'all', '1.5'])('refuses WORKERS=%s', async (workers) => {
+    const server = run({ WORKERS: workers });
+    expect(await server.exited).toBe(2);
+    expect(server.output().stderr).toContain(
+      `WORKERS must be a number of processes from 1 to 256 or "auto", got "${workers}"`,
+    );
+  });
+
   it('refuses a PORT that is not a port number', async () => {
     const server = run({ PORT: '80a' });
     expect(await server.exited).toBe(2);

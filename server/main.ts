@@ -1,8 +1,13 @@
-// Starts the content server with settings from the environment: PORT, HOST, KALAMOOR_DATA_DIR
-// and KALAMOOR_APP_DIR. Refuses to start, with the reason, when the content is not sound.
+// Starts the content server with settings from the environment: PORT, HOST, WORKERS,
+// KALAMOOR_DATA_DIR and KALAMOOR_APP_DIR. Refuses to start, with the reason, when the content is
+// not sound. With more than one worker, a primary process checks the content once and runs one
+// server process per worker on the same port, replacing any that dies.
+import cluster from 'node:cluster';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataError, buildServer } from './app.ts';
+import { loadContent } from './data.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,6 +16,22 @@ export interface Settings {
   host: string;
   dataDir: string;
   appDir: string;
+  /** Server processes: 1 runs the server in this process. */
+  workers: number;
+}
+
+const MAX_WORKERS = 256;
+
+function readWorkers(text: string | undefined): number {
+  const value = text?.trim() || '1';
+  if (value === 'auto') return os.availableParallelism();
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1 || count > MAX_WORKERS) {
+    throw new Error(
+      `WORKERS must be a number of processes from 1 to ${MAX_WORKERS} or "auto", got ${JSON.stringify(text)}`,
+    );
+  }
+  return count;
 }
 
 /** Reads the settings; relative folders in the environment are taken from the working folder. */
@@ -28,7 +49,85 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       ? path.resolve(env.KALAMOOR_DATA_DIR)
       : path.join(ROOT, 'server', 'data'),
     appDir: env.KALAMOOR_APP_DIR ? path.resolve(env.KALAMOOR_APP_DIR) : path.join(ROOT, 'dist'),
+    workers: readWorkers(env.WORKERS),
   };
+}
+
+function cannotStart(error: DataError): never {
+  console.error(`The content server cannot start: the content is not sound.\n${error.message}`);
+  process.exit(1);
+}
+
+/** A log line of the primary process, in the shape of the servers' own. */
+function logLine(msg: string): void {
+  process.stdout.write(
+    JSON.stringify({
+      level: 30,
+      time: Date.now(),
+      pid: process.pid,
+      hostname: os.hostname(),
+      msg,
+    }) + '\n',
+  );
+}
+
+// A worker that keeps dying is not restarted for ever.
+const MAX_RESTARTS_PER_MINUTE = 10;
+
+async function runPrimary(settings: Settings): Promise<void> {
+  // The content is checked here once, so that a broken file is reported once and nothing starts.
+  try {
+    await loadContent(settings.dataDir);
+  } catch (error) {
+    if (error instanceof DataError) cannotStart(error);
+    throw error;
+  }
+  logLine(`starting ${settings.workers} server processes`);
+  const listening = new Set<number>();
+  const restarts: number[] = [];
+  let closing = false;
+
+  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('exit', (worker, code, signal) => {
+    const running = Object.keys(cluster.workers ?? {}).length;
+    if (closing) {
+      if (running === 0) process.exit(0);
+      return;
+    }
+    if (!listening.has(worker.id)) {
+      // A worker that could not start (its reason is on standard error) stops them all.
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = code || 1;
+      if (running === 0) process.exit(process.exitCode);
+      return;
+    }
+    const now = Date.now();
+    restarts.push(now);
+    while (restarts.length > 0 && restarts[0] < now - 60_000) restarts.shift();
+    if (restarts.length > MAX_RESTARTS_PER_MINUTE) {
+      logLine(`server processes keep exiting; stopping`);
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (running === 0) process.exit(1);
+      return;
+    }
+    logLine(`server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    logLine(`${signal}: closing`);
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  for (let i = 0; i < settings.workers; i++) cluster.fork();
 }
 
 async function main(): Promise<void> {
@@ -39,14 +138,12 @@ async function main(): Promise<void> {
     console.error((error as Error).message);
     process.exit(2);
   }
+  if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings);
   let app;
   try {
     app = await buildServer({ dataDir: settings.dataDir, appDir: settings.appDir, logger: true });
   } catch (error) {
-    if (error instanceof DataError) {
-      console.error(`The content server cannot start: the content is not sound.\n${error.message}`);
-      process.exit(1);
-    }
+    if (error instanceof DataError) cannotStart(error);
     throw error;
   }
 
