@@ -1,8 +1,7 @@
 // Steps of the round's browser tests: entering a round from a free category, reading the round's
 // secrets from the store, and the players screen's steps.
 import { expect, type Page } from '@playwright/test';
-import { E2E_PORT, HARNESS_URL } from '../playwright.config';
-import { installPausedClock } from './fixtures';
+import { openHome } from './fixtures';
 
 /** A free category of the embedded catalogue. */
 export const FREE_CATEGORY = 'حيوانات';
@@ -17,11 +16,8 @@ export type RoundOptions = {
 };
 
 /**
- * Opens the app on a paused clock and taps a free category, which opens the players screen.
- * Until the categories screen has its tiles, the harness page stands in for it: its buttons do
- * what a tile tap does (select the category, charge a round, store "index", the move to the
- * players screen) against the real content server. With tiles, this becomes openHome, "العب" and
- * a tap on the tile.
+ * Opens the app on a paused clock, goes from the home screen to the categories screen and taps a
+ * free category's tile, which opens the players screen.
  */
 export async function enterRound(page: Page, options: RoundOptions = {}): Promise<void> {
   if (options.viewport) await page.setViewportSize(options.viewport);
@@ -32,11 +28,12 @@ export async function enterRound(page: Page, options: RoundOptions = {}): Promis
         localStorage.setItem('CapacitorStorage.players', value);
     }, players);
   }
-  await installPausedClock(page);
-  const query = new URLSearchParams({ entry: 'round', server: `http://127.0.0.1:${E2E_PORT}` });
+  const query = new URLSearchParams();
   if (options.testAds) query.set('testAds', options.testAds);
-  await page.goto(`${HARNESS_URL}?${query}`);
-  await page.getByRole('button', { name: FREE_CATEGORY }).tap();
+  await openHome(page, query.size > 0 ? `/?${query}` : '/');
+  await page.getByRole('button', { name: 'العب' }).tap();
+  await page.clock.runFor(MOVE_MS);
+  await page.getByRole('button', { name: FREE_CATEGORY, exact: true }).tap();
   await page.clock.runFor(MOVE_MS);
   await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
   await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
