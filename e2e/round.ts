@@ -47,10 +47,19 @@ export function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * Opens the add dialog and lets its 200 ms entrance run. The dialog is drawn once React has
+ * committed it, which may be after the tap returns: the entrance's time starts only then.
+ */
+export async function openAddDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'إضافة لاعب' }).tap();
+  await expect(page.getByRole('textbox', { name: 'اسم اللاعب' })).toBeVisible();
+  await page.clock.runFor(200);
+}
+
 /** Adds a name through the add dialog: open it, type, submit with the keyboard's Enter. */
 export async function addName(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'إضافة لاعب' }).tap();
-  await page.clock.runFor(200);
+  await openAddDialog(page);
   const field = page.getByRole('textbox', { name: 'اسم اللاعب' });
   await field.tap();
   await field.fill(name);

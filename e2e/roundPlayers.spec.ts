@@ -1,7 +1,7 @@
 // The players screen in the browser: its limits, its refusals and the add dialog's kept text.
 import { expect, test, type Page } from '@playwright/test';
 import { soundCount, soundCounts } from './fixtures';
-import { addName, enterRound, MOVE_MS, stored } from './round';
+import { addName, enterRound, MOVE_MS, openAddDialog, stored } from './round';
 
 const DUPLICATE = 'لا يمكن إضافة اسمين متشابهين !!';
 const addButton = (page: Page) => page.getByRole('button', { name: 'إضافة لاعب' });
@@ -82,8 +82,7 @@ test('a duplicate is refused over the add dialog, which keeps its text; nothing 
   page,
 }) => {
   await enterRound(page, { players: ['A', 'B', 'C'] });
-  await addButton(page).tap();
-  await page.clock.runFor(200);
+  await openAddDialog(page);
   await field(page).tap();
   await page.keyboard.type('B');
   await page.keyboard.press('Enter');
@@ -110,8 +109,7 @@ test('typing 25 characters keeps 18, each change plays select; a dismissed dialo
   page,
 }) => {
   await enterRound(page);
-  await addButton(page).tap();
-  await page.clock.runFor(200);
+  await openAddDialog(page);
   await expect(page.locator('.dialog-layer__surface')).toHaveCSS('opacity', '1');
   await expect(field(page)).toHaveAttribute('placeholder', 'أدخل الإسم');
   await expect(field(page)).not.toBeFocused();
@@ -124,16 +122,14 @@ test('typing 25 characters keeps 18, each change plays select; a dismissed dialo
   await page.touchscreen.tap(20, 80);
   await page.clock.runFor(200);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await addButton(page).tap();
-  await page.clock.runFor(200);
+  await openAddDialog(page);
   await expect(field(page)).toHaveValue('abcdefghijklmnopqr');
   await field(page).tap();
   await page.keyboard.press('Enter');
   await page.clock.runFor(200);
   expect(await stored(page, 'players')).toEqual(['abcdefghijklmnopqr']);
   // Emptied after the add.
-  await addButton(page).tap();
-  await page.clock.runFor(200);
+  await openAddDialog(page);
   await expect(field(page)).toHaveValue('');
 });
 

@@ -2,7 +2,7 @@
 // and with a test banner; names that are outside input among the 11.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENSHOT_DIR } from './fixtures';
-import { enterRound, tapAndMove } from './round';
+import { enterRound, openAddDialog, tapAndMove } from './round';
 
 export const THREE = ['سارة', 'Omar', 'ليلى'];
 /** Markup, 18 mixed characters, emoji, a right-to-left mark, the widest Latin name. */
@@ -58,8 +58,7 @@ for (const viewport of VIEWPORTS) {
         await expectNoSidewaysOverflow(page);
         await shoot(page, `${tag}-players`);
         if (!banner && players.length === 3) {
-          await page.getByRole('button', { name: 'إضافة لاعب' }).tap();
-          await page.clock.runFor(200);
+          await openAddDialog(page);
           await shoot(page, `${tag}-players-add`);
           await page.touchscreen.tap(20, 80);
           await page.clock.runFor(200);
