@@ -2,7 +2,7 @@
 // dummy round screen, so that the round frame and the message dialog can be seen and driven before
 // the screens that use them exist. Driven from the tests through window.harness.
 import '@fontsource/lalezar/400.css';
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../../src/app/main';
 import { preloadScreens, useGo } from '../../src/app/routes';
@@ -10,15 +10,21 @@ import { useServices, ServicesContext, type AppServices } from '../../src/app/se
 import { readSettings } from '../../src/app/settings';
 import { createWebPlatform } from '../../src/platform/web';
 import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
+import { BeatLoader } from '../../src/ui/BeatLoader';
+import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
 import { PageNavigatorHost } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
+export type LoaderKind = 'beat' | 'fourDots';
+
 export type Harness = {
   message(text: string, colour?: string): Promise<void>;
   ticks(): number;
+  /** Shows one of the loaders in the middle of the page, or none. */
+  showLoader(kind: LoaderKind | null): void;
 };
 
 declare global {
@@ -34,12 +40,14 @@ function DummyRoundScreen() {
   const leave = useCallback(() => void go('roundExit'), [go]);
   const { exit } = useRoundExit(leave);
   useRoundBackGuard(leave);
+  const [loader, setLoader] = useState<LoaderKind | null>(null);
   useEffect(() => {
     let ticks = 0;
     const stop = platform.clock.setInterval(() => ticks++, 1000);
     window.harness = {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
+      showLoader: setLoader,
     };
     return () => {
       stop();
@@ -49,6 +57,10 @@ function DummyRoundScreen() {
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 200 }}>
+        {loader === 'beat' && <BeatLoader />}
+        {loader === 'fourDots' && <FourDotsLoader />}
+      </div>
     </PageBackground>
   );
 }

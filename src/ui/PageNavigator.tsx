@@ -175,6 +175,12 @@ function render(next: ReactNode | (() => ReactNode)): ReactNode {
 
 function mark(name: string, move: Move): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  // Only the newest move's marks are kept (the benchmarks read them as the move ends): a long
+  // game would otherwise pile up two for every move.
+  if (name === MOVE_START_MARK && typeof performance.clearMarks === 'function') {
+    performance.clearMarks(MOVE_START_MARK);
+    performance.clearMarks(MOVE_END_MARK);
+  }
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
