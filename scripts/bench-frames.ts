@@ -13,6 +13,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from './findChromium';
@@ -32,9 +33,11 @@ const MAX_P95_MS = 17;
 /** A frame interval counts as over 33 ms past this (two vsyncs and the trace's jitter). */
 const OVER_33_MS = 34;
 
-// Marks the app puts (PageNavigator).
+// Marks the app puts (PageNavigator, dialogs).
 const MOVE_START = 'page move start';
+const MOVE_RUN = 'page move run';
 const MOVE_END = 'page move end';
+const DIALOG_RUN = 'dialog entrance run';
 
 /** The home screen's taps that hit nothing but the page (the sparkles alone). */
 const HOME_EMPTY_SPOT = { x: 40, y: 160 };
@@ -61,10 +64,17 @@ type Step =
 
 /**
  * Where an animation's frames start: at the input that starts it (a touch, the back button or a
- * harness call; the first one after `play` begins) or at the first move start after it; and where
- * they end: at the end of that move or a fixed time after the start.
+ * harness call; the first one after `play` begins), `afterMs` later when only the running part is
+ * measured, or at a mark the app puts when the motion starts (`moveRun`: a page move starts
+ * moving, once the incoming page has been drawn; `dialogRun`: a dialog's entrance does). Where
+ * they end: at the end of that move, or a fixed time after the start. The lead-in, from the
+ * input (or the move being asked for) to the start, is reported beside the frames.
  */
-type FrameWindow = { from: 'input' | 'moveStart'; to: 'moveEnd' | { ms: number } };
+type FrameWindow = {
+  from: 'input' | 'moveRun' | 'dialogRun';
+  afterMs?: number;
+  to: 'moveEnd' | { ms: number };
+};
 
 type Animation = {
   name: string;
@@ -85,7 +95,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     reach: [{ waitFor: '.splash-screen' }],
     play: [],
-    window: { from: 'moveStart', to: 'moveEnd' },
+    window: { from: 'moveRun', to: 'moveEnd' },
   },
   {
     name: 'first tap on home (sparkles)',
@@ -109,7 +119,7 @@ const ANIMATIONS: Animation[] = [
     after: 'later tap on home (sparkles)',
     reach: [{ wait: 1500 }],
     play: [{ tapButton: 'العب' }],
-    window: { from: 'input', to: 'moveEnd' },
+    window: { from: 'moveRun', to: 'moveEnd' },
   },
   {
     name: 'app-exit dialog entrance (200 ms)',
@@ -117,14 +127,14 @@ const ANIMATIONS: Animation[] = [
     after: '"العب" → categories (scale, 800 ms)',
     reach: [{ settle: 500 }],
     play: [{ back: true }],
-    window: { from: 'input', to: { ms: 200 } },
+    window: { from: 'dialogRun', to: { ms: 200 } },
   },
   {
     name: 'round exit (leftToRightJoined, 800 ms)',
     site: 'harness',
     reach: [{ waitFor: '.round-header' }, { tapButton: 'خروج' }, { wait: 600 }],
     play: [{ tapButton: 'نعم' }],
-    window: { from: 'input', to: 'moveEnd' },
+    window: { from: 'moveRun', to: 'moveEnd' },
   },
   {
     name: 'BeatLoader (2 s)',
@@ -317,36 +327,40 @@ async function findWindow(
   page: Page,
   animation: Animation,
   playStart: number,
-): Promise<{ start: number; end: number }> {
-  const { from, to } = animation.window;
+): Promise<{ start: number; end: number; leadIn: number }> {
+  const { from, to, afterMs = 0 } = animation.window;
+  const startMark = from === 'moveRun' ? MOVE_RUN : from === 'dialogRun' ? DIALOG_RUN : null;
   const deadline = Date.now() + 20_000;
   for (;;) {
     const found = await page.evaluate(
-      ([since, start, end, fromInput, toMove, ms]) => {
+      ([since, request, startName, endName, afterMs, toMove, ms]) => {
+        const markAfter = (name: string, time: number) =>
+          performance.getEntriesByName(name).find((e) => e.startTime >= time)?.startTime;
         const inputAt = (window.__benchInputs ?? []).find((t) => t >= since);
-        const moveStart = performance
-          .getEntriesByName(start)
-          .find((e) => e.startTime >= (fromInput ? (inputAt ?? Infinity) : since));
-        const windowStart = fromInput ? inputAt : moveStart?.startTime;
-        if (windowStart === undefined) return null;
-        if (!toMove)
-          return performance.now() >= windowStart + ms ? [windowStart, windowStart + ms] : null;
-        if (moveStart === undefined) return null;
-        const moveEnd = performance
-          .getEntriesByName(end)
-          .find((e) => e.startTime >= moveStart.startTime);
-        return moveEnd ? [windowStart, moveEnd.startTime] : null;
+        const trigger = inputAt ?? markAfter(request, since);
+        const begin = startName === null ? inputAt : markAfter(startName, since);
+        if (begin === undefined || trigger === undefined) return null;
+        const start = begin + afterMs;
+        if (!toMove) return performance.now() >= start + ms ? [start, start + ms, trigger] : null;
+        const end = markAfter(endName, begin);
+        return end === undefined ? null : [start, end, trigger];
       },
       [
         playStart,
         MOVE_START,
+        startMark,
         MOVE_END,
-        from === 'input',
+        afterMs,
         to === 'moveEnd',
         to === 'moveEnd' ? 0 : to.ms,
       ] as const,
     );
-    if (found !== null) return { start: found[0], end: found[1] };
+    if (found !== null) {
+      const [start, end, trigger] = found;
+      // BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included.
+      const from = process.env.BENCH_FROM_INPUT ? Math.min(start, trigger) : start;
+      return { start: from, end, leadIn: start - trigger };
+    }
     if (Date.now() > deadline) throw new Error(`${animation.name}: its window was not seen`);
     await page.waitForTimeout(50);
   }
@@ -451,7 +465,14 @@ function readFrames(buffer: Buffer): Frames {
   return { ticks, shown, idle };
 }
 
-type Measure = { longest: number; over33: number; p95: number; frames: number };
+type Measure = {
+  longest: number;
+  over33: number;
+  p95: number;
+  frames: number;
+  /** From the input (or the move being asked for) to the start of the window. */
+  leadIn: number;
+};
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -465,7 +486,7 @@ function percentile(values: number[], share: number): number {
  * counts 16.7 ms, one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted
  * no frame (an animation standing still for a while) starts the next interval afresh.
  */
-function measureWindow(frames: Frames, start: number, end: number): Measure {
+function measureWindow(frames: Frames, start: number, end: number): Omit<Measure, 'leadIn'> {
   const first = tickAtOrAfter(frames.ticks, start);
   const last = tickAtOrAfter(frames.ticks, end);
   const moments = [
@@ -561,7 +582,7 @@ async function runChain(
     await page.goto(origins[chain[0].site] + '/');
     // A mark carrying both clocks, for reading the trace.
     await page.evaluate(() => performance.mark('bench clock'));
-    const windows: { name: string; start: number; end: number }[] = [];
+    const windows: { name: string; start: number; end: number; leadIn: number }[] = [];
     for (const animation of chain) {
       for (const step of animation.reach ?? []) await runStep(page, step);
       const playStart = await pageNow(page);
@@ -577,7 +598,9 @@ async function runChain(
       writeFileSync('/tmp/wt12x/run-windows.json', JSON.stringify(windows));
     }
     const frames = readFrames(trace);
-    return new Map(windows.map((w) => [w.name, measureWindow(frames, w.start, w.end)]));
+    return new Map(
+      windows.map((w) => [w.name, { ...measureWindow(frames, w.start, w.end), leadIn: w.leadIn }]),
+    );
   } finally {
     await context.close();
   }
@@ -596,6 +619,7 @@ function report(animations: Animation[], results: Map<string, Measure[]>): boole
     'frames > 33 ms'.padEnd(16),
     'p95'.padEnd(14),
     'clean runs'.padEnd(11),
+    'lead-in'.padEnd(8),
     'target',
   ];
   console.log(
@@ -623,12 +647,17 @@ function report(animations: Animation[], results: Map<string, Measure[]>): boole
         range(over).padEnd(16),
         `${range(p95)} ms`.padEnd(14),
         `${clean} / ${runs.length}`.padEnd(11),
+        `${median(runs.map((r) => r.leadIn)).toFixed(0)} ms`.padEnd(8),
         pass ? 'pass' : 'FAIL',
       ].join(' '),
     );
   }
   console.log(
-    `\nTargets: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms in every run.`,
+    `\nTargets: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms in every run.` +
+      '\nLead-in: median time from the input (or the move being asked for) to the first measured frame.' +
+      `\nLoad average of the machine: ${loadavg()
+        .map((v) => v.toFixed(1))
+        .join(', ')}.`,
   );
   return allPass;
 }

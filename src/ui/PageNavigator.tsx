@@ -34,8 +34,12 @@ export type Move = {
 
 export type Navigate = (move: Move) => void;
 
-/** Performance marks put at the start and the end of every move (detail: from, type). */
+/**
+ * Performance marks put when a move is asked for, when it starts moving (once the incoming page has
+ * been drawn) and when it ends (detail: from, type). Only the newest move's are kept.
+ */
 export const MOVE_START_MARK = 'page move start';
+export const MOVE_RUN_MARK = 'page move run';
 export const MOVE_END_MARK = 'page move end';
 
 const JOINED_TYPES: ReadonlySet<TransitionType> = new Set([
@@ -178,8 +182,7 @@ function mark(name: string, move: Move): void {
   // Only the newest move's marks are kept (the benchmarks read them as the move ends): a long
   // game would otherwise pile up two for every move.
   if (name === MOVE_START_MARK && typeof performance.clearMarks === 'function') {
-    performance.clearMarks(MOVE_START_MARK);
-    performance.clearMarks(MOVE_END_MARK);
+    for (const old of [MOVE_START_MARK, MOVE_RUN_MARK, MOVE_END_MARK]) performance.clearMarks(old);
   }
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
@@ -288,7 +291,9 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
 
-  // The new page is in the DOM but not painted yet: its first frame is the transition's first.
+  // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame,
+  // and stays there until it has been laid out, so that its first render, effects and layout are
+  // not part of the motion.
   useLayoutEffect(() => {
     const move = page.move;
     const state = running.current;
@@ -308,9 +313,16 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       type: move.type,
       curve: move.curve,
       durationMs: move.durationMs,
+      onStart: () => mark(MOVE_RUN_MARK, move),
       onEnd: end,
     });
   }, [page, platform.clock, api]);
+
+  // Runs after the incoming page's own effects (its opening steps), which are then out of the way.
+  useEffect(() => {
+    const state = running.current;
+    if (page.move !== null && state !== null && state.page === page.arrival) state.run?.start();
+  }, [page]);
 
   // The host going away ends its page; React's development re-run of effects (an unmount and a
   // mount in one go) must not, so the end waits for a microtask and checks again.
