@@ -12,6 +12,7 @@ import {
 import { dialogViewsModule } from '../ui/dialogHost';
 import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
 import {
+  pageMovesModule,
   usePageArrival,
   usePageNavigator,
   type Navigate,
@@ -207,9 +208,13 @@ export function usePageAction(): (action: () => void) => void {
   );
 }
 
-/** Loads every later screen and the dialogs' drawing in the background. */
+/** Loads every later screen, the dialogs' drawing and the moves' running part in the background. */
 export function preloadScreens(): Promise<unknown> {
-  const modules: LazyModule<unknown>[] = [...Object.values(SCREENS), dialogViewsModule];
+  const modules: LazyModule<unknown>[] = [
+    ...Object.values(SCREENS),
+    dialogViewsModule,
+    pageMovesModule,
+  ];
   return Promise.all(
     modules.map((module) =>
       module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),

@@ -15,7 +15,8 @@ import {
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
-import { runPageMove, takePagePicture, type PageMoveRun } from './pageMoves';
+import { lazyModule } from './lazyModule';
+import type { PageMoveRun } from './pageMoves';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
@@ -33,6 +34,13 @@ export type Move = {
 };
 
 export type Navigate = (move: Move) => void;
+
+/**
+ * The moves' running part (keyframes, pictures, timelines), loaded in the background with the
+ * screens: no move happens before the splash has been shown. A move made before it has arrived
+ * shows the next page at once.
+ */
+export const pageMovesModule = lazyModule(() => import('./pageMoves'));
 
 /**
  * Performance marks put when a move is asked for, when it starts moving (once the incoming page has
@@ -254,7 +262,9 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       stopRunning();
       // The leaving page stays drawn, as a still and inert picture, under the incoming one until
       // the move has ended; the joined types move it out, the others leave it in place.
-      const picture = pageRef.current !== null ? takePagePicture(pageRef.current) : null;
+      const moves = pageMovesModule.loaded();
+      const picture =
+        moves !== null && pageRef.current !== null ? moves.takePagePicture(pageRef.current) : null;
       if (picture !== null) {
         picture.className = 'page-navigator__picture';
         picture.removeAttribute('data-page');
@@ -299,6 +309,14 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
     const state = running.current;
     if (move === null || state === null || state.run !== null) return;
     const element = pageRef.current!;
+    const moves = pageMovesModule.loaded();
+    if (moves === null) {
+      void pageMovesModule.load().catch(() => {});
+      api.stopRunning();
+      mark(MOVE_RUN_MARK, move);
+      mark(MOVE_END_MARK, move);
+      return;
+    }
     // A page still moving in takes no taps: a quick second tap on the page before belongs there.
     element.setAttribute('inert', '');
     const end = () => {
@@ -306,7 +324,7 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       if (running.current === state) api.stopRunning();
       mark(MOVE_END_MARK, move);
     };
-    state.run = runPageMove({
+    state.run = moves.runPageMove({
       clock: platform.clock,
       page: element,
       picture: isJoined(move.type) ? state.picture : null,
