@@ -1,17 +1,26 @@
 // Frame benchmark: every animation of the app played in Debian's Chromium as a phone with a 4×
 // slower CPU, measured from a trace of the frames the compositor presented (not from
 // requestAnimationFrame, whose timestamps hide a late first frame). Prints per animation the
-// longest frame, the frames over 33 ms and the 95th percentile of the frame intervals, each the
-// median over the runs, and whether the animation meets its targets. Run with
-// `npm run bench:frames`; BENCH_RUNS sets the runs per animation (10), BENCH_ONLY a part of the
-// animations' names to play, BENCH_PORT the first of the two loopback ports (4462).
+// longest frame, the frames over 33 ms and the 95th percentile of the frame intervals (median and
+// range over the runs), the lead-in before the motion, and whether every run meets the targets.
+// Run with `npm run bench:frames`. Settings: BENCH_RUNS runs per animation (10); BENCH_ONLY plays
+// only the animations whose names contain it (and those they go on from); BENCH_PORT the first of
+// the two loopback ports (4462: the content server with the built app; 4463: the test harness
+// page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
+// BENCH_DEBUG=1 keeps the last run's trace in bench-results/.
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
 // before it (`reach`), the steps that start it (`play`) and where its frames begin and end
 // (`window`). An entry may go on from where another entry's animation ended (`after`), so that a
-// run loads the app once for a whole chain of entries.
+// run loads the app once for a whole chain of entries. To add an animation, add an entry: on the
+// app (`site: 'app'`, a fresh load starts on the splash) or on the harness page (`site:
+// 'harness'`, e2e/harness, for parts no screen shows yet), with `after` naming the entry it goes on
+// from if any, the steps that reach it, the steps that start it, and its window. A page move is
+// measured from its start of motion to its end (`{ from: 'moveRun', to: 'moveEnd' }`), a dialog
+// from its entrance's start (`{ from: 'dialogRun', to: { ms } }`), anything else from the input
+// that starts it for a fixed time (`{ from: 'input', to: { ms } }`).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -299,10 +308,6 @@ async function runStep(page: Page, step: Step): Promise<void> {
   else if ('waitFor' in step)
     await page.locator(step.waitFor).first().waitFor({ state: 'visible', timeout: 20_000 });
   else if ('tapButton' in step) {
-    if (process.env.BENCH_DEBUG) {
-      await page.screenshot({ path: '/tmp/wt12x/debug.png' });
-      console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
-    }
     const box = await page
       .getByRole('button', { name: step.tapButton })
       .boundingBox({ timeout: 20_000 });
@@ -593,9 +598,10 @@ async function runChain(
     await page.waitForTimeout(200);
     const trace = await browser.stopTracing();
     if (process.env.BENCH_DEBUG) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync('/tmp/wt12x/run-trace.json', trace);
-      writeFileSync('/tmp/wt12x/run-windows.json', JSON.stringify(windows));
+      // The last run's trace and windows, for a look in the browser's performance panel.
+      mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+      writeFileSync(join(ROOT, 'bench-results', 'frames-trace.json'), trace);
+      writeFileSync(join(ROOT, 'bench-results', 'frames-windows.json'), JSON.stringify(windows));
     }
     const frames = readFrames(trace);
     return new Map(
