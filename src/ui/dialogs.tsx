@@ -36,9 +36,6 @@ export const YES_LABEL = 'نعم';
 export const NO_LABEL = 'لا';
 export const CLOSE_LABEL = 'إغلاق';
 
-/** The animated parts are layers of their own: their frames only fade and scale them. */
-const LAYER_OF_ITS_OWN = { willChange: 'transform, opacity' } as const;
-
 /** One open dialog: its backdrop and its centred content, opening and closing on the clock. */
 export function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore }) {
   const { platform } = useServices();
@@ -137,12 +134,11 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       <div
         ref={backdrop}
         className="dialog-layer__backdrop"
-        style={LAYER_OF_ITS_OWN}
         data-testid="dialog-backdrop"
         onClick={() => entry.handle.close()}
       />
       <div className="dialog-layer__centre">
-        <div ref={surface} className="dialog-layer__surface" style={LAYER_OF_ITS_OWN}>
+        <div ref={surface} className="dialog-layer__surface">
           <DialogContentView content={entry.content} handle={entry.handle} />
         </div>
       </div>
