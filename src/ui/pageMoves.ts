@@ -18,7 +18,7 @@ export type PageMoveRun = { start(): void; dispose(): void };
  * However long the incoming page takes to be drawn first, its move keeps at least this share of
  * its duration.
  */
-export const MIN_MOTION_SHARE = 0.75;
+export const MIN_MOTION_SHARE = 0.6;
 
 /**
  * Readies a move: the incoming page (and the joined types' picture) at the first keyframe, drawn
