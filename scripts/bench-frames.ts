@@ -7,7 +7,8 @@
 // only the animations whose names contain it (and those they go on from); BENCH_PORT the first of
 // the two loopback ports (4462: the content server with the built app; 4463: the test harness
 // page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
-// BENCH_DEBUG=1 keeps the last run's trace in bench-results/.
+// BENCH_DEBUG=1 keeps the last run's trace in bench-results/; BENCH_LEGACY_MARKS=1 measures an
+// app built before the start-of-motion marks (moves from their request, dialogs from the input).
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
 // before it (`reach`), the steps that start it (`play`) and where its frames begin and end
@@ -334,7 +335,16 @@ async function findWindow(
   playStart: number,
 ): Promise<{ start: number; end: number; leadIn: number }> {
   const { from, to, afterMs = 0 } = animation.window;
-  const startMark = from === 'moveRun' ? MOVE_RUN : from === 'dialogRun' ? DIALOG_RUN : null;
+  // An app built before these marks existed is measured from the move's request and the input.
+  const legacy = Boolean(process.env.BENCH_LEGACY_MARKS);
+  const startMark =
+    from === 'moveRun'
+      ? legacy
+        ? MOVE_START
+        : MOVE_RUN
+      : from === 'dialogRun' && !legacy
+        ? DIALOG_RUN
+        : null;
   const deadline = Date.now() + 20_000;
   for (;;) {
     const found = await page.evaluate(
