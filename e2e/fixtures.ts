@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: a paused Playwright clock that still lets performance marks
-// through, the way from the splash to the home screen, and reading the app's sound marks.
+// through, the way from the splash to the home screen, and reading the sounds the app played.
 import { expect, type Page } from '@playwright/test';
 
 export const SPLASH_MOVE_AT_MS = 3700;
@@ -14,11 +14,13 @@ declare global {
 
 /**
  * Installs Playwright's clock, paused, before the app loads. Its fake `performance` drops marks,
- * which the app's audio and video layers put for the tests; they are sent on to the real one.
+ * which the app's video layer and page moves put; they are sent on to the real one. The app's
+ * audio lists the sounds it starts in a list the tests put up (it records nothing otherwise).
  */
 export async function installPausedClock(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__realPerformance = window.performance;
+    window.__kalamoorSoundLog = [];
   });
   await page.clock.install({ time: START_TIME });
   await page.addInitScript(() => {
@@ -36,19 +38,16 @@ export async function installPausedClock(page: Page): Promise<void> {
 }
 
 /** How often the app has played a sound, e.g. soundCount(page, 'sounds/coin1.wav'). */
-export function soundCount(page: Page, asset: string): Promise<number> {
-  return page.evaluate((name) => performance.getEntriesByName(name).length, `sound ${asset}`);
+export async function soundCount(page: Page, asset: string): Promise<number> {
+  return (await soundCounts(page))[asset] ?? 0;
 }
 
 export async function soundCounts(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => {
+    if (!window.__kalamoorSoundLog)
+      throw new Error('Sounds are listed only after installPausedClock');
     const counts: Record<string, number> = {};
-    for (const mark of performance.getEntriesByType('mark')) {
-      if (mark.name.startsWith('sound ')) {
-        const asset = mark.name.slice('sound '.length);
-        counts[asset] = (counts[asset] ?? 0) + 1;
-      }
-    }
+    for (const asset of window.__kalamoorSoundLog) counts[asset] = (counts[asset] ?? 0) + 1;
     return counts;
   });
 }

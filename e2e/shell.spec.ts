@@ -35,6 +35,15 @@ test.describe('splash', () => {
       await page.clock.runFor(SPLASH_MOVE_AT_MS - 1);
       await expect(page.locator('.splash-screen')).toBeVisible();
       await expect(play(page)).toHaveCount(0);
+      // The moves' code arrives in the background while the splash plays (3.7 s on a phone; here
+      // the paused clock lets the splash end before the network has answered unless we wait).
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            performance.getEntriesByType('resource').some((entry) => /pageMoves-/.test(entry.name)),
+          ),
+        )
+        .toBe(true);
 
       await page.clock.runFor(1);
       await expect(play(page)).toBeVisible();

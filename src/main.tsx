@@ -10,9 +10,15 @@ import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { prefetchSounds } from './platform/web/audio';
+import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
 import { chooseTestAds } from './platform/web/testAds';
+
+/**
+ * The audio context is made this long after the splash's first frame, once its video has started,
+ * and well before the first screen a player can touch.
+ */
+const AUDIO_PREPARE_DELAY_MS = 1000;
 
 const ALLOW_TEST_ADS = import.meta.env.DEV || import.meta.env.VITE_ALLOW_TEST_ADS === 'true';
 const settings = readSettings(import.meta.env, window.location.origin);
@@ -65,17 +71,28 @@ function registerServiceWorker(): void {
   .then(() => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it
     // plays, so that the home screen's text and first taps do not wait for them.
-    requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
       setTimeout(() => {
         prefetchSounds(Object.values(SOUND_ASSETS));
         document.fonts
           .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
           .catch((error: unknown) => console.info('The display font could not be loaded', error));
         registerServiceWorker();
-      }, 0),
-    );
+      }, 0);
+      // Making the audio context takes long enough to be felt in a tap; it is done while the
+      // splash plays, in a quiet moment, and the first touch only resumes it.
+      setTimeout(
+        () => whenIdle(() => prepareAudio(Object.values(SOUND_ASSETS))),
+        AUDIO_PREPARE_DELAY_MS,
+      );
+    });
   })
   .catch((error: unknown) => {
     console.error('Kalamoor could not start', error);
     document.getElementById('root')!.textContent = 'Kalamoor could not start.';
   });
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+  else run();
+}

@@ -14,6 +14,8 @@ import { createWebPlatform } from '../../src/platform/web';
 import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
 import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
+import { BeatLoader } from '../../src/ui/BeatLoader';
+import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
 import { PageNavigatorHost } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
@@ -21,9 +23,13 @@ import { SnackBarHost } from '../../src/ui/snackBar';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
+export type LoaderKind = 'beat' | 'fourDots';
+
 export type Harness = {
   message(text: string, colour?: string): Promise<void>;
   ticks(): number;
+  /** Shows one of the loaders in the middle of the page, or none. */
+  showLoader(kind: LoaderKind | null): void;
 };
 
 declare global {
@@ -39,12 +45,14 @@ function DummyRoundScreen() {
   const leave = useCallback(() => void go('roundExit'), [go]);
   const { exit } = useRoundExit(leave);
   useRoundBackGuard(leave);
+  const [loader, setLoader] = useState<LoaderKind | null>(null);
   useEffect(() => {
     let ticks = 0;
     const stop = platform.clock.setInterval(() => ticks++, 1000);
     window.harness = {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
+      showLoader: setLoader,
     };
     return () => {
       stop();
@@ -54,6 +62,10 @@ function DummyRoundScreen() {
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 200 }}>
+        {loader === 'beat' && <BeatLoader />}
+        {loader === 'fourDots' && <FourDotsLoader />}
+      </div>
     </PageBackground>
   );
 }

@@ -13,6 +13,7 @@ import { dialogViewsModule } from '../ui/dialogHost';
 import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
 import { snackBarViewModule } from '../ui/snackBar';
 import {
+  pageMovesModule,
   usePageArrival,
   usePageNavigator,
   type Navigate,
@@ -214,12 +215,13 @@ export function usePageAction(): (action: () => void) => void {
   );
 }
 
-/** Loads every later screen and the dialogs' drawing in the background. */
+/** Loads every later screen, the dialogs' drawing and the moves' running part in the background. */
 export function preloadScreens(): Promise<unknown> {
   const modules: LazyModule<unknown>[] = [
     ...Object.values(SCREENS),
     dialogViewsModule,
     snackBarViewModule,
+    pageMovesModule,
   ];
   return Promise.all(
     modules.map((module) =>

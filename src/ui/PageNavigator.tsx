@@ -15,7 +15,8 @@ import {
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
-import { runPageMove, takePagePicture, type PageMoveRun } from './pageMoves';
+import { lazyModule } from './lazyModule';
+import type { PageMoveRun } from './pageMoves';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
@@ -34,8 +35,19 @@ export type Move = {
 
 export type Navigate = (move: Move) => void;
 
-/** Performance marks put at the start and the end of every move (detail: from, type). */
+/**
+ * The moves' running part (keyframes, pictures, timelines), loaded in the background with the
+ * screens: no move happens before the splash has been shown. A move made before it has arrived
+ * shows the next page at once.
+ */
+export const pageMovesModule = lazyModule(() => import('./pageMoves'));
+
+/**
+ * Performance marks put when a move is asked for, when it starts moving (once the incoming page has
+ * been drawn) and when it ends (detail: from, type). Only the newest move's are kept.
+ */
 export const MOVE_START_MARK = 'page move start';
+export const MOVE_RUN_MARK = 'page move run';
 export const MOVE_END_MARK = 'page move end';
 
 const JOINED_TYPES: ReadonlySet<TransitionType> = new Set([
@@ -175,6 +187,11 @@ function render(next: ReactNode | (() => ReactNode)): ReactNode {
 
 function mark(name: string, move: Move): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  // Only the newest move's marks are kept (the benchmarks read them as the move ends): a long
+  // game would otherwise pile up two for every move.
+  if (name === MOVE_START_MARK && typeof performance.clearMarks === 'function') {
+    for (const old of [MOVE_START_MARK, MOVE_RUN_MARK, MOVE_END_MARK]) performance.clearMarks(old);
+  }
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
@@ -245,7 +262,9 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       stopRunning();
       // The leaving page stays drawn, as a still and inert picture, under the incoming one until
       // the move has ended; the joined types move it out, the others leave it in place.
-      const picture = pageRef.current !== null ? takePagePicture(pageRef.current) : null;
+      const moves = pageMovesModule.loaded();
+      const picture =
+        moves !== null && pageRef.current !== null ? moves.takePagePicture(pageRef.current) : null;
       if (picture !== null) {
         picture.className = 'page-navigator__picture';
         picture.removeAttribute('data-page');
@@ -282,12 +301,22 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
 
-  // The new page is in the DOM but not painted yet: its first frame is the transition's first.
+  // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame,
+  // and stays there until it has been laid out, so that its first render, effects and layout are
+  // not part of the motion.
   useLayoutEffect(() => {
     const move = page.move;
     const state = running.current;
     if (move === null || state === null || state.run !== null) return;
     const element = pageRef.current!;
+    const moves = pageMovesModule.loaded();
+    if (moves === null) {
+      void pageMovesModule.load().catch(() => {});
+      api.stopRunning();
+      mark(MOVE_RUN_MARK, move);
+      mark(MOVE_END_MARK, move);
+      return;
+    }
     // A page still moving in takes no taps: a quick second tap on the page before belongs there.
     element.setAttribute('inert', '');
     const end = () => {
@@ -295,16 +324,23 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       if (running.current === state) api.stopRunning();
       mark(MOVE_END_MARK, move);
     };
-    state.run = runPageMove({
+    state.run = moves.runPageMove({
       clock: platform.clock,
       page: element,
       picture: isJoined(move.type) ? state.picture : null,
       type: move.type,
       curve: move.curve,
       durationMs: move.durationMs,
+      onStart: () => mark(MOVE_RUN_MARK, move),
       onEnd: end,
     });
   }, [page, platform.clock, api]);
+
+  // Runs after the incoming page's own effects (its opening steps), which are then out of the way.
+  useEffect(() => {
+    const state = running.current;
+    if (page.move !== null && state !== null && state.page === page.arrival) state.run?.start();
+  }, [page]);
 
   // The host going away ends its page; React's development re-run of effects (an unmount and a
   // mount in one go) must not, so the end waits for a microtask and checks again.

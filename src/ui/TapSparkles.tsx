@@ -1,5 +1,7 @@
 // The tap effect of a screen: every touch-down plays the coin sound and lets three coin dots fall
-// from the touched point, drawn over the whole screen on one canvas that lets touches through.
+// from the touched point, drawn over the screen on one canvas that lets touches through. The
+// canvas covers only the part of the screen the dots can reach on the frame drawn, so a frame
+// clears and hands on a few thousand pixels rather than the whole display's.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useServices } from '../app/services';
 import type { Cancel } from '../platform/clock';
@@ -11,6 +13,7 @@ import {
   coinRadius,
   makeSparklePaths,
   type RandomBetween,
+  sparkleArea,
   sparkleCoin,
   sparklePoint,
   SPARKLE_FALL_MS,
@@ -74,15 +77,27 @@ export function TapSparkles({ children, className }: Props) {
     const context = node.getContext('2d');
     if (!context) return;
     const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
-    const width = Math.round(box.clientWidth * ratio);
-    const height = Math.round(box.clientHeight * ratio);
+    const progress = Math.min(1, (clock.now() - state.startedAt) / SPARKLE_FALL_MS);
+    const k = fall(progress);
+    // The canvas, in whole device pixels, over what the dots can cover on this frame.
+    const area = sparkleArea(
+      state.paths.map((path) => sparklePoint(path, k)),
+      box.clientWidth,
+      box.clientHeight,
+    );
+    const left = area ? Math.floor(area.left * ratio) : 0;
+    const top = area ? Math.floor(area.top * ratio) : 0;
+    const width = area ? Math.ceil(area.right * ratio) - left : 0;
+    const height = area ? Math.ceil(area.bottom * ratio) - top : 0;
     if (node.width !== width) node.width = width;
     if (node.height !== height) node.height = height;
+    node.style.width = `${width / ratio}px`;
+    node.style.height = `${height / ratio}px`;
+    node.style.transform = `translate(${left / ratio}px, ${top / ratio}px)`;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, width, height);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const progress = Math.min(1, (clock.now() - state.startedAt) / SPARKLE_FALL_MS);
-    drawSparkles(context, state.paths, fall(progress), randomBetween);
+    context.setTransform(ratio, 0, 0, ratio, -left, -top);
+    drawSparkles(context, state.paths, k, randomBetween);
   };
 
   const tick = () => {

@@ -21,6 +21,8 @@ export class ClockTimeline {
   private positionMs = 0;
   private direction: 1 | -1 = 1;
   private lastTime = 0;
+  /** Milliseconds of the run per millisecond of the clock: above 1 when it catches up. */
+  private rate = 1;
   private cancelFrame: Cancel | null = null;
   private cancelEndTimer: Cancel | null = null;
   private onEnd: (() => void) | null = null;
@@ -54,9 +56,12 @@ export class ClockTimeline {
     return this.cancelEndTimer !== null;
   }
 
-  /** Runs to the end; `onEnd` is called once when it gets there (not when disposed first). */
-  forward(onEnd?: () => void): void {
-    this.run(1, onEnd);
+  /**
+   * Runs to the end; `onEnd` is called once when it gets there (not when disposed first). With
+   * `withinMs` shorter than what is left of the run, the rest plays faster so as to end then.
+   */
+  forward(onEnd?: () => void, withinMs?: number): void {
+    this.run(1, onEnd, withinMs);
   }
 
   /** Runs back to the start from the current position. */
@@ -73,7 +78,7 @@ export class ClockTimeline {
     for (const animation of this.animations) animation.cancel();
   }
 
-  private run(direction: 1 | -1, onEnd?: () => void): void {
+  private run(direction: 1 | -1, onEnd?: () => void, withinMs?: number): void {
     if (this.disposed) return;
     this.stopFrames();
     this.direction = direction;
@@ -83,10 +88,12 @@ export class ClockTimeline {
       this.end();
       return;
     }
+    const remainingMs = direction === 1 ? this.durationMs - this.positionMs : this.positionMs;
+    this.rate =
+      withinMs !== undefined && withinMs > 0 && withinMs < remainingMs ? remainingMs / withinMs : 1;
     this.cancelFrame = this.clock.requestFrame(() => this.tick());
     // Frames draw the way; a timer makes the end land on its exact time, not on the next frame.
-    const remainingMs = direction === 1 ? this.durationMs - this.positionMs : this.positionMs;
-    this.cancelEndTimer = this.clock.setTimeout(() => this.tick(true), remainingMs);
+    this.cancelEndTimer = this.clock.setTimeout(() => this.tick(true), remainingMs / this.rate);
   }
 
   private tick(endNow = false): void {
@@ -99,7 +106,7 @@ export class ClockTimeline {
       ? this.direction === 1
         ? this.durationMs
         : 0
-      : Math.min(this.durationMs, Math.max(0, this.positionMs + this.direction * step));
+      : Math.min(this.durationMs, Math.max(0, this.positionMs + this.direction * step * this.rate));
     this.apply();
     if (this.atEnd()) {
       this.stopFrames();
@@ -131,3 +138,40 @@ export class ClockTimeline {
     this.cancelEndTimer = null;
   }
 }
+
+/**
+ * Calls `ready` once, when the element has had its first layout (the browser is about to paint
+ * it), or after `latestMs` on the clock should that not be seen (a page in a hidden tab is not
+ * laid out); at once where the DOM cannot tell. Returns a cancel.
+ */
+export function whenLaidOut(
+  element: Element,
+  clock: ClockService,
+  ready: () => void,
+  latestMs = LAID_OUT_LATEST_MS,
+): Cancel {
+  if (typeof ResizeObserver !== 'function') {
+    ready();
+    return () => {};
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    cancelTimer();
+    ready();
+  };
+  // A resize observer reports every observed element once, in the first rendering update after
+  // it was observed: after that update's layout, before its paint.
+  const observer = new ResizeObserver(finish);
+  observer.observe(element);
+  const cancelTimer = clock.setTimeout(finish, latestMs);
+  return () => {
+    done = true;
+    observer.disconnect();
+    cancelTimer();
+  };
+}
+
+export const LAID_OUT_LATEST_MS = 250;

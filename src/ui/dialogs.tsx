@@ -1,8 +1,8 @@
 // The app's modal dialogs as drawn: the yes/no confirmation on its leaning amber card and the
 // one-line message on a coloured bar, each over its backdrop, opening and closing on the app's clock.
-import { useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { useServices } from '../app/services';
-import { ClockTimeline, type AnimationTrack } from './clockAnimation';
+import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
 import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogHost';
 import { BodyText } from './BodyText';
 import { Palette } from './palette';
@@ -30,6 +30,10 @@ export const CONFIRM_DIALOG_MS = 200 as const;
 export const MESSAGE_DIALOG_MS = 150 as const;
 /** The confirmation card leans by this horizontal shear factor, tan(−0.2). */
 export const CONFIRM_CARD_SHEAR = Math.tan(-0.2);
+/** Put when a dialog's entrance starts moving (once it has been laid out); only the newest is kept. */
+export const DIALOG_ENTRANCE_MARK = 'dialog entrance run';
+/** However long a dialog takes to be drawn first, its entrance keeps at least this share. */
+const MIN_ENTRANCE_SHARE = 0.75;
 export const YES_LABEL = 'نعم';
 export const NO_LABEL = 'لا';
 export const CLOSE_LABEL = 'إغلاق';
@@ -69,15 +73,48 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       entrance !== null ? entrance.durationMs : confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS;
     const run = new ClockTimeline(platform.clock, durationMs, tracks);
     timeline.current = run;
-    run.forward(() => (entered.current = true));
+    entranceFrom.current = { at: platform.clock.now(), durationMs };
     return () => {
       run.dispose();
       timeline.current = null;
     };
   }, [entry.kind, entrance, platform.clock]);
 
+  // The entrance starts moving once the dialog has been laid out, so that its first render and
+  // layout are not part of the motion; it ends when it would have ended without that wait (a
+  // little faster for it).
+  const entranceFrom = useRef<{ at: number; durationMs: number } | null>(null);
+  const cancelEntrance = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    const run = timeline.current;
+    const from = entranceFrom.current;
+    if (run === null || from === null) return;
+    const { clock } = platform;
+    const cancel = whenLaidOut(surface.current!, clock, () => {
+      cancelEntrance.current = null;
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+        performance.clearMarks?.(DIALOG_ENTRANCE_MARK);
+        performance.mark(DIALOG_ENTRANCE_MARK);
+      }
+      const leadInMs = clock.now() - from.at;
+      run.forward(
+        () => (entered.current = true),
+        Math.max(from.durationMs * MIN_ENTRANCE_SHARE, from.durationMs - leadInMs),
+      );
+    });
+    cancelEntrance.current = cancel;
+    return () => {
+      cancel();
+      cancelEntrance.current = null;
+    };
+  }, [entry.kind, platform]);
+
   useLayoutEffect(() => {
-    if (entry.closing) timeline.current?.reverse(() => store.remove(entry.id));
+    if (!entry.closing) return;
+    // A dialog closed before its entrance started closes from where it stands.
+    cancelEntrance.current?.();
+    cancelEntrance.current = null;
+    timeline.current?.reverse(() => store.remove(entry.id));
   }, [entry.closing, entry.id, store]);
 
   // The click that follows the tap which opened the dialog is hit-tested again, over the new

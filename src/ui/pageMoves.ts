@@ -1,15 +1,32 @@
 // The running part of a page move: the keyframes of its transition played on the app's clock over
 // the incoming page and, for the joined types, over the still picture of the leaving one. Loaded in
 // the background with the screens, as no move happens before the splash has been shown.
-import type { ClockService } from '../platform/clock';
-import { ClockTimeline, type AnimationTrack } from './clockAnimation';
+import type { Cancel, ClockService } from '../platform/clock';
+import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
 import type { Curve } from './cubicBezier';
 import { DEFAULT_MOVE_MS, transitionKeyframes, type TransitionType } from './transitions';
 
 export { takePagePicture } from './pagePicture';
 
-export type PageMoveRun = { dispose(): void };
+/**
+ * A move made ready: the pages stand at its first keyframe until `start`, which runs it once the
+ * incoming page has been laid out.
+ */
+export type PageMoveRun = { start(): void; dispose(): void };
 
+/**
+ * However long the incoming page takes to be drawn first, its move keeps at least this share of
+ * its duration.
+ */
+export const MIN_MOTION_SHARE = 0.6;
+
+/**
+ * Readies a move: the incoming page (and the joined types' picture) at the first keyframe, drawn
+ * at once. `start` waits for the incoming page's first layout, so that its first render, layout
+ * and effects are done before anything moves, then plays the move to end where it would have
+ * ended had it started when it was readied (a little faster for that, never below
+ * MIN_MOTION_SHARE of its duration). `onStart` is called as it starts moving.
+ */
 export function runPageMove(options: {
   clock: ClockService;
   page: Element;
@@ -17,15 +34,39 @@ export function runPageMove(options: {
   type: TransitionType;
   curve: Curve;
   durationMs?: number;
+  onStart?: () => void;
   onEnd: () => void;
 }): PageMoveRun {
+  const { clock } = options;
   const durationMs = options.durationMs ?? DEFAULT_MOVE_MS;
   const keyframes = transitionKeyframes(options.type, options.curve, durationMs);
   const tracks: AnimationTrack[] = [{ element: options.page, keyframes: keyframes.incoming }];
   if (options.picture !== null && keyframes.outgoing) {
     tracks.push({ element: options.picture, keyframes: keyframes.outgoing });
   }
-  const timeline = new ClockTimeline(options.clock, durationMs, tracks);
-  timeline.forward(options.onEnd);
-  return timeline;
+  const timeline = new ClockTimeline(clock, durationMs, tracks);
+  const readiedAt = clock.now();
+  let cancelWait: Cancel | null = null;
+  let started = false;
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      cancelWait = whenLaidOut(options.page, clock, () => {
+        cancelWait = null;
+        const leadInMs = clock.now() - readiedAt;
+        options.onStart?.();
+        timeline.forward(
+          options.onEnd,
+          Math.max(durationMs * MIN_MOTION_SHARE, durationMs - leadInMs),
+        );
+      });
+    },
+    dispose() {
+      cancelWait?.();
+      cancelWait = null;
+      started = true;
+      timeline.dispose();
+    },
+  };
 }

@@ -3,6 +3,7 @@ import {
   coinRadius,
   makeSparklePaths,
   type RandomBetween,
+  sparkleArea,
   sparkleCoin,
   sparklePoint,
 } from './sparkles';
@@ -66,5 +67,37 @@ describe('coins', () => {
       rimRadius: 10,
       faceRadius: 8,
     });
+  });
+});
+
+describe('sparkleArea', () => {
+  it.each([
+    {
+      case: 'three coins together: their corners plus the largest diameter',
+      corners: [
+        { x: 90, y: 300 },
+        { x: 100, y: 310 },
+        { x: 110, y: 305 },
+      ],
+      area: { left: 90, top: 300, right: 136, bottom: 336 },
+    },
+    {
+      case: 'a coin past the left edge and one past the bottom: cut to the box',
+      corners: [
+        { x: -40, y: 800 },
+        { x: 200, y: 900 },
+      ],
+      area: { left: 0, top: 800, right: 226, bottom: 915 },
+    },
+    {
+      case: 'a coin half past the right edge',
+      corners: [{ x: 400, y: 10 }],
+      area: { left: 400, top: 10, right: 412, bottom: 36 },
+    },
+    { case: 'every coin below the display', corners: [{ x: 10, y: 915 }], area: null },
+    { case: 'every coin past the right edge', corners: [{ x: 412, y: 0 }], area: null },
+    { case: 'no coins', corners: [], area: null },
+  ])('$case', ({ corners, area }) => {
+    expect(sparkleArea(corners, 412, 915)).toEqual(area);
   });
 });

@@ -47,9 +47,34 @@ export function sparklePoint(path: SparklePath, k: number): Point {
   };
 }
 
+/** A coin's outer radius is drawn from [COIN_RADIUS_MIN, COIN_RADIUS_END). */
+export const COIN_RADIUS_MIN = 4 as const;
+export const COIN_RADIUS_END = 13 as const;
+
 /** A coin's outer radius, drawn anew on every redraw so that the dots flicker. */
 export function coinRadius(randomBetween: RandomBetween): number {
-  return randomBetween(4, 13);
+  return randomBetween(COIN_RADIUS_MIN, COIN_RADIUS_END);
+}
+
+export type Area = {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+};
+
+/**
+ * What coins with their top-left corners at `corners` can cover, whatever radii they get, within
+ * the width × height box that shows them: null when none of it can be seen.
+ */
+export function sparkleArea(corners: readonly Point[], width: number, height: number): Area | null {
+  if (corners.length === 0) return null;
+  const diameter = 2 * COIN_RADIUS_END;
+  const left = Math.max(0, Math.min(...corners.map((c) => c.x)));
+  const top = Math.max(0, Math.min(...corners.map((c) => c.y)));
+  const right = Math.min(width, Math.max(...corners.map((c) => c.x)) + diameter);
+  const bottom = Math.min(height, Math.max(...corners.map((c) => c.y)) + diameter);
+  return right > left && bottom > top ? { left, top, right, bottom } : null;
 }
 
 /** The coin drawn with its top-left corner at `corner`: rim disc and the face disc on it. */

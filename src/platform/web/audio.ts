@@ -1,8 +1,19 @@
 // Sound effects through Web Audio: each request gets its own buffer source, so sounds overlap.
 // Browsers start audio only after a user gesture; requests made before the first touch are lost,
-// as a sound that cannot play is.
+// as a sound that cannot play is. Making the audio context is slow (tens of milliseconds on a
+// cheap phone), so it is made ahead, while the splash plays, and the first touch only resumes it.
 import type { AudioPlayer, AudioService } from '../audio';
 import { assetUrl } from './assetUrls';
+
+declare global {
+  interface Window {
+    /**
+     * The browser tests put an empty list here before the app loads: every sound started is then
+     * listed by its asset. Without it nothing is recorded.
+     */
+    __kalamoorSoundLog?: string[];
+  }
+}
 
 let context: AudioContext | null = null;
 let unlocked = false;
@@ -48,6 +59,20 @@ function download(asset: string): Promise<ArrayBuffer> {
   return bytes;
 }
 
+/**
+ * Makes the audio context (suspended until the first touch resumes it) and decodes the sounds
+ * ahead of their first use; call once the first screen is drawn, off its way.
+ */
+export function prepareAudio(assets: readonly string[]): void {
+  const ctx = audioContext();
+  if (ctx === null) return;
+  for (const asset of assets) {
+    loadBuffer(ctx, asset).catch((error: unknown) =>
+      console.info(`Sound ${asset} not decoded ahead`, error),
+    );
+  }
+}
+
 /** Downloads sound files ahead of their first use, so the first tap is heard at once. */
 export function prefetchSounds(assets: readonly string[]): void {
   for (const asset of assets) {
@@ -81,7 +106,7 @@ class WebAudioPlayer implements AudioPlayer {
   async resume(): Promise<void> {
     const ctx = audioContext();
     if (this.asset === null || ctx === null || !unlocked) return;
-    performance.mark(`sound ${this.asset}`);
+    window.__kalamoorSoundLog?.push(this.asset);
     const source = ctx.createBufferSource();
     source.buffer = await loadBuffer(ctx, this.asset);
     source.connect(ctx.destination);

@@ -35,6 +35,44 @@ describe('browser back guard', () => {
     expect(win.history.length).toBe(length);
   });
 
+  it.each([
+    [
+      'back presses',
+      // Each press steps off the guard; the handler is set, so the guard goes up again.
+      () => pressBack(),
+    ],
+    [
+      'a handler taken away and set again',
+      async (ui: ReturnType<typeof createBrowserSystemUi>) => {
+        ui.setBackHandler(null);
+        await land();
+        ui.setBackHandler(() => {});
+        await land();
+      },
+    ],
+  ] as [string, (ui: ReturnType<typeof createBrowserSystemUi>) => Promise<void>][])(
+    'puts the guard up again on its own entry after %s, adding no entry',
+    async (_case, step) => {
+      const ui = createBrowserSystemUi(freshWindow());
+      let pushes = 0;
+      const push = win.history.pushState.bind(win.history);
+      win.history.pushState = (...args: Parameters<History['pushState']>) => {
+        pushes++;
+        push(...args);
+      };
+      ui.setBackHandler(() => {});
+      await land();
+      for (let i = 0; i < 3; i++) await step(ui);
+      expect(pushes).toBe(1);
+      expect(win.history.state).toEqual({ kalamoorBackGuard: true });
+      const calls: string[] = [];
+      ui.setBackHandler(() => calls.push('back'));
+      await pressBack();
+      expect(calls).toEqual(['back']);
+      expect(win.history.state).toEqual({ kalamoorBackGuard: true });
+    },
+  );
+
   it('keeps one guard when a handler is replaced through null within one task', async () => {
     const ui = createBrowserSystemUi(freshWindow());
     const calls: string[] = [];

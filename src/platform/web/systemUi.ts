@@ -8,34 +8,54 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'kalamoorBackGuard' in state;
 }
 
+/** True when the browser can tell that no history entry follows the current one. */
+function nothingAhead(win: Window): boolean {
+  const navigation = (win as Window & { navigation?: { canGoForward?: boolean } }).navigation;
+  return navigation?.canGoForward === false;
+}
+
 /**
  * While a handler is set, one extra history entry (the guard) sits on top of the app's own: the
- * back gesture pops it, the handler runs and the guard is put back. Without a handler the guard is
- * taken away, so that back leaves the app. History steps land asynchronously; the guard is only
- * changed once the app's own steps have landed, so quick changes of handler cannot leave it in the
- * wrong place.
+ * back gesture steps off it, the handler runs and the app steps forward onto it again (the same
+ * entry: presses do not pile up entries, each of which the browser keeps with its own records).
+ * Without a handler the guard is stepped off, so that back leaves the app. History steps land
+ * asynchronously; the guard is only changed once the app's own steps have landed, so quick changes
+ * of handler cannot leave it in the wrong place.
  */
 export function createBrowserSystemUi(win: Window = window): SystemUiService {
   let handler: (() => void) | null = null;
   /** The guard entry is the current history entry. */
   let guarded = isGuard(win.history.state);
-  /** Steps back the app itself has asked for and not yet seen land. */
+  /** The guard entry is the one just after the current entry (it was stepped off). */
+  let guardAhead = false;
+  /** History steps the app itself has asked for and not yet seen land. */
   let ownSteps = 0;
 
   const reconcile = () => {
     if (ownSteps > 0) return;
     if (handler !== null && !guarded) {
-      win.history.pushState(GUARD_STATE, '');
       guarded = true;
+      if (guardAhead && !nothingAhead(win)) {
+        guardAhead = false;
+        ownSteps++;
+        win.history.forward();
+      } else {
+        guardAhead = false;
+        win.history.pushState(GUARD_STATE, '');
+      }
     } else if (handler === null && guarded) {
       guarded = false;
+      guardAhead = true;
       ownSteps++;
       win.history.back();
     }
   };
 
   win.addEventListener('popstate', (event) => {
+    const wasGuarded = guarded;
     guarded = isGuard(event.state);
+    // Stepping back off the guard leaves it just ahead; landing anywhere else, it is not known to be.
+    guardAhead = !guarded && (wasGuarded || guardAhead) && !nothingAhead(win);
     if (ownSteps > 0) {
       ownSteps--;
       reconcile();
