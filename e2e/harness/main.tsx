@@ -8,6 +8,8 @@ import { main } from '../../src/app/main';
 import { preloadScreens, useGo } from '../../src/app/routes';
 import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
 import { readSettings } from '../../src/app/settings';
+import type { MainCategory } from '../../src/catalogue/catalogueModel';
+import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
 import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
 import { PageBackground } from '../../src/ui/PageBackground';
@@ -16,9 +18,24 @@ import { RoundHeader } from '../../src/ui/RoundHeader';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
+/** A round in progress, stored and selected as the first half of a round leaves it. */
+export type HarnessRound = {
+  players: string[];
+  topic: string;
+  outsider: string;
+  /** The verdicts so far (the vote's, on the guess screen; the round's, on the results). */
+  marks?: string[];
+  catalogue: MainCategory[];
+  index: number;
+  /** The round's screen to open: a voter's page, the reveal, the guess or the results. */
+  open: 'voting' | 'reveal' | 'guess' | 'results';
+};
+
 export type Harness = {
   message(text: string, colour?: string): Promise<void>;
   ticks(): number;
+  /** Sets a round up and moves to one of its screens with that screen's own move. */
+  openRound(round: HarnessRound): void;
 };
 
 declare global {
@@ -28,7 +45,8 @@ declare global {
 }
 
 function DummyRoundScreen() {
-  const { platform } = useServices();
+  const services = useServices();
+  const { platform } = services;
   const dialogs = useDialogs();
   const go = useGo();
   const leave = useCallback(() => void go('roundExit'), [go]);
@@ -40,12 +58,32 @@ function DummyRoundScreen() {
     window.harness = {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
+      openRound: (round) => {
+        const { store, catalogue } = services;
+        void store.setStringList('players', round.players);
+        void store.storeTopic(round.topic);
+        void store.storeOutsider(round.outsider);
+        void store.setChosenCategoryIndex(round.index);
+        if (round.marks) void store.setStringList('mark', round.marks);
+        catalogue.splice(0, catalogue.length, ...round.catalogue);
+        const chosen = round.catalogue[round.index];
+        services.round.selectCategory(
+          chosen.name,
+          chosen.sub_categories.map((sub) => sub.name),
+        );
+        services.round.votesCast = 0;
+        services.round.roundMarks = (round.marks ?? []) as RoundPoints;
+        if (round.open === 'voting') go('startVote', { voter: round.players[0] });
+        else if (round.open === 'reveal') go('votingToOutsiderReveal');
+        else if (round.open === 'guess') go('outsiderRevealToGuess');
+        else go('guessToResults');
+      },
     };
     return () => {
       stop();
       delete window.harness;
     };
-  }, [dialogs, platform]);
+  }, [dialogs, platform, services, go]);
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />
@@ -71,7 +109,10 @@ const root = createRoot(document.getElementById('root')!);
 // What the splash loads in the background: later screens, the dialogs, the move animations.
 void preloadScreens().then(() =>
   main({
-    platform: createWebPlatform({ reachabilityProbeUrl: settings.reachabilityProbeUrl }),
+    platform: createWebPlatform({
+      reachabilityProbeUrl: settings.reachabilityProbeUrl,
+      allowTestAds: true,
+    }),
     settings,
     runApp: (services) => root.render(<HarnessApp services={services} />),
   }),

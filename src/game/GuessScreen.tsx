@@ -69,13 +69,14 @@ export function GuessScreen() {
   const choices = guessChoices(round);
   return (
     <RoundScreen title={GUESS_TITLE}>
-      <BodyText
-        className="round-instruction"
-        text={guessInstruction(outsider, TopicWord)}
-        size={28}
-        maxLines={3}
-        direction="rtl"
-      />
+      <div className="round-instruction">
+        <BodyText
+          text={guessInstruction(outsider, TopicWord)}
+          size={28}
+          maxLines={3}
+          direction="rtl"
+        />
+      </div>
       <ChoiceList
         label={GUESS_TITLE}
         entries={choices.map((topic, i) => ({

@@ -85,13 +85,9 @@ export function OutsiderRevealScreen() {
 
   return (
     <RoundScreen title={REVEAL_TITLE}>
-      <BodyText
-        className="round-instruction"
-        text={REVEAL_SUBTITLE}
-        size={28}
-        maxLines={1}
-        direction="rtl"
-      />
+      <div className="round-instruction">
+        <BodyText text={REVEAL_SUBTITLE} size={28} maxLines={1} direction="rtl" />
+      </div>
       <div className="outsider-reveal__value" aria-live="polite">
         <TitleText
           text={countdown > 0 ? String(countdown) : outsider}
@@ -99,7 +95,8 @@ export function OutsiderRevealScreen() {
           size={45}
           outlineColour={Palette.Crimson}
           outlineWidth={2}
-          style={{ whiteSpace: 'nowrap', textAlign: 'center' }}
+          // A long name wraps rather than losing its end: this is the line everybody waits for.
+          style={{ textAlign: 'center', overflowWrap: 'anywhere' }}
         />
       </div>
     </RoundScreen>

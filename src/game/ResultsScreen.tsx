@@ -49,7 +49,7 @@ export function ResultsScreen() {
                   text={row.name}
                   colour={Palette.White}
                   size={25}
-                  style={{ whiteSpace: 'nowrap' }}
+                  style={{ overflowWrap: 'anywhere' }}
                 />
               </span>
               <span className="results-screen__gap" />

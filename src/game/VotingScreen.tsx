@@ -33,13 +33,14 @@ export function VotingScreen({ voter }: Props) {
 
   return (
     <RoundScreen title={VOTING_TITLE} banner={banner}>
-      <BodyText
-        className="round-instruction"
-        text={votingInstruction(voter, TopicWord)}
-        size={28}
-        maxLines={3}
-        direction="rtl"
-      />
+      <div className="round-instruction">
+        <BodyText
+          text={votingInstruction(voter, TopicWord)}
+          size={28}
+          maxLines={3}
+          direction="rtl"
+        />
+      </div>
       <ChoiceList
         label={VOTING_TITLE}
         entries={roster.map((name) =>
