@@ -1,8 +1,10 @@
 // A page of the browser tests only: the app's services, dialog layer and page stack around a
 // dummy round screen, so that the round frame and the message dialog can be seen and driven before
 // the screens that use them exist. Driven from the tests through window.harness.
+// With `?entry=round&server=ORIGIN` it opens on a stand-in for the categories screen's tiles
+// instead: one button per category of the real content server, doing what a tile tap does.
 import '@fontsource/lalezar/400.css';
-import { useCallback, useEffect, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../../src/app/main';
 import { preloadScreens, useGo } from '../../src/app/routes';
@@ -91,20 +93,60 @@ function DummyRoundScreen() {
   );
 }
 
-function HarnessApp({ services }: { services: AppServices }) {
+/** What a free or playable category tile does: select, charge a round, store "index", move on. */
+function RoundEntryScreen() {
+  const { contentApi, catalogue, round, wallet, store } = useServices();
+  const go = useGo();
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    void contentApi.loadCatalogue().then(() => setLoaded(true));
+  }, [contentApi]);
+  return (
+    <PageBackground>
+      <h1 style={{ color: '#fefefe', textAlign: 'center' }}>Kalamoor</h1>
+      {loaded &&
+        catalogue.map((category, index) => (
+          <button
+            key={category.name}
+            type="button"
+            onClick={() => {
+              round.selectCategory(
+                category.name,
+                category.sub_categories.map((topic) => topic.name),
+              );
+              if (!wallet.canPlay(category) || category.sub_categories.length === 0) return;
+              wallet.chargeRound(index);
+              void store.setChosenCategoryIndex(index);
+              go('categoryToPlayers');
+            }}
+          >
+            {category.name}
+          </button>
+        ))}
+    </PageBackground>
+  );
+}
+
+function HarnessApp({ services, first }: { services: AppServices; first: () => ReactNode }) {
   const style = { '--display-font': `'${services.settings.displayFontFamily}'` } as CSSProperties;
   return (
     <ServicesContext.Provider value={services}>
       <div className="game-app" style={style}>
         <DialogHost>
-          <PageNavigatorHost first={() => <DummyRoundScreen />} />
+          <PageNavigatorHost first={first} />
         </DialogHost>
       </div>
     </ServicesContext.Provider>
   );
 }
 
-const settings = readSettings(import.meta.env, window.location.origin);
+const query = new URLSearchParams(window.location.search);
+const roundEntry = query.get('entry') === 'round';
+const server = query.get('server');
+const settings = readSettings(
+  server !== null ? { ...import.meta.env, VITE_CONTENT_SERVER_ORIGIN: server } : import.meta.env,
+  window.location.origin,
+);
 const root = createRoot(document.getElementById('root')!);
 // What the splash loads in the background: later screens, the dialogs, the move animations.
 void preloadScreens().then(() =>
@@ -114,6 +156,12 @@ void preloadScreens().then(() =>
       allowTestAds: true,
     }),
     settings,
-    runApp: (services) => root.render(<HarnessApp services={services} />),
+    runApp: (services) =>
+      root.render(
+        <HarnessApp
+          services={services}
+          first={roundEntry ? () => <RoundEntryScreen /> : () => <DummyRoundScreen />}
+        />,
+      ),
   }),
 );

@@ -90,13 +90,13 @@ export const MOVES = {
   roleRevealToQuestions: {
     to: 'QuestionsScreen',
     type: 'bottomToTop',
-    curve: CURVE_LINEAR,
+    curve: CURVE_BACK_OUT,
     durationMs: 800,
   },
   nextQuestionsPage: {
     to: 'QuestionsScreen',
     type: 'bottomToTop',
-    curve: CURVE_LINEAR,
+    curve: CURVE_BACK_OUT,
     durationMs: 800,
   },
   questionsToInquiry: {

@@ -1,13 +1,65 @@
-// Stand-in until this round screen is built: the round frame and its exit.
-import type { ScreenParams } from '../app/routes';
+// The free questioning: the asker picks whom to question next by tapping their card, for as long as
+// the group likes; "صوّت" starts the vote with the roster's first name, whoever asks now.
+import { useScreenBanner } from '../ads/BannerSlot';
+import { PLAYERS_KEY } from '../app/keyValueStore';
+import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useServices } from '../app/services';
+import { BodyText } from '../ui/BodyText';
+import { CardButton } from '../ui/CardButton';
+import { Palette } from '../ui/palette';
+import { inquiryPrompt, isPickable, resetVote } from './inquiry';
+import { RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
+import './inquiryScreen.css';
+
+export const INQUIRY_TITLE = 'الإستفسارات';
+export const VOTE_LABEL = 'صوّت';
 
 export type Props = ScreenParams['InquiryScreen'];
 
-export function InquiryScreen(props: Props) {
+export function InquiryScreen({ asker }: Props) {
+  const { store, round, sounds } = useServices();
+  const go = useGo();
+  const act = usePageAction();
+  const banner = useScreenBanner();
+  const roster = store.getStringList(PLAYERS_KEY) ?? [];
+
+  const pick = (name: string) =>
+    act(() => {
+      void sounds.playStartButton();
+      // The roster is read again at the tap, as the page may have been drawn a while ago.
+      const now = store.getStringList(PLAYERS_KEY) ?? [];
+      if (now.includes(name)) go('nextAsker', { asker: name });
+    });
+
+  const vote = () =>
+    act(() => {
+      void sounds.playStartButton();
+      const now = store.getStringList(PLAYERS_KEY) ?? [];
+      resetVote(round);
+      go('startVote', { voter: now[0] ?? '' });
+    });
+
   return (
-    <RoundScreen title="الإستفسارات">
-      <p data-screen="InquiryScreen">{JSON.stringify(props)}</p>
+    <RoundScreen
+      title={INQUIRY_TITLE}
+      banner={banner}
+      action={<RoundMainButton label={VOTE_LABEL} onPressed={vote} />}
+    >
+      <div className="inquiry-screen__main">
+        <div className="inquiry-screen__prompt">
+          <BodyText text={inquiryPrompt(asker)} size={28} maxLines={3} direction="rtl" />
+        </div>
+        <ul className="inquiry-screen__list">
+          {roster.map((name, i) => (
+            <li key={`${i}:${name}`} className="inquiry-screen__entry">
+              {isPickable(name, asker) && (
+                <CardButton colour={Palette.Crimson} label={name} action={() => pick(name)} />
+              )}
+            </li>
+          ))}
+        </ul>
+      </div>
     </RoundScreen>
   );
 }

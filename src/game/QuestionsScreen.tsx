@@ -1,13 +1,59 @@
-// Stand-in until this round screen is built: the round frame and its exit.
-import type { ScreenParams } from '../app/routes';
+// The paired questions: page 0 explains the phase and draws the order, each later page names who
+// asks whom, and after the last pair the free inquiry begins with the roster's first name.
+import { useEffect } from 'react';
+import { useScreenBanner } from '../ads/BannerSlot';
+import { PLAYERS_KEY } from '../app/keyValueStore';
+import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useServices } from '../app/services';
+import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
+import {
+  afterQuestionsPage,
+  finishQuestions,
+  prepareQuestions,
+  questionsPageText,
+} from './questionsPages';
+import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
+import { RoundPageText } from './RoundPageText';
 import { RoundScreen } from './RoundScreen';
+
+export const QUESTIONS_TITLE = 'الأسئلة';
 
 export type Props = ScreenParams['QuestionsScreen'];
 
-export function QuestionsScreen(props: Props) {
+export function QuestionsScreen({ page }: Props) {
+  const { store, round, sounds } = useServices();
+  const go = useGo();
+  const act = usePageAction();
+  const arrival = usePageArrival();
+  useStartOnce(() => {
+    if (page === 0) prepareQuestions(round);
+  });
+  const banner = useScreenBanner();
+  // Page 0 draws the order again whenever it is drawn anew (its banner arriving); the intro it
+  // shows does not change, and the later pages show the pairs of the last drawing.
+  useEffect(() => {
+    if (page === 0 && banner.loaded && !arrival.left) prepareQuestions(round);
+  }, [page, banner.loaded, arrival, round]);
+
+  const next = () =>
+    act(() => {
+      void sounds.playStartButton();
+      if (afterQuestionsPage(round, page) === 'nextPage') {
+        go('nextQuestionsPage', { page: page + 1 });
+        return;
+      }
+      const roster = store.getStringList(PLAYERS_KEY) ?? [];
+      if (go('questionsToInquiry', { asker: roster[0] ?? '' })) finishQuestions(round);
+    });
+
   return (
-    <RoundScreen title="QuestionsScreen">
-      <p data-screen="QuestionsScreen">{JSON.stringify(props)}</p>
+    <RoundScreen
+      title={QUESTIONS_TITLE}
+      banner={banner}
+      action={<RoundMainButton label={NEXT_LABEL} onPressed={next} />}
+    >
+      {/* This page leaves the text in the ambient direction. */}
+      <RoundPageText text={questionsPageText(round, page)} />
     </RoundScreen>
   );
 }

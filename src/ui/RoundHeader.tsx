@@ -17,7 +17,7 @@ export function RoundHeader({ title, onExit }: RoundHeaderProps) {
     <header className="round-header" dir="ltr">
       <RoundIconButton
         colour={Palette.Red}
-        icon="logout"
+        icon="home"
         size={25}
         label={EXIT_LABEL}
         onPressed={onExit}

@@ -15,7 +15,7 @@ describe('RoundIconButton', () => {
     const { container } = render(
       <RoundIconButton
         colour={Palette.Red}
-        icon="logout"
+        icon="home"
         size={size}
         label="خروج"
         onPressed={() => {}}
@@ -24,7 +24,7 @@ describe('RoundIconButton', () => {
     const button = screen.getByRole('button', { name: 'خروج' });
     expect([button.style.width, button.style.height]).toEqual([diameter, diameter]);
     expect(button.style.background).toBe('rgb(234, 32, 32)');
-    const svg = container.querySelector('svg[data-icon="logout"]');
+    const svg = container.querySelector('svg[data-icon="home"]');
     expect(svg?.getAttribute('width')).toBe(icon);
     expect(svg?.getAttribute('fill')).toBe(Palette.White);
   });

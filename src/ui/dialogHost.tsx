@@ -29,8 +29,28 @@ export type ConfirmOptions = {
   onNo: (dialog: DialogHandle) => void;
 };
 
+/** How a dialog with content of its own enters: from this scale and opacity, over its backdrop. */
+export type DialogEntrance = {
+  readonly durationMs: number;
+  readonly fromScale: number;
+  readonly fromOpacity: number;
+  /** The backdrop's colour, e.g. '#00000080'. */
+  readonly backdrop: string;
+};
+
+export type CustomDialogOptions = {
+  /**
+   * Draws the dialog's content. It is a live part of the tree (it may keep state and take input)
+   * for as long as the dialog is open.
+   */
+  render: (dialog: DialogHandle) => ReactNode;
+  entrance: DialogEntrance;
+};
+
 export interface Dialogs {
   confirm(options: ConfirmOptions): DialogHandle;
+  /** Opens a dialog with content of its own, e.g. a text field. */
+  open(options: CustomDialogOptions): DialogHandle;
   /** Shows the message on a bar of `colour`; resolves once the dialog is gone. */
   message(text: string, colour?: string): Promise<void>;
   /** Removes every dialog at once, without animation (page moves do this). */
@@ -43,11 +63,12 @@ export function closeWithSelect(dialog: DialogHandle, sounds: SoundBoard): void 
   void sounds.playSelect();
 }
 
-export type DialogKind = 'confirm' | 'message';
+export type DialogKind = 'confirm' | 'message' | 'custom';
 
 export type DialogContent =
   | { readonly kind: 'confirm'; readonly options: ConfirmOptions }
-  | { readonly kind: 'message'; readonly text: string; readonly colour: string };
+  | { readonly kind: 'message'; readonly text: string; readonly colour: string }
+  | { readonly kind: 'custom'; readonly options: CustomDialogOptions };
 
 export type DialogEntry = {
   readonly id: number;
@@ -76,11 +97,15 @@ export class DialogStore implements Dialogs {
   }
 
   confirm(options: ConfirmOptions): DialogHandle {
-    return this.open({ kind: 'confirm', options }).handle;
+    return this.add({ kind: 'confirm', options }).handle;
+  }
+
+  open(options: CustomDialogOptions): DialogHandle {
+    return this.add({ kind: 'custom', options }).handle;
   }
 
   message(text: string, colour: string = Palette.Red): Promise<void> {
-    return this.open({ kind: 'message', text, colour }).closed;
+    return this.add({ kind: 'message', text, colour }).closed;
   }
 
   closeAll(): void {
@@ -105,7 +130,7 @@ export class DialogStore implements Dialogs {
     this.notify();
   }
 
-  private open(content: DialogContent): { handle: DialogHandle; closed: Promise<void> } {
+  private add(content: DialogContent): { handle: DialogHandle; closed: Promise<void> } {
     const id = this.nextId++;
     const closed = new Promise<void>((resolve) => this.resolvers.set(id, resolve));
     const requestClose = () => this.requestClose(id);

@@ -18,6 +18,8 @@ export {
   useDialogs,
   useDialogStore,
   type ConfirmOptions,
+  type CustomDialogOptions,
+  type DialogEntrance,
   type DialogHandle,
   type DialogHostProps,
   type Dialogs,
@@ -39,37 +41,40 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   const surface = useRef<HTMLDivElement>(null);
   const timeline = useRef<ClockTimeline | null>(null);
 
+  // A dialog with content of its own (a text field) takes backdrop taps only once it is fully in:
+  // the quick second tap of a double tap on the button that opened it must not close it again.
+  const entered = useRef(false);
+  const entrance = entry.content.kind === 'custom' ? entry.content.options.entrance : null;
+
   useLayoutEffect(() => {
     const confirm = entry.kind === 'confirm';
-    const tracks: AnimationTrack[] = [
-      {
-        element: backdrop.current!,
-        keyframes: [{ opacity: 0 }, { opacity: 1 }],
-        easing: confirm ? 'linear' : 'ease-out',
-      },
-      {
-        element: surface.current!,
-        keyframes: confirm
+    const surfaceFrames: Keyframe[] =
+      entrance !== null
+        ? [
+            { opacity: entrance.fromOpacity, transform: `scale(${entrance.fromScale})` },
+            { opacity: 1, transform: 'scale(1)' },
+          ]
+        : confirm
           ? [
               { opacity: 0, transform: 'scale(0.5)' },
               { opacity: 1, transform: 'scale(1)' },
             ]
-          : [{ opacity: 0 }, { opacity: 1 }],
-        easing: confirm ? 'linear' : 'ease-out',
-      },
+          : [{ opacity: 0 }, { opacity: 1 }];
+    const easing = confirm || entrance !== null ? 'linear' : 'ease-out';
+    const tracks: AnimationTrack[] = [
+      { element: backdrop.current!, keyframes: [{ opacity: 0 }, { opacity: 1 }], easing },
+      { element: surface.current!, keyframes: surfaceFrames, easing },
     ];
-    const run = new ClockTimeline(
-      platform.clock,
-      confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS,
-      tracks,
-    );
+    const durationMs =
+      entrance !== null ? entrance.durationMs : confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS;
+    const run = new ClockTimeline(platform.clock, durationMs, tracks);
     timeline.current = run;
-    run.forward();
+    run.forward(() => (entered.current = true));
     return () => {
       run.dispose();
       timeline.current = null;
     };
-  }, [entry.kind, platform.clock]);
+  }, [entry.kind, entrance, platform.clock]);
 
   useLayoutEffect(() => {
     if (entry.closing) timeline.current?.reverse(() => store.remove(entry.id));
@@ -86,7 +91,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     }
   };
 
-  const kindClass = entry.kind === 'confirm' ? 'dialog-layer--confirm' : 'dialog-layer--message';
+  const kindClass = `dialog-layer--${entry.kind}`;
   return (
     <div
       className={`dialog-layer ${kindClass}`}
@@ -101,7 +106,10 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
         ref={backdrop}
         className="dialog-layer__backdrop"
         data-testid="dialog-backdrop"
-        onClick={() => entry.handle.close()}
+        style={entrance !== null ? { background: entrance.backdrop } : undefined}
+        onClick={() => {
+          if (entrance === null || entered.current) entry.handle.close();
+        }}
       />
       <div className="dialog-layer__centre">
         <div ref={surface} className="dialog-layer__surface">
@@ -119,6 +127,7 @@ function DialogContentView({ content, handle }: { content: DialogContent; handle
       <ConfirmDialog message={message} onYes={() => onYes(handle)} onNo={() => onNo(handle)} />
     );
   }
+  if (content.kind === 'custom') return content.options.render(handle);
   return <MessageDialog message={content.text} colour={content.colour} onClose={handle.close} />;
 }
 

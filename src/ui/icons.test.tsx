@@ -7,8 +7,8 @@ import { Palette } from './palette';
 afterEach(cleanup);
 
 const NAMES: IconName[] = [
-  'logout',
-  'personAdd',
+  'home',
+  'person',
   'close',
   'menu',
   'coin',

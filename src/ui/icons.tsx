@@ -1,7 +1,7 @@
 // The app's icons as inline SVG: five Material Symbols and six Font Awesome brand marks, drawn in
 // one colour at a given size, with an optional glow. Credits are in ICONS.md.
-import logoutSvg from '@material-symbols/svg-400/rounded/logout.svg?raw';
-import personAddSvg from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import homeSvg from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import personSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import menuSvg from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import coinSvg from '@material-symbols/svg-400/rounded/paid-fill.svg?raw';
@@ -14,8 +14,8 @@ import youtubeSvg from '@fortawesome/fontawesome-free/svgs/brands/youtube.svg?ra
 import { classNames } from './classNames';
 
 export type IconName =
-  | 'logout'
-  | 'personAdd'
+  | 'home'
+  | 'person'
   | 'close'
   | 'menu'
   | 'coin'
@@ -57,8 +57,8 @@ export function parseIconSvg(svg: string): IconGlyph {
 }
 
 const SOURCES: Record<IconName, string> = {
-  logout: logoutSvg,
-  personAdd: personAddSvg,
+  home: homeSvg,
+  person: personSvg,
   close: closeSvg,
   menu: menuSvg,
   coin: coinSvg,

@@ -1,0 +1,71 @@
+// The roster rules of the players screen: how many players a round needs and takes, how long a
+// name may be, and which names are refused. Plain functions over lists of names.
+
+/** A round needs at least this many players. */
+export const MIN_PLAYERS = 3;
+/** The add button is offered up to this many names, so the roster can reach one more. */
+export const ADD_OFFERED_UP_TO = 10;
+export const MAX_PLAYERS = ADD_OFFERED_UP_TO + 1;
+/** A name is at most this many characters (as a person counts them: an emoji is one). */
+export const NAME_MAX_CHARS = 18;
+
+export function canStartRound(roster: readonly string[]): boolean {
+  return roster.length >= MIN_PLAYERS;
+}
+
+export function canAddPlayer(roster: readonly string[]): boolean {
+  return roster.length <= ADD_OFFERED_UP_TO;
+}
+
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The characters of a text as a person counts them (emoji and combining marks are one each). */
+export function characters(text: string): string[] {
+  if (graphemes === null) return Array.from(text);
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+/**
+ * The name field's next text after an edit from `previous` to `next`: characters beyond the limit
+ * are not taken. A full field keeps its text; a longer paste keeps its first characters.
+ */
+export function limitName(previous: string, next: string): string {
+  const chars = characters(next);
+  if (chars.length <= NAME_MAX_CHARS) return next;
+  if (characters(previous).length >= NAME_MAX_CHARS) return previous;
+  return chars.slice(0, NAME_MAX_CHARS).join('');
+}
+
+export type AddOutcome =
+  | { readonly kind: 'added'; readonly roster: string[] }
+  | { readonly kind: 'duplicate' }
+  | { readonly kind: 'full' };
+
+/**
+ * Adds a name at the end of the roster, unless the roster already holds exactly that text (no
+ * trimming, no case folding) or is full.
+ */
+export function addPlayer(roster: readonly string[], name: string): AddOutcome {
+  if (roster.includes(name)) return { kind: 'duplicate' };
+  if (roster.length >= MAX_PLAYERS) return { kind: 'full' };
+  return { kind: 'added', roster: [...roster, name] };
+}
+
+/** The roster without the name at `position`; the others keep their order. */
+export function removePlayer(roster: readonly string[], position: number): string[] {
+  return roster.filter((_, i) => i !== position);
+}
+
+/**
+ * Bidirectional embeddings, overrides and isolates: invisible, and able to turn the rest of a
+ * text that joins the name around. Marks (U+200E, U+200F) only lean and stay.
+ */
+const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** The name as it is kept: what was typed, without the controls that would reorder other text. */
+export function cleanName(typed: string): string {
+  return typed.replace(DIRECTION_CONTROLS, '');
+}
