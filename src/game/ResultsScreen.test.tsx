@@ -99,8 +99,7 @@ describe('ResultsScreen', () => {
       });
       expect(counter()).toBe(after);
       await advance(platform, 800);
-      expect(heading()).not.toBe('النتائج');
-      expect(heading()).not.toBe('Kalamoor');
+      expect(heading()).toBe('تجهيز اللاعبين');
       expect(counter()).toBe(after);
       expect(services.store.coinBalance()).toBe(510);
     },

@@ -1,6 +1,7 @@
 // The vote: one voter at a time in roster order, each vote scored at once ("100" for naming the
 // outsider) and the verdicts so far kept under "mark" after every vote.
 import { MARK_KEY, PLAYERS_KEY, type KeyValueStore } from '../app/keyValueStore';
+import { resetVote } from './inquiry';
 import { LOSE_MARK, WIN_MARK, type RoundPoint, type RoundState } from './roundState';
 
 /** Where the vote goes after a vote: the next voter's page, or the outsider reveal. */
@@ -25,8 +26,7 @@ export function afterVote(roster: readonly string[], votesCast: number): AfterVo
 
 /** Starts a vote afresh and names its first voter (roster[0]). */
 export function startVote(round: RoundState, store: KeyValueStore): string {
-  round.votesCast = 0;
-  round.roundMarks = [];
+  resetVote(round);
   return (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
 }
 
