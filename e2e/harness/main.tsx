@@ -2,7 +2,8 @@
 // dummy round screen, so that the round frame and the message dialog can be seen and driven before
 // the screens that use them exist. Driven from the tests through window.harness.
 // With `?entry=round&server=ORIGIN` it opens on a stand-in for the categories screen's tiles
-// instead: one button per category of the real content server, doing what a tile tap does.
+// instead: one button per category of the real content server, doing what a tile tap does (a
+// paid category without rounds left is bought by its first tap).
 import '@fontsource/lalezar/400.css';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -114,7 +115,12 @@ function RoundEntryScreen() {
                 category.name,
                 category.sub_categories.map((topic) => topic.name),
               );
-              if (!wallet.canPlay(category) || category.sub_categories.length === 0) return;
+              // A paid category without rounds left is bought, as after a confirmed purchase.
+              if (!wallet.canPlay(category)) {
+                wallet.buyCategory(index);
+                return;
+              }
+              if (category.sub_categories.length === 0) return;
               wallet.chargeRound(index);
               void store.setChosenCategoryIndex(index);
               go('categoryToPlayers');
