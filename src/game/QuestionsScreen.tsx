@@ -52,8 +52,9 @@ export function QuestionsScreen({ page }: Props) {
       banner={banner}
       action={<RoundMainButton label={NEXT_LABEL} onPressed={next} />}
     >
-      {/* This page leaves the text in the ambient direction. */}
-      <RoundPageText text={questionsPageText(round, page)} />
+      {/* Right to left like every Arabic text: in the ambient left-to-right direction a name in
+          Latin letters at the start of an ask text would read at the wrong end of its line. */}
+      <RoundPageText text={questionsPageText(round, page)} direction="rtl" />
     </RoundScreen>
   );
 }

@@ -1,5 +1,6 @@
 // The phone goes round: for every player a handover page naming who takes the phone next, then
 // that player's role page. The first page draws the round's outsider.
+import { useRef } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
 import { useGo, usePageAction, type ScreenParams } from '../app/routes';
@@ -20,6 +21,7 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     if (drawsOutsider({ position, phase })) round.drawOutsider();
   });
   const banner = useScreenBanner();
+  const textBox = useRef<HTMLDivElement>(null);
 
   const shown = shownPosition({ position, phase });
   const name = players[shown] ?? '';
@@ -29,6 +31,9 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
   const next = () =>
     act(() => {
       void sounds.playStartButton();
+      // The still picture of this page stays under the next one while that grows: a role page
+      // leaves without its text, so nothing of the role shows around the incoming page.
+      if (phase === 1 && textBox.current !== null) textBox.current.style.visibility = 'hidden';
       const step = nextRolePage(players.length, shown, phase);
       if (step.to === 'questions') {
         go('roleRevealToQuestions', { page: 0 });
@@ -44,7 +49,7 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
       banner={banner}
       action={<RoundMainButton label={NEXT_LABEL} onPressed={next} />}
     >
-      <RoundPageText text={text} direction="rtl" />
+      <RoundPageText ref={textBox} text={text} direction="rtl" />
     </RoundScreen>
   );
 }

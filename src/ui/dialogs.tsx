@@ -84,6 +84,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   // dialog: it belongs to that earlier gesture, so pointer clicks count only after a pointer has
   // gone down in the dialog itself (keyboard clicks, detail 0, always count).
   const pointerDown = useRef(false);
+  const backdropPressed = useRef(false);
   const ignoreForeignClick = (event: ReactMouseEvent) => {
     if (event.detail > 0 && !pointerDown.current) {
       event.preventDefault();
@@ -107,8 +108,13 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
         className="dialog-layer__backdrop"
         data-testid="dialog-backdrop"
         style={entrance !== null ? { background: entrance.backdrop } : undefined}
-        onClick={() => {
-          if (entrance === null || entered.current) entry.handle.close();
+        onPointerDown={() => (backdropPressed.current = true)}
+        onClick={(event) => {
+          // A pointer's click closes only when its press began on the backdrop: the click that
+          // follows a tap on a dialog above, which closed on its release, falls through to here.
+          const pressedHere = event.detail === 0 || backdropPressed.current;
+          backdropPressed.current = false;
+          if (pressedHere && (entrance === null || entered.current)) entry.handle.close();
         }}
       />
       <div className="dialog-layer__centre">

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../platform/test';
+import {
+  drawsOutsider,
+  handoverText,
+  insiderRoleText,
+  nextRolePage,
+  outsiderRoleText,
+  rolePageText,
+  shownPosition,
+  type RolePageParams,
+} from './roleReveal';
+
+/** Walks the sequence from the players screen's page (−1, 0) to the questions screen. */
+function walk(players: readonly string[], outsider: string, topic: string) {
+  const pages: { title: string; text: string; draws: boolean }[] = [];
+  let params: RolePageParams = { position: -1, phase: 0 };
+  for (let guard = 0; guard < 100; guard++) {
+    const shown = shownPosition(params);
+    const name = players[shown];
+    pages.push({
+      title: name,
+      text: rolePageText(name, params.phase, outsider, topic),
+      draws: drawsOutsider(params),
+    });
+    const next = nextRolePage(players.length, shown, params.phase);
+    if (next.to === 'questions') return pages;
+    params = { position: next.position, phase: next.phase };
+  }
+  throw new Error('the sequence did not end');
+}
+
+describe('role reveal sequence', () => {
+  it('A, B, C with B out: handover A, A in, handover B, B out (no topic), handover C, C in', () => {
+    const pages = walk(['A', 'B', 'C'], 'B', 'قطة');
+    expect(pages.map((p) => [p.title, p.text])).toEqual([
+      ['A', handoverText('A')],
+      ['A', insiderRoleText('A', 'قطة')],
+      ['B', handoverText('B')],
+      ['B', outsiderRoleText('B')],
+      ['C', handoverText('C')],
+      ['C', insiderRoleText('C', 'قطة')],
+    ]);
+    expect(pages[3].text).not.toContain('قطة');
+    expect(pages.map((p) => p.draws)).toEqual([true, false, false, false, false, false]);
+  });
+
+  it.each([3, 4, 7, 11])('%i players give 2n pages, the outsider drawn on the first only', (n) => {
+    const random = seededRandom(n);
+    const players = Array.from({ length: n }, (_, i) => `P${i}`);
+    const outsider = players[random.nextInt(n)];
+    const pages = walk(players, outsider, 'موز');
+    expect(pages).toHaveLength(2 * n);
+    expect(pages.filter((p) => p.draws)).toHaveLength(1);
+    const roles = pages.filter((_, i) => i % 2 === 1);
+    expect(roles.filter((p) => !p.text.includes('موز')).map((p) => p.title)).toEqual([outsider]);
+  });
+
+  it('the texts, joined exactly', () => {
+    expect(handoverText('سارة')).toBe(
+      'أعط الهاتف ل سارة ثم اضغط التالي لتعرف هل أنت داخل الموضوع أم لا حذار ان يقرأ من حولك ..',
+    );
+    expect(outsiderRoleText('سارة')).toBe(
+      'سارة انت برا الموضوع , هدفك في اللعبة انك تعرف ايش الموضوع ,اختر سؤالك بعناية ولا تخلي احد يعرف انك برا الموضوع ..',
+    );
+    expect(insiderRoleText('سارة', 'قطة')).toBe(
+      'سارة انت داخل الموضوع واللي هي قطة ,هدفك في اللعبة تعرف مين برا الموضوع ,اختر سؤالك بعناية ...',
+    );
+  });
+
+  it.each([
+    ['a name that only looks like the outsider’s is in', 'سارة ', 'سارة', true],
+    ['an exact match is out', 'سارة', 'سارة', false],
+  ])('%s', (_, name, outsider, withTopic) => {
+    expect(rolePageText(name, 1, outsider, 'قطة').includes('قطة')).toBe(withTopic);
+  });
+
+  it('a handover page beyond a shrunken roster goes on to the questions', () => {
+    expect(nextRolePage(2, 2, 0)).toEqual({ to: 'questions' });
+  });
+});
