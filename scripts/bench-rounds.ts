@@ -13,7 +13,8 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const HARNESS_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-harness');
+// A build of its own, so that the browser tests' build of the harness does not replace it mid-run.
+const HARNESS_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -25,6 +26,8 @@ const CATEGORY = 'حيوانات';
 const STEP_TIMEOUT_MS = 30_000;
 const MAX_RUN_MS = 60 * 60_000;
 const FRAME_BUDGET_MS = 50;
+/** Rounds after which the heap is also measured, to tell growth that levels off from a leak. */
+const SAMPLED = new Set([1, 2, 10, 25]);
 const GROWTH_BUDGET = 0.05;
 
 const MOVE_START = 'page move start';
@@ -45,15 +48,20 @@ type Sample = { round: number; heapBytes: number; nodes: number; documentElement
 declare global {
   interface Window {
     __benchMoves?: MoveRecord[];
+    __benchForget?: () => void;
   }
 }
 
 function buildHarness(): void {
   console.log('Building the test harness page…');
-  execFileSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', HARNESS_DIR],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
 }
 
 async function startContentServer(): Promise<ChildProcess> {
@@ -90,6 +98,10 @@ function recordMoves(names: { start: string; end: string }) {
     // Without long-animation-frame entries the frame gaps alone are reported.
   }
   let current: (MoveRecord & { last: number; startedAt: number }) | null = null;
+  // Moves are summed up per kind as they end; long frames are kept only until they are assigned.
+  window.__benchForget = () => {
+    loafs.length = 0;
+  };
   const mark = performance.mark.bind(performance);
   performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);
@@ -124,6 +136,7 @@ function recordMoves(names: { start: string; end: string }) {
         for (const loaf of loafs)
           if (loaf.end > record.startedAt && loaf.start < endedAt)
             record.longestLoafMs = Math.max(record.longestLoafMs, loaf.end - loaf.start);
+        loafs.splice(0, loafs.length, ...loafs.filter((loaf) => loaf.end >= endedAt));
         moves.push({
           from: record.from,
           type: record.type,
@@ -138,6 +151,9 @@ function recordMoves(names: { start: string; end: string }) {
 }
 
 class Driver {
+  /** The moves measured so far, taken out of the page whenever the heap is measured. */
+  readonly moves: MoveRecord[] = [];
+
   constructor(
     readonly page: Page,
     private readonly cdp: CDPSession,
@@ -175,6 +191,12 @@ class Driver {
     await this.waitForMoveEnds(before + 1);
   }
 
+  async takeMoves(): Promise<MoveRecord[]> {
+    // Records of a move that has just ended are written 100 ms later.
+    await this.page.waitForTimeout(300);
+    return this.page.evaluate(() => (window.__benchMoves ?? []).splice(0));
+  }
+
   stored(key: string): Promise<unknown> {
     return this.page.evaluate((name) => {
       const text = localStorage.getItem(`CapacitorStorage.${name}`);
@@ -208,6 +230,13 @@ class Driver {
   async sample(round: number): Promise<Sample> {
     // Let the last frames and the store writes settle, then collect twice (weak references).
     await this.page.waitForTimeout(1000);
+    // The marks of the moves and sounds and this benchmark's own records grow with every round;
+    // they are dropped first, so that the figures are the app's own.
+    this.moves.push(...(await this.takeMoves()));
+    await this.page.evaluate(() => {
+      performance.clearMarks();
+      window.__benchForget?.();
+    });
     await this.cdp.send('HeapProfiler.collectGarbage');
     await this.cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await this.cdp.send('Performance.getMetrics');
@@ -224,6 +253,12 @@ class Driver {
   }
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** The move's name, from the screen it left and the screen it led to. */
 function moveName(from: string | null, to: string | null, type: string): string {
   return `${from ?? 'category tile'} → ${to ?? '?'} (${type})`;
@@ -238,27 +273,31 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
   );
   const [first, last] = [samples[0], samples[samples.length - 1]];
   if (first && last) {
-    console.log(`\nAfter a garbage collection, on the results screen:`);
-    console.log(`                        round ${first.round}    round ${last.round}    change`);
+    console.log(`\nAfter a garbage collection, on the results screen (change from round 1):`);
     console.log(
-      `JS heap used        ${mb(first.heapBytes).padStart(10)} ${mb(last.heapBytes).padStart(10)}    ${change(first.heapBytes, last.heapBytes)}`,
+      `${'round'.padStart(6)} ${'JS heap used'.padStart(14)} ${'DOM nodes'.padStart(14)} ${'elements'.padStart(14)}`,
     );
-    console.log(
-      `DOM nodes (all)     ${String(first.nodes).padStart(10)} ${String(last.nodes).padStart(10)}    ${change(first.nodes, last.nodes)}`,
-    );
-    console.log(
-      `elements in page    ${String(first.documentElements).padStart(10)} ${String(last.documentElements).padStart(10)}    ${change(first.documentElements, last.documentElements)}`,
-    );
+    for (const sample of samples) {
+      console.log(
+        `${String(sample.round).padStart(6)} ${mb(sample.heapBytes).padStart(10)} ${change(first.heapBytes, sample.heapBytes).padStart(8)} ${String(sample.nodes).padStart(5)} ${change(first.nodes, sample.nodes).padStart(8)} ${String(sample.documentElements).padStart(5)} ${change(first.documentElements, sample.documentElements).padStart(8)}`,
+      );
+    }
     const grown =
       last.heapBytes > first.heapBytes * (1 + GROWTH_BUDGET) ||
       last.nodes > first.nodes * (1 + GROWTH_BUDGET);
-    console.log(`target: within ${GROWTH_BUDGET * 100} % of round 1 — ${grown ? 'MISSED' : 'met'}`);
+    console.log(
+      `target: round ${last.round} within ${GROWTH_BUDGET * 100} % of round 1 — ${grown ? 'MISSED' : 'met'}`,
+    );
   }
-  const byMove = new Map<string, { gap: number; loaf: number; count: number; frames: number }>();
+  const byMove = new Map<
+    string,
+    { gap: number; loaf: number; count: number; frames: number; longest: number[] }
+  >();
   moves.forEach((move, i) => {
     const to = moves[i + 1]?.from ?? 'ResultsScreen?';
     const name = moveName(move.from, to, move.type);
-    const entry = byMove.get(name) ?? { gap: 0, loaf: 0, count: 0, frames: 0 };
+    const entry = byMove.get(name) ?? { gap: 0, loaf: 0, count: 0, frames: 0, longest: [] };
+    entry.longest.push(Math.max(move.longestGapMs, move.longestLoafMs));
     entry.gap = Math.max(entry.gap, move.longestGapMs);
     entry.loaf = Math.max(entry.loaf, move.longestLoafMs);
     entry.count++;
@@ -267,18 +306,19 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
   });
   console.log(`\nLongest frame of each move over all rounds (target ≤ ${FRAME_BUDGET_MS} ms):`);
   console.log(
-    `${'move'.padEnd(68)} ${'moves'.padStart(5)} ${'frames'.padStart(7)} ${'gap'.padStart(8)} ${'long frame'.padStart(11)}`,
+    `${'move'.padEnd(68)} ${'moves'.padStart(5)} ${'frames'.padStart(7)} ${'gap'.padStart(8)} ${'long frame'.padStart(11)} ${'median'.padStart(7)}`,
   );
   let worst = 0;
   for (const [name, entry] of byMove) {
     worst = Math.max(worst, entry.gap, entry.loaf);
     console.log(
-      `${name.padEnd(68)} ${String(entry.count).padStart(5)} ${String(entry.frames).padStart(7)} ${`${entry.gap.toFixed(0)} ms`.padStart(8)} ${(entry.loaf > 0 ? `${entry.loaf.toFixed(0)} ms` : '< 50 ms').padStart(11)}`,
+      `${name.padEnd(68)} ${String(entry.count).padStart(5)} ${String(entry.frames).padStart(7)} ${`${entry.gap.toFixed(0)} ms`.padStart(8)} ${(entry.loaf > 0 ? `${entry.loaf.toFixed(0)} ms` : '< 50 ms').padStart(11)} ${`${median(entry.longest).toFixed(0)} ms`.padStart(7)}`,
     );
   }
   console.log(
     `gap: the longest time between two frames during the move; long frame: the longest frame ` +
-      `the browser reported (long-animation-frame). Worst: ${worst.toFixed(0)} ms — ` +
+      `the browser reported (long-animation-frame); median: the middle of the moves' longest ` +
+      `frames. Worst: ${worst.toFixed(0)} ms — ` +
       `${worst > FRAME_BUDGET_MS ? 'MISSED' : 'met'}`,
   );
 }
@@ -322,12 +362,11 @@ async function runBenchmark(): Promise<void> {
       }
       await driver.playRound(round);
       played = round;
-      if (round === 1 || round === ROUNDS) samples.push(await driver.sample(round));
+      if (SAMPLED.has(round) || round === ROUNDS) samples.push(await driver.sample(round));
       if (round < ROUNDS) await driver.tapAndMove('دور جديد');
       if (round % 10 === 0) console.log(`  ${round} rounds played`);
     }
-    await page.waitForTimeout(300);
-    moves = (await page.evaluate(() => window.__benchMoves ?? [])) as MoveRecord[];
+    moves = [...driver.moves, ...(await driver.takeMoves())];
     await context.close();
   } finally {
     await browser.close();
