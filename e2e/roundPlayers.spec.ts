@@ -170,3 +170,18 @@ test('names are shown as text: markup, mixed scripts, emoji and marks stay what 
   await addName(page, '\u202Eمقلوب');
   expect(((await stored(page, 'players')) as string[]).at(-1)).toBe('مقلوب');
 });
+
+test('two taps 50 ms apart on the add button open the dialog once and leave it open', async ({
+  page,
+}) => {
+  await enterRound(page);
+  const box = (await addButton(page).boundingBox())!;
+  const starts = await soundCount(page, 'sounds/startbutton.mp3');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(50);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(400);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(field(page)).toBeVisible();
+  expect(await soundCount(page, 'sounds/startbutton.mp3')).toBe(starts + 1);
+});

@@ -71,10 +71,11 @@ for (const viewport of VIEWPORTS) {
         await shoot(page, `${tag}-role`);
         for (let i = 1; i < 2 * players.length; i++) {
           await tapAndMove(page, 'التالي');
-          // The last player's handover page: the longest name of the 11 as the title.
-          if (i === 2 * players.length - 2) {
+          // The last player's handover and role pages: the longest name of the 11 as the title.
+          if (i === 2 * players.length - 3 || i === 2 * players.length - 2) {
             await page.clock.runFor(10);
-            await shoot(page, `${tag}-handover-last`);
+            await expectNoSidewaysOverflow(page);
+            await shoot(page, `${tag}-${i % 2 === 1 ? 'handover' : 'role'}-last`);
           }
         }
         await page.clock.runFor(10);

@@ -69,11 +69,15 @@ export function PlayersScreen() {
     void store.setStringList(PLAYERS_KEY, next);
   };
 
+  // While the refusal shows, the field below keeps the keyboard: another Enter adds nothing more.
+  const refusalShown = useRef(false);
+
   const commitName = (typed: string, dialog: DialogHandle) => {
-    if (!dialog.isOpen) return;
+    if (!dialog.isOpen || refusalShown.current) return;
     const outcome = addPlayer(current.current, cleanName(typed));
     if (outcome.kind === 'duplicate') {
-      void dialogs.message(DUPLICATE_NAME_MESSAGE);
+      refusalShown.current = true;
+      void dialogs.message(DUPLICATE_NAME_MESSAGE).then(() => (refusalShown.current = false));
       return;
     }
     if (outcome.kind === 'added') {

@@ -59,6 +59,12 @@ describe('questions pages', () => {
     expect([...round.askOrder].sort()).toEqual(['A', 'B', 'C']);
   });
 
+  it('page 0 shows the intro even before the texts are prepared', async () => {
+    const { round } = await makeRound(['A', 'B', 'C'], seededRandom(5));
+    expect(round.askTexts).toEqual([]);
+    expect(questionsPageText(round, 0)).toBe(round.AskIntroText);
+  });
+
   it('after the phase the order is empty and the texts stay', async () => {
     const { round } = await makeRound(['A', 'B', 'C'], seededRandom(5));
     prepareQuestions(round);

@@ -9,8 +9,12 @@ export function prepareQuestions(round: RoundState): void {
   round.buildAskTexts(round.askOrder);
 }
 
-/** The text of page `page`; a page beyond the texts shows nothing. */
+/**
+ * The text of page `page`; a page beyond the texts shows nothing. Page 0 shows the intro from its
+ * first drawing on, before its opening step has prepared the texts.
+ */
 export function questionsPageText(round: RoundState, page: number): string {
+  if (page === 0) return round.AskIntroText;
   return round.askTexts[page] ?? '';
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import { closeWithSelect, useDialogs, type DialogHandle, type Dialogs } from './dialogs';
@@ -149,5 +150,66 @@ describe('MessageDialog', () => {
       'rgb(234, 32, 32)',
       'rgb(162, 20, 78)',
     ]);
+  });
+});
+
+describe('a dialog with content of its own', () => {
+  const ENTRANCE = { durationMs: 200, fromScale: 0.5, fromOpacity: 0.5, backdrop: '#00000080' };
+
+  function Counter() {
+    const [count, setCount] = useState(0);
+    return (
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {`count ${count}`}
+      </button>
+    );
+  }
+
+  it('draws live content that keeps its state while open, over its own backdrop colour', async () => {
+    const { platform } = await setUp();
+    let handle!: DialogHandle;
+    open(() => (handle = dialogs.open({ entrance: ENTRANCE, render: () => <Counter /> })));
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
+    expect(screen.getByRole('button', { name: 'count 2' })).toBeTruthy();
+    expect(backdrop().style.background).toBe('rgba(0, 0, 0, 0.5)');
+    act(() => handle.close());
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('takes backdrop taps only once it is fully in, and the back button closes it', async () => {
+    const { platform } = await setUp();
+    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    fireEvent.pointerDown(backdrop());
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 199);
+    expect(screen.getByRole('dialog').hasAttribute('inert')).toBe(false);
+    await advance(platform, 1);
+    fireEvent.pointerDown(backdrop());
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+
+    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    await settle();
+    act(() => platform.backHandler!());
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('a click falling through from a message above, closed on its release, leaves it open', async () => {
+    const { platform } = await setUp();
+    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    await advance(platform, 200);
+    // A press inside the lower dialog earlier, then the message's close tap.
+    fireEvent.pointerDown(screen.getByText('field'));
+    open(() => void dialogs.message('مكرر'));
+    await advance(platform, 150);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await advance(platform, 150);
+    fireEvent.click(screen.getAllByTestId('dialog-backdrop')[0], { detail: 1 });
+    await advance(platform, 200);
+    expect(screen.getByRole('dialog').textContent).toBe('field');
   });
 });
