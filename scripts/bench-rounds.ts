@@ -2,7 +2,8 @@
 // as a phone with a 4× slower CPU, with the test banners and the round's test interstitial, against
 // the real content server on loopback. Prints the JavaScript heap and the DOM node count after
 // round 1 and after the last round (each after a garbage collection) and the longest frame of each
-// move. Run with `npm run bench:rounds`.
+// move. Run with `npm run bench:rounds`; BENCH_ROUNDS_ENTRIES=1 also lists the page's performance
+// entries by type at each heap sample.
 //
 // The rounds start from the test harness page's stand-in for the category tiles (it does what a
 // tile tap does); once the categories screen has its tiles, the entry becomes home, "العب" and the
@@ -244,6 +245,15 @@ class Driver {
     const documentElements = await this.page.evaluate(
       () => document.getElementsByTagName('*').length,
     );
+    if (process.env.BENCH_ROUNDS_ENTRIES) {
+      const entries = await this.page.evaluate(() => {
+        const counts: Record<string, number> = {};
+        for (const entry of performance.getEntries())
+          counts[entry.entryType] = (counts[entry.entryType] ?? 0) + 1;
+        return counts;
+      });
+      console.log(`  round ${round}: performance entries ${JSON.stringify(entries)}`);
+    }
     return {
       round,
       heapBytes: metric('JSHeapUsedSize'),
