@@ -1,5 +1,6 @@
 // The installable web app: the browser's install criteria, the service worker's precache and a
 // second start with the network cut, on the real content server.
+import { PICTURE_CACHE_NAME } from '../src/platform/web/imageLoader';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   installPausedClock,
@@ -38,15 +39,21 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Every URL the app's caches hold. */
-function cachedUrls(page: Page): Promise<string[]> {
+/** Every URL the app's caches hold, with the name of the cache that holds it. */
+function cachedEntries(page: Page): Promise<{ cache: string; url: string }[]> {
   return page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    const entries: { cache: string; url: string }[] = [];
+    for (const cache of await caches.keys()) {
+      for (const request of await (await caches.open(cache)).keys()) {
+        entries.push({ cache, url: request.url });
+      }
     }
-    return urls;
+    return entries;
   });
+}
+
+async function cachedUrls(page: Page): Promise<string[]> {
+  return (await cachedEntries(page)).map((entry) => entry.url);
 }
 
 test('meets the install criteria: a linked manifest with its icons and an active worker', async ({
@@ -141,7 +148,9 @@ test('starts a second time with the network cut: splash video, font and home scr
   ).toEqual({ probe: false, catalogue: false });
 });
 
-test('never keeps the catalogue reply or a category picture in its caches', async ({ context }) => {
+test('never keeps the catalogue reply, and keeps pictures only in the picture store', async ({
+  context,
+}) => {
   const first = await firstVisit(context);
   await first.close();
   // A start under the worker's control, which downloads the catalogue on the home screen.
@@ -151,7 +160,15 @@ test('never keeps the catalogue reply or a category picture in its caches', asyn
   );
   await page.goto('/');
   expect((await catalogue).status()).toBe(200);
-  const cached = await cachedUrls(page);
+  const cached = await cachedEntries(page);
   expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((url) => /\/api\/|\/images\//.test(new URL(url).pathname))).toEqual([]);
+  // The categories screen keeps the pictures it has shown in a store of its own; the worker's
+  // caches hold neither pictures nor the catalogue, and nothing holds the catalogue.
+  const path = (url: string) => new URL(url).pathname;
+  expect(cached.filter(({ url }) => path(url).startsWith('/api/'))).toEqual([]);
+  expect(
+    cached.filter(
+      ({ cache, url }) => cache !== PICTURE_CACHE_NAME && path(url).startsWith('/images/'),
+    ),
+  ).toEqual([]);
 });

@@ -91,18 +91,28 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     const from = entranceFrom.current;
     if (run === null || from === null) return;
     const { clock } = platform;
-    const cancel = whenLaidOut(surface.current!, clock, () => {
-      cancelEntrance.current = null;
-      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-        performance.clearMarks?.(DIALOG_ENTRANCE_MARK);
-        performance.mark(DIALOG_ENTRANCE_MARK);
-      }
-      const leadInMs = clock.now() - from.at;
-      run.forward(
-        undefined,
-        Math.max(from.durationMs * MIN_ENTRANCE_SHARE, from.durationMs - leadInMs),
-      );
-    });
+    // Capped where the shortest allowed entrance must begin, so that it ends on its time.
+    const latestMs = Math.max(
+      0,
+      from.durationMs * (1 - MIN_ENTRANCE_SHARE) - (clock.now() - from.at),
+    );
+    const cancel = whenLaidOut(
+      surface.current!,
+      clock,
+      () => {
+        cancelEntrance.current = null;
+        if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+          performance.clearMarks?.(DIALOG_ENTRANCE_MARK);
+          performance.mark(DIALOG_ENTRANCE_MARK);
+        }
+        const leadInMs = clock.now() - from.at;
+        run.forward(
+          undefined,
+          Math.max(from.durationMs * MIN_ENTRANCE_SHARE, from.durationMs - leadInMs),
+        );
+      },
+      latestMs,
+    );
     cancelEntrance.current = cancel;
     return () => {
       cancel();

@@ -52,15 +52,23 @@ export function runPageMove(options: {
     start() {
       if (started) return;
       started = true;
-      cancelWait = whenLaidOut(options.page, clock, () => {
-        cancelWait = null;
-        const leadInMs = clock.now() - readiedAt;
-        options.onStart?.();
-        timeline.forward(
-          options.onEnd,
-          Math.max(durationMs * MIN_MOTION_SHARE, durationMs - leadInMs),
-        );
-      });
+      // The wait is capped where the shortest allowed motion must begin, so a move always ends
+      // on its time (and a test clock that runs ahead of the page's drawing sees it end there).
+      const latestMs = Math.max(0, durationMs * (1 - MIN_MOTION_SHARE) - (clock.now() - readiedAt));
+      cancelWait = whenLaidOut(
+        options.page,
+        clock,
+        () => {
+          cancelWait = null;
+          const leadInMs = clock.now() - readiedAt;
+          options.onStart?.();
+          timeline.forward(
+            options.onEnd,
+            Math.max(durationMs * MIN_MOTION_SHARE, durationMs - leadInMs),
+          );
+        },
+        latestMs,
+      );
     },
     dispose() {
       cancelWait?.();
