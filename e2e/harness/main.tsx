@@ -19,7 +19,7 @@ import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
 import { PageNavigatorHost } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
-import { SnackBarHost } from '../../src/ui/snackBar';
+import { SnackBarHost, useSnackBar } from '../../src/ui/snackBar';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
@@ -30,6 +30,8 @@ export type Harness = {
   ticks(): number;
   /** Shows one of the loaders in the middle of the page, or none. */
   showLoader(kind: LoaderKind | null): void;
+  /** Shows a snack bar over the page. */
+  snackBar(text: string): void;
 };
 
 declare global {
@@ -41,6 +43,7 @@ declare global {
 function DummyRoundScreen() {
   const { platform } = useServices();
   const dialogs = useDialogs();
+  const snackBar = useSnackBar();
   const go = useGo();
   const leave = useCallback(() => void go('roundExit'), [go]);
   const { exit } = useRoundExit(leave);
@@ -53,12 +56,13 @@ function DummyRoundScreen() {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
       showLoader: setLoader,
+      snackBar: (text) => snackBar.show(text),
     };
     return () => {
       stop();
       delete window.harness;
     };
-  }, [dialogs, platform]);
+  }, [dialogs, platform, snackBar]);
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />
