@@ -102,7 +102,7 @@ test('a free category, three players, 2n role pages, n + 1 question pages, an in
   await page.getByRole('button', { name: 'صوّت' }).tap();
   await expect.poll(() => soundCount(page, 'sounds/startbutton.mp3')).toBe(starts + 1);
   await page.clock.runFor(MOVE_MS);
-  await expect(page.locator('[data-screen="VotingScreen"]')).toHaveText(
-    JSON.stringify({ voter: names[0] }),
-  );
+  await expect(
+    page.getByText(names[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+  ).toBeVisible();
 });

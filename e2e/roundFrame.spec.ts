@@ -130,9 +130,9 @@ test('two taps 50 ms apart act once on every page: players, handover, role, ques
   );
   await doubleTap(page, 'صوّت');
   await once();
-  await expect(page.locator('[data-screen="VotingScreen"]')).toHaveText(
-    JSON.stringify({ voter: PLAYERS[0] }),
-  );
+  await expect(
+    page.getByText(PLAYERS[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+  ).toBeVisible();
 });
 
 test.describe('banners', () => {

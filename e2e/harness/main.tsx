@@ -2,7 +2,8 @@
 // dummy round screen, so that the round frame and the message dialog can be seen and driven before
 // the screens that use them exist. Driven from the tests through window.harness.
 // With `?entry=round&server=ORIGIN` it opens on a stand-in for the categories screen's tiles
-// instead: one button per category of the real content server, doing what a tile tap does.
+// instead: one button per category of the real content server, doing what a tile tap does (a
+// paid category without rounds left is bought by its first tap).
 import '@fontsource/lalezar/400.css';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,6 +11,8 @@ import { main } from '../../src/app/main';
 import { preloadScreens, useGo } from '../../src/app/routes';
 import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
 import { readSettings } from '../../src/app/settings';
+import type { MainCategory } from '../../src/catalogue/catalogueModel';
+import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
 import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
@@ -24,6 +27,18 @@ import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
 export type LoaderKind = 'beat' | 'fourDots';
+/** A round in progress, stored and selected as the first half of a round leaves it. */
+export type HarnessRound = {
+  players: string[];
+  topic: string;
+  outsider: string;
+  /** The verdicts so far (the vote's, on the guess screen; the round's, on the results). */
+  marks?: string[];
+  catalogue: MainCategory[];
+  index: number;
+  /** The round's screen to open: a voter's page, the reveal, the guess or the results. */
+  open: 'voting' | 'reveal' | 'guess' | 'results';
+};
 
 export type Harness = {
   message(text: string, colour?: string): Promise<void>;
@@ -32,6 +47,8 @@ export type Harness = {
   showLoader(kind: LoaderKind | null): void;
   /** Shows a snack bar over the page. */
   snackBar(text: string): void;
+  /** Sets a round up and moves to one of its screens with that screen's own move. */
+  openRound(round: HarnessRound): void;
 };
 
 declare global {
@@ -41,7 +58,8 @@ declare global {
 }
 
 function DummyRoundScreen() {
-  const { platform } = useServices();
+  const services = useServices();
+  const { platform } = services;
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const go = useGo();
@@ -57,12 +75,32 @@ function DummyRoundScreen() {
       ticks: () => ticks,
       showLoader: setLoader,
       snackBar: (text) => snackBar.show(text),
+      openRound: (round) => {
+        const { store, catalogue } = services;
+        void store.setStringList('players', round.players);
+        void store.storeTopic(round.topic);
+        void store.storeOutsider(round.outsider);
+        void store.setChosenCategoryIndex(round.index);
+        if (round.marks) void store.setStringList('mark', round.marks);
+        catalogue.splice(0, catalogue.length, ...round.catalogue);
+        const chosen = round.catalogue[round.index];
+        services.round.selectCategory(
+          chosen.name,
+          chosen.sub_categories.map((sub) => sub.name),
+        );
+        services.round.votesCast = 0;
+        services.round.roundMarks = (round.marks ?? []) as RoundPoints;
+        if (round.open === 'voting') go('startVote', { voter: round.players[0] });
+        else if (round.open === 'reveal') go('votingToOutsiderReveal');
+        else if (round.open === 'guess') go('outsiderRevealToGuess');
+        else go('guessToResults');
+      },
     };
     return () => {
       stop();
       delete window.harness;
     };
-  }, [dialogs, platform, snackBar]);
+  }, [dialogs, platform, services, go, snackBar]);
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />
@@ -95,7 +133,12 @@ function RoundEntryScreen() {
                 category.name,
                 category.sub_categories.map((topic) => topic.name),
               );
-              if (!wallet.canPlay(category) || category.sub_categories.length === 0) return;
+              // A paid category without rounds left is bought, as after a confirmed purchase.
+              if (!wallet.canPlay(category)) {
+                wallet.buyCategory(index);
+                return;
+              }
+              if (category.sub_categories.length === 0) return;
               wallet.chargeRound(index);
               void store.setChosenCategoryIndex(index);
               go('categoryToPlayers');

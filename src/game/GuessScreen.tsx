@@ -1,10 +1,90 @@
-// Stand-in until this round screen is built: the round frame and its exit.
+// The outsider's one guess: every topic of the category as a card; the pick is coloured at once
+// (the topic amber, a wrong pick red) and four seconds later the verdicts are saved and the
+// results follow.
+import { useRef, useState } from 'react';
+import { useGo, usePageAction } from '../app/routes';
+import { useServices } from '../app/services';
+import { BodyText } from '../ui/BodyText';
+import { useStartOnce } from '../ui/PageNavigator';
+import { Palette } from '../ui/palette';
+import { ChoiceList } from './ChoiceList';
+import {
+  choiceMark,
+  guessChoices,
+  guessInstruction,
+  makeGuess,
+  saveGuess,
+  startGuess,
+  type ChoiceMark,
+} from './guess';
 import { RoundScreen } from './RoundScreen';
+import { TopicWord } from './roundState';
+import './roundTexts.css';
+
+export const GUESS_TITLE = 'ايش هو ' + TopicWord;
+export const GUESS_STEP_MS = 4000;
+
+const MARK_COLOURS: Record<ChoiceMark, string> = {
+  plain: Palette.Crimson,
+  topic: Palette.Amber,
+  wrong: Palette.Red,
+};
 
 export function GuessScreen() {
+  const { round, store, sounds, platform } = useServices();
+  const go = useGo();
+  const pageAction = usePageAction();
+  // Drawn from the store until the opening step has copied the same values into the round.
+  const [outsider] = useState(() => round.currentOutsider() ?? '');
+  const [view, setView] = useState({
+    guessMade: false,
+    guessRight: false,
+    topicIndex: 0,
+    wrongChoiceIndex: 0,
+  });
+  const cancelStep = useRef<(() => void) | null>(null);
+
+  useStartOnce(() => {
+    startGuess(round);
+    return () => cancelStep.current?.();
+  });
+
+  const guess = (position: number) =>
+    pageAction(() => {
+      const verdict = makeGuess(round, position);
+      if (verdict === null) return;
+      void (round.guessRight ? sounds.playStartButton() : sounds.playError());
+      setView({
+        guessMade: round.guessMade,
+        guessRight: round.guessRight,
+        topicIndex: round.topicIndex,
+        wrongChoiceIndex: round.wrongChoiceIndex,
+      });
+      cancelStep.current = platform.clock.setTimeout(() => {
+        void saveGuess(round, store);
+        go('guessToResults');
+      }, GUESS_STEP_MS);
+    });
+
+  const choices = guessChoices(round);
   return (
-    <RoundScreen title="GuessScreen">
-      <p data-screen="GuessScreen">{''}</p>
+    <RoundScreen title={GUESS_TITLE}>
+      <div className="round-instruction">
+        <BodyText
+          text={guessInstruction(outsider, TopicWord)}
+          size={28}
+          maxLines={3}
+          direction="rtl"
+        />
+      </div>
+      <ChoiceList
+        label={GUESS_TITLE}
+        entries={choices.map((topic, i) => ({
+          label: topic,
+          colour: MARK_COLOURS[choiceMark(view, i)],
+        }))}
+        onChoose={guess}
+      />
     </RoundScreen>
   );
 }

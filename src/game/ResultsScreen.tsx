@@ -1,10 +1,87 @@
-// Stand-in until this round screen is built: the round frame and its exit.
+// The end of a round: every player's verdict beside their name, 10 coins for the group once per
+// arrival, and the ways on: another round of the same category while it may be played, or home.
+import { useState } from 'react';
+import { useGo, usePageAction } from '../app/routes';
+import { useServices } from '../app/services';
+import { useStartOnce } from '../ui/PageNavigator';
+import { Palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TitleText } from '../ui/TitleText';
+import { canPlayAgain, chargeNextRound, resultRows } from './results';
 import { RoundScreen } from './RoundScreen';
+import './resultsScreen.css';
+
+export const RESULTS_TITLE = 'النتائج';
+export const NEW_ROUND_LABEL = 'دور جديد';
+export const HOME_LABEL = 'الرئيسيّة';
 
 export function ResultsScreen() {
+  const { store, wallet, catalogue, sounds } = useServices();
+  const go = useGo();
+  const pageAction = usePageAction();
+  const [rows] = useState(() => resultRows(store));
+
+  useStartOnce(() => {
+    wallet.roundCoinReward();
+  });
+
+  const newRound = () =>
+    pageAction(() => {
+      void sounds.playStartButton();
+      chargeNextRound(store, catalogue, wallet);
+      go('newRound');
+    });
+  const home = () =>
+    pageAction(() => {
+      void sounds.playStartButton();
+      go('resultsToCategories');
+    });
+
   return (
-    <RoundScreen title="ResultsScreen">
-      <p data-screen="ResultsScreen">{''}</p>
+    <RoundScreen title={RESULTS_TITLE} className="results-screen">
+      <div className="results-screen__table">
+        <div className="results-screen__columns" dir="rtl" role="table" aria-label={RESULTS_TITLE}>
+          {rows.map((row, i) => (
+            <div key={i} className="results-screen__row" role="row">
+              <span className="results-screen__gap" />
+              <span className="results-screen__name" role="cell">
+                <TitleText
+                  text={row.name}
+                  colour={Palette.White}
+                  size={25}
+                  style={{ overflowWrap: 'anywhere' }}
+                />
+              </span>
+              <span className="results-screen__gap" />
+              <span className="results-screen__mark" role="cell">
+                <TitleText text={row.mark} colour={Palette.White} size={25} />
+              </span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="results-screen__buttons">
+        {canPlayAgain(store, catalogue, wallet) && (
+          <PrimaryButton
+            baseColour="#AE6F06"
+            faceColour="#FCA311"
+            width={180}
+            height={75}
+            label={NEW_ROUND_LABEL}
+            fontSize={30}
+            onPressed={newRound}
+          />
+        )}
+        <PrimaryButton
+          baseColour="#A2144E"
+          faceColour="#EA2020"
+          width={190}
+          height={80}
+          label={HOME_LABEL}
+          fontSize={30}
+          onPressed={home}
+        />
+      </div>
     </RoundScreen>
   );
 }

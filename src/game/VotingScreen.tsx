@@ -1,13 +1,53 @@
-// Stand-in until this round screen is built: the round frame and its exit.
-import type { ScreenParams } from '../app/routes';
+// One voter's page of the vote: the voter's name in the instruction and a crimson card for every
+// other player, in roster order; a tap casts the vote and hands the phone to the next voter.
+import { useServices } from '../app/services';
+import { PLAYERS_KEY } from '../app/keyValueStore';
+import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useScreenBanner } from '../ads/BannerSlot';
+import { BodyText } from '../ui/BodyText';
+import { Palette } from '../ui/palette';
+import { ChoiceList } from './ChoiceList';
 import { RoundScreen } from './RoundScreen';
+import { TopicWord } from './roundState';
+import { castVote, votingInstruction } from './voting';
+import './roundTexts.css';
+
+export const VOTING_TITLE = 'التصويت';
 
 export type Props = ScreenParams['VotingScreen'];
 
-export function VotingScreen(props: Props) {
+export function VotingScreen({ voter }: Props) {
+  const { store, round, sounds } = useServices();
+  const go = useGo();
+  const pageAction = usePageAction();
+  const banner = useScreenBanner();
+  const roster = store.getStringList(PLAYERS_KEY) ?? [];
+
+  const vote = (position: number) =>
+    pageAction(() => {
+      const next = castVote(round, store, position);
+      void sounds.playStartButton();
+      if (next.to === 'reveal') go('votingToOutsiderReveal');
+      else go('nextVoter', { voter: next.voter });
+    });
+
   return (
-    <RoundScreen title="VotingScreen">
-      <p data-screen="VotingScreen">{JSON.stringify(props)}</p>
+    <RoundScreen title={VOTING_TITLE} banner={banner}>
+      <div className="round-instruction">
+        <BodyText
+          text={votingInstruction(voter, TopicWord)}
+          size={28}
+          maxLines={3}
+          direction="rtl"
+        />
+      </div>
+      <ChoiceList
+        label={VOTING_TITLE}
+        entries={roster.map((name) =>
+          name === voter ? null : { label: name, colour: Palette.Crimson },
+        )}
+        onChoose={vote}
+      />
     </RoundScreen>
   );
 }

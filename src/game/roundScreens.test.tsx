@@ -202,9 +202,7 @@ describe('InquiryScreen', () => {
     await advance(platform, 800);
     press('صوّت');
     await advance(platform, 800);
-    expect(document.querySelector('[data-screen="VotingScreen"]')!.textContent).toBe(
-      JSON.stringify({ voter: 'A' }),
-    );
+    expect(screen.getByText('A اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeTruthy();
     expect(services.round.roundMarks).toEqual([]);
     expect(services.round.votesCast).toBe(0);
     expect(platform.soundsPlayed).toEqual([

@@ -10,13 +10,17 @@ export const AboutTopicWord = 'بالموضوع';
 /** A round's verdict for one player. */
 export const WIN_MARK = '100';
 export const LOSE_MARK = '0';
+/** The only two verdicts a player can get for a round. */
+export type RoundPoint = typeof WIN_MARK | typeof LOSE_MARK;
+/** A round's verdicts, one per player in roster order. */
+export type RoundPoints = RoundPoint[];
 
 export class RoundState {
   categoryName = '';
   readonly categoryTopics = new Map<string, string[]>();
   askTexts: string[] = [];
   askOrder: string[] = [];
-  roundMarks: string[] = [];
+  roundMarks: RoundPoints = [];
   votesCast = 0;
   revealedOutsider = '';
   guessOutsider = '';

@@ -275,6 +275,6 @@ describe('PageNavigatorHost', () => {
     expect(page.hasAttribute('inert')).toBe(true);
     await advance(platform, 800);
     expect(page.hasAttribute('inert')).toBe(false);
-    expect(page.textContent).toContain('"voter":"A+"');
+    expect(page.textContent).toContain('A+ اختر الشخص الذي تعتقد أنه برا الموضوع ...');
   });
 });

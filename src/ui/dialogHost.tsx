@@ -186,7 +186,10 @@ export type DialogHostProps = { children: ReactNode; store?: DialogStore };
 export function DialogHost({ children, store: given }: DialogHostProps) {
   const [store] = useState(() => given ?? new DialogStore());
   const entries = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
-  const [views, setViews] = useState(dialogViewsModule.loaded);
+  // Once the drawing has arrived (in the background, while the splash plays), the first dialog is
+  // drawn in the same commit as it opens.
+  const [arrived, setViews] = useState(dialogViewsModule.loaded);
+  const views = arrived ?? dialogViewsModule.loaded();
   useEffect(() => {
     if (views === null && entries.length > 0) withModule(dialogViewsModule, setViews);
   }, [views, entries.length]);

@@ -106,6 +106,21 @@ describe('ConfirmDialog', () => {
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
   });
 
+  it('takes a pointer tap on the backdrop only once it is fully in', async () => {
+    const { platform } = await setUp();
+    open(() => dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} }));
+    await advance(platform, 100);
+    // The second tap of a double tap on the button that opened it.
+    fireEvent.pointerDown(backdrop(), { pointerId: 3 });
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 300);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.pointerDown(backdrop(), { pointerId: 4 });
+    fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, 200);
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
   it('keeps the page under an open dialog inert', async () => {
     const { platform } = await setUp();
     const pages = document.querySelector('.dialog-host__pages')!;

@@ -45,9 +45,9 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   const surface = useRef<HTMLDivElement>(null);
   const timeline = useRef<ClockTimeline | null>(null);
 
-  // A dialog with content of its own (a text field) takes backdrop taps only once it is fully in:
-  // the quick second tap of a double tap on the button that opened it must not close it again.
-  const entered = useRef(false);
+  // Backdrop taps count only once the dialog's entrance time has passed (see the backdrop's
+  // click), counted from when it opened, whenever its motion began.
+  const inAt = useRef(Number.POSITIVE_INFINITY);
   const entrance = entry.content.kind === 'custom' ? entry.content.options.entrance : null;
 
   useLayoutEffect(() => {
@@ -74,6 +74,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     const run = new ClockTimeline(platform.clock, durationMs, tracks);
     timeline.current = run;
     entranceFrom.current = { at: platform.clock.now(), durationMs };
+    inAt.current = platform.clock.now() + durationMs;
     return () => {
       run.dispose();
       timeline.current = null;
@@ -98,7 +99,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       }
       const leadInMs = clock.now() - from.at;
       run.forward(
-        () => (entered.current = true),
+        undefined,
         Math.max(from.durationMs * MIN_ENTRANCE_SHARE, from.durationMs - leadInMs),
       );
     });
@@ -151,7 +152,10 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
           // follows a tap on a dialog above, which closed on its release, falls through to here.
           const pressedHere = event.detail === 0 || backdropPressed.current;
           backdropPressed.current = false;
-          if (pressedHere && (entrance === null || entered.current)) entry.handle.close();
+          // A pointer's tap counts only once the dialog is fully in: the quick second tap of a
+          // double tap on the button that opened it must not close it again at once.
+          const entered = platform.clock.now() >= inAt.current;
+          if (pressedHere && (event.detail === 0 || entered)) entry.handle.close();
         }}
       />
       <div className="dialog-layer__centre">

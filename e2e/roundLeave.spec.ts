@@ -1,0 +1,121 @@
+// Leaving a round from the vote, the reveal, the guess and the results (header and browser back),
+// leaving the reveal at 5 s with its ad loaded, and a double tap on a voting card, on the harness
+// page that sets a round up and opens the screen directly.
+import { expect, test, type Page } from '@playwright/test';
+import { HARNESS_URL } from '../playwright.config';
+import type { HarnessRound } from './harness/main';
+import { installPausedClock } from './fixtures';
+import { MOVE_MS, stored } from './round';
+
+const PLAYERS = ['سارة', 'Omar', 'ليلى'];
+const TOPICS = ['قطة', 'كلب', 'زرافة'];
+const ROUND = (open: HarnessRound['open']): HarnessRound => ({
+  players: PLAYERS,
+  topic: 'كلب',
+  outsider: 'Omar',
+  marks: open === 'results' ? ['100', '0', '0'] : open === 'guess' ? ['100', '0', '0'] : undefined,
+  catalogue: [
+    {
+      name: 'حيوانات',
+      image: 'images/animals.png',
+      price_milk: 0,
+      number_game: 0,
+      sub_categories: TOPICS.map((name) => ({ name })),
+    },
+  ],
+  index: 0,
+  open,
+});
+
+async function openRound(page: Page, open: HarnessRound['open'], testAds?: string) {
+  await installPausedClock(page);
+  await page.goto(HARNESS_URL + (testAds ? `?testAds=${testAds}` : ''));
+  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
+  await page.evaluate((round) => window.harness!.openRound(round), ROUND(open));
+  await page.clock.runFor(open === 'guess' ? 1200 : MOVE_MS);
+}
+
+const title = (page: Page) => page.locator('.page-navigator__page h1').first();
+
+const SCREENS = [
+  ['voting', 'التصويت'],
+  ['reveal', 'برا الموضوع'],
+  ['guess', 'ايش هو الموضوع'],
+  ['results', 'النتائج'],
+] as const;
+
+for (const [open, heading] of SCREENS) {
+  for (const way of ['header', 'browser back'] as const) {
+    test(`the ${open} screen, by ${way}: "لا" stays, "نعم" leaves for the categories screen`, async ({
+      page,
+    }) => {
+      await openRound(page, open);
+      await expect(title(page)).toHaveText(heading);
+      const ask = async () => {
+        if (way === 'header') await page.getByRole('button', { name: 'خروج' }).tap();
+        else await page.goBack();
+        await page.clock.runFor(200);
+        await expect(page.getByRole('dialog')).toContainText('هل حقا تريد الخروج من الموضوع ؟');
+      };
+      await ask();
+      await page.getByRole('button', { name: 'لا' }).tap();
+      await page.clock.runFor(200);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(title(page)).toHaveText(heading);
+      await ask();
+      await page.getByRole('button', { name: 'نعم' }).tap();
+      await page.clock.runFor(MOVE_MS);
+      await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
+      await page.clock.runFor(15_000);
+      await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
+      await expect(page.locator('[data-test-ad="interstitial"]')).toHaveCount(0);
+    });
+  }
+}
+
+test('leaving the reveal at 5 s with its ad loaded: no ad and no guess screen afterwards', async ({
+  page,
+}) => {
+  await openRound(page, 'reveal', 'interstitial:500');
+  await page.clock.runFor(5000 - MOVE_MS);
+  await expect(page.locator('.outsider-reveal__value')).toHaveText('1');
+  await page.getByRole('button', { name: 'خروج' }).tap();
+  await page.clock.runFor(200);
+  await page.getByRole('button', { name: 'نعم' }).tap();
+  await page.clock.runFor(MOVE_MS);
+  await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
+  for (let i = 0; i < 10; i++) {
+    await page.clock.runFor(1000);
+    await expect(page.locator('[data-test-ad="interstitial"]')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'ايش هو الموضوع' })).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
+});
+
+test('a double tap on a voting card, 50 ms apart: one vote; the next voter’s page takes nothing', async ({
+  page,
+}) => {
+  await openRound(page, 'voting');
+  const card = page.getByRole('button', { name: 'Omar', exact: true });
+  const box = (await card.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.clock.runFor(50);
+  // The second tap lands where the finger was, on whatever the move shows there now.
+  await page.touchscreen.tap(x, y);
+  await page.screenshot({ path: 'test-results/screenshots/voting-double-tap-50ms.png' });
+  // Even a click that reaches the next voter's page while it moves in (its first card is "سارة")
+  // is no vote.
+  await page
+    .locator('.page-navigator__page')
+    .getByRole('button', { name: 'سارة', exact: true, includeHidden: true })
+    .dispatchEvent('click');
+  await page.clock.runFor(MOVE_MS);
+  expect(await stored(page, 'mark')).toEqual(['100']);
+  await expect(page.getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/voting-after-double-tap.png' });
+  // A tap once the page is at rest is a vote.
+  await page.getByRole('button', { name: 'سارة', exact: true }).tap();
+  expect(await stored(page, 'mark')).toEqual(['100', '0']);
+});

@@ -1,0 +1,388 @@
+// Soak benchmark: plays whole rounds (50 unless BENCH_ROUNDS says otherwise) in Debian's Chromium
+// as a phone with a 4× slower CPU, with the test banners and the round's test interstitial, against
+// the real content server on loopback. Prints the JavaScript heap and the DOM node count after
+// round 1 and after the last round (each after a garbage collection) and the longest frame of each
+// move. Run with `npm run bench:rounds`; BENCH_ROUNDS_ENTRIES=1 also lists the page's performance
+// entries by type at each heap sample.
+//
+// The rounds start from the test harness page's stand-in for the category tiles (it does what a
+// tile tap does); once the categories screen has its tiles, the entry becomes home, "العب" and the
+// tile, and the rest stays as it is.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { findChromium } from './findChromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+// A build of its own, so that the browser tests' build of the harness does not replace it mid-run.
+const HARNESS_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
+const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 412, height: 915 };
+const PLAYERS = ['سارة', 'Omar', 'ليلى'];
+const CATEGORY = 'حيوانات';
+/** Every wait of a step gives up after this long; the whole run after MAX_RUN_MS. */
+const STEP_TIMEOUT_MS = 30_000;
+const MAX_RUN_MS = 60 * 60_000;
+const FRAME_BUDGET_MS = 50;
+/** Rounds after which the heap is also measured, to tell growth that levels off from a leak. */
+const SAMPLED = new Set([1, 2, 10, 25]);
+const GROWTH_BUDGET = 0.05;
+
+const MOVE_START = 'page move start';
+const MOVE_END = 'page move end';
+
+type MoveRecord = {
+  from: string | null;
+  type: string;
+  /** The longest gap between two frames (real requestAnimationFrame) during the move. */
+  longestGapMs: number;
+  /** The longest animation frame the browser reported during the move (0: none over 50 ms). */
+  longestLoafMs: number;
+  frames: number;
+};
+
+type Sample = { round: number; heapBytes: number; nodes: number; documentElements: number };
+
+declare global {
+  interface Window {
+    __benchMoves?: MoveRecord[];
+    __benchForget?: () => void;
+  }
+}
+
+function buildHarness(): void {
+  console.log('Building the test harness page…');
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', HARNESS_DIR],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+}
+
+async function startContentServer(): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: HARNESS_DIR },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(ORIGIN + '/')).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  server.kill();
+  throw new Error(`The content server did not start on ${ORIGIN}`);
+}
+
+/** Records, for every page move, the longest frame gap and the longest reported frame. */
+function recordMoves(names: { start: string; end: string }) {
+  const realFrame = window.requestAnimationFrame.bind(window);
+  const moves: MoveRecord[] = [];
+  window.__benchMoves = moves;
+  const loafs: { start: number; end: number }[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        loafs.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // Without long-animation-frame entries the frame gaps alone are reported.
+  }
+  let current: (MoveRecord & { last: number; startedAt: number }) | null = null;
+  // Moves are summed up per kind as they end; long frames are kept only until they are assigned.
+  window.__benchForget = () => {
+    loafs.length = 0;
+  };
+  const mark = performance.mark.bind(performance);
+  performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    const detail = (options?.detail ?? {}) as { from?: string | null; type?: string };
+    if (name === names.start) {
+      const now = performance.now();
+      const record = {
+        from: detail.from ?? null,
+        type: detail.type ?? '',
+        longestGapMs: 0,
+        longestLoafMs: 0,
+        frames: 0,
+        last: now,
+        startedAt: now,
+      };
+      current = record;
+      const frame = (time: number) => {
+        if (current !== record) return;
+        record.longestGapMs = Math.max(record.longestGapMs, time - record.last);
+        record.last = time;
+        record.frames++;
+        realFrame(frame);
+      };
+      realFrame(frame);
+    } else if (name === names.end && current !== null) {
+      const record = current;
+      current = null;
+      const endedAt = performance.now();
+      record.longestGapMs = Math.max(record.longestGapMs, endedAt - record.last);
+      // Long frames are reported a little after they end.
+      setTimeout(() => {
+        for (const loaf of loafs)
+          if (loaf.end > record.startedAt && loaf.start < endedAt)
+            record.longestLoafMs = Math.max(record.longestLoafMs, loaf.end - loaf.start);
+        loafs.splice(0, loafs.length, ...loafs.filter((loaf) => loaf.end >= endedAt));
+        moves.push({
+          from: record.from,
+          type: record.type,
+          longestGapMs: record.longestGapMs,
+          longestLoafMs: record.longestLoafMs,
+          frames: record.frames,
+        });
+      }, 100);
+    }
+    return entry;
+  }) as Performance['mark'];
+}
+
+class Driver {
+  /** The moves measured so far, taken out of the page whenever the heap is measured. */
+  readonly moves: MoveRecord[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  private moveEnds(): Promise<number> {
+    return this.page.evaluate((name) => performance.getEntriesByName(name).length, MOVE_END);
+  }
+
+  private async waitForMoveEnds(count: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([name, wanted]) => performance.getEntriesByName(name as string).length >= (wanted as number),
+      [MOVE_END, count] as const,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    );
+  }
+
+  /** Taps the button with this name on the page in front and waits for the move it starts. */
+  async tapAndMove(name: string, moves = 1): Promise<void> {
+    const before = await this.moveEnds();
+    await this.page
+      .locator('.page-navigator__page')
+      .getByRole('button', { name, exact: true })
+      .tap({ timeout: STEP_TIMEOUT_MS });
+    await this.waitForMoveEnds(before + moves);
+  }
+
+  async tapFirstCard(): Promise<void> {
+    const before = await this.moveEnds();
+    await this.page
+      .locator('.page-navigator__page .choice-list')
+      .getByRole('button')
+      .first()
+      .tap({ timeout: STEP_TIMEOUT_MS });
+    await this.waitForMoveEnds(before + 1);
+  }
+
+  async takeMoves(): Promise<MoveRecord[]> {
+    // Records of a move that has just ended are written 100 ms later.
+    await this.page.waitForTimeout(300);
+    return this.page.evaluate(() => (window.__benchMoves ?? []).splice(0));
+  }
+
+  stored(key: string): Promise<unknown> {
+    return this.page.evaluate((name) => {
+      const text = localStorage.getItem(`CapacitorStorage.${name}`);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    }, key);
+  }
+
+  /** One whole round from the players screen to the results screen at rest. */
+  async playRound(round: number): Promise<void> {
+    await this.tapAndMove('التالي');
+    for (let i = 0; i < 2 * PLAYERS.length; i++) await this.tapAndMove('التالي');
+    for (let i = 0; i <= PLAYERS.length; i++) await this.tapAndMove('التالي');
+    await this.tapAndMove('صوّت');
+    for (let i = 0; i < PLAYERS.length; i++) await this.tapFirstCard();
+    // The reveal counts for 9 s; the test interstitial then covers the app until it is closed.
+    const before = await this.moveEnds();
+    const close = this.page.getByRole('button', { name: 'إغلاق الإعلان' });
+    await close.tap({ timeout: STEP_TIMEOUT_MS });
+    await this.waitForMoveEnds(before + 1);
+    // Right guesses and wrong ones in turn.
+    const topic = (await this.stored('topic')) as string;
+    const cards = this.page.locator('.page-navigator__page .choice-list').getByRole('button');
+    const names = await cards.allTextContents();
+    const pick = round % 2 === 1 ? topic : (names.find((name) => name !== topic) ?? topic);
+    const beforeResults = await this.moveEnds();
+    await cards.getByText(pick, { exact: true }).first().tap({ timeout: STEP_TIMEOUT_MS });
+    await this.waitForMoveEnds(beforeResults + 1);
+    await this.page.getByRole('heading', { name: 'النتائج' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  async sample(round: number): Promise<Sample> {
+    // Let the last frames and the store writes settle, then collect twice (weak references).
+    await this.page.waitForTimeout(1000);
+    // The marks of the moves and sounds and this benchmark's own records grow with every round;
+    // they are dropped first, so that the figures are the app's own.
+    this.moves.push(...(await this.takeMoves()));
+    await this.page.evaluate(() => {
+      performance.clearMarks();
+      window.__benchForget?.();
+    });
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    const documentElements = await this.page.evaluate(
+      () => document.getElementsByTagName('*').length,
+    );
+    if (process.env.BENCH_ROUNDS_ENTRIES) {
+      const entries = await this.page.evaluate(() => {
+        const counts: Record<string, number> = {};
+        for (const entry of performance.getEntries())
+          counts[entry.entryType] = (counts[entry.entryType] ?? 0) + 1;
+        return counts;
+      });
+      console.log(`  round ${round}: performance entries ${JSON.stringify(entries)}`);
+    }
+    return {
+      round,
+      heapBytes: metric('JSHeapUsedSize'),
+      nodes: metric('Nodes'),
+      documentElements,
+    };
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The move's name, from the screen it left and the screen it led to. */
+function moveName(from: string | null, to: string | null, type: string): string {
+  return `${from ?? 'category tile'} → ${to ?? '?'} (${type})`;
+}
+
+function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds: number): void {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const change = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  console.log(
+    `\nSoak: ${rounds} rounds of 3 players in ${seconds.toFixed(0)} s ` +
+      `(4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone, test banners and interstitials)`,
+  );
+  const [first, last] = [samples[0], samples[samples.length - 1]];
+  if (first && last) {
+    console.log(`\nAfter a garbage collection, on the results screen (change from round 1):`);
+    console.log(
+      `${'round'.padStart(6)} ${'JS heap used'.padStart(14)} ${'DOM nodes'.padStart(14)} ${'elements'.padStart(14)}`,
+    );
+    for (const sample of samples) {
+      console.log(
+        `${String(sample.round).padStart(6)} ${mb(sample.heapBytes).padStart(10)} ${change(first.heapBytes, sample.heapBytes).padStart(8)} ${String(sample.nodes).padStart(5)} ${change(first.nodes, sample.nodes).padStart(8)} ${String(sample.documentElements).padStart(5)} ${change(first.documentElements, sample.documentElements).padStart(8)}`,
+      );
+    }
+    const grown =
+      last.heapBytes > first.heapBytes * (1 + GROWTH_BUDGET) ||
+      last.nodes > first.nodes * (1 + GROWTH_BUDGET);
+    console.log(
+      `target: round ${last.round} within ${GROWTH_BUDGET * 100} % of round 1 — ${grown ? 'MISSED' : 'met'}`,
+    );
+  }
+  const byMove = new Map<
+    string,
+    { gap: number; loaf: number; count: number; frames: number; longest: number[] }
+  >();
+  moves.forEach((move, i) => {
+    const to = moves[i + 1]?.from ?? 'ResultsScreen?';
+    const name = moveName(move.from, to, move.type);
+    const entry = byMove.get(name) ?? { gap: 0, loaf: 0, count: 0, frames: 0, longest: [] };
+    entry.longest.push(Math.max(move.longestGapMs, move.longestLoafMs));
+    entry.gap = Math.max(entry.gap, move.longestGapMs);
+    entry.loaf = Math.max(entry.loaf, move.longestLoafMs);
+    entry.count++;
+    entry.frames += move.frames;
+    byMove.set(name, entry);
+  });
+  console.log(`\nLongest frame of each move over all rounds (target ≤ ${FRAME_BUDGET_MS} ms):`);
+  console.log(
+    `${'move'.padEnd(68)} ${'moves'.padStart(5)} ${'frames'.padStart(7)} ${'gap'.padStart(8)} ${'long frame'.padStart(11)} ${'median'.padStart(7)}`,
+  );
+  let worst = 0;
+  for (const [name, entry] of byMove) {
+    worst = Math.max(worst, entry.gap, entry.loaf);
+    console.log(
+      `${name.padEnd(68)} ${String(entry.count).padStart(5)} ${String(entry.frames).padStart(7)} ${`${entry.gap.toFixed(0)} ms`.padStart(8)} ${(entry.loaf > 0 ? `${entry.loaf.toFixed(0)} ms` : '< 50 ms').padStart(11)} ${`${median(entry.longest).toFixed(0)} ms`.padStart(7)}`,
+    );
+  }
+  console.log(
+    `gap: the longest time between two frames during the move; long frame: the longest frame ` +
+      `the browser reported (long-animation-frame); median: the middle of the moves' longest ` +
+      `frames. Worst: ${worst.toFixed(0)} ms — ` +
+      `${worst > FRAME_BUDGET_MS ? 'MISSED' : 'met'}`,
+  );
+}
+
+async function runBenchmark(): Promise<void> {
+  buildHarness();
+  const server = await startContentServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const started = Date.now();
+  const samples: Sample[] = [];
+  let moves: MoveRecord[];
+  let played = 0;
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // tsx keeps function names with a helper that the functions sent to the page refer to.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    await page.addInitScript((players) => {
+      localStorage.setItem('CapacitorStorage.players', players);
+    }, JSON.stringify(PLAYERS));
+    await page.addInitScript(recordMoves, { start: MOVE_START, end: MOVE_END });
+    const driver = new Driver(page, cdp);
+    const query = new URLSearchParams({ entry: 'round', testAds: 'banner:500,interstitial:500' });
+    await page.goto(`${ORIGIN}/?${query}`);
+    await driver.tapAndMove(CATEGORY);
+    for (let round = 1; round <= ROUNDS; round++) {
+      if (Date.now() - started > MAX_RUN_MS) {
+        console.log(`Stopped after ${played} rounds: the run took longer than it may.`);
+        break;
+      }
+      await driver.playRound(round);
+      played = round;
+      if (SAMPLED.has(round) || round === ROUNDS) samples.push(await driver.sample(round));
+      if (round < ROUNDS) await driver.tapAndMove('دور جديد');
+      if (round % 10 === 0) console.log(`  ${round} rounds played`);
+    }
+    moves = [...driver.moves, ...(await driver.takeMoves())];
+    await context.close();
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  report(samples, moves, played, (Date.now() - started) / 1000);
+}
+
+await runBenchmark();

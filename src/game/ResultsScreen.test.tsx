@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { advance } from '../app/testServices';
+import { ResultsScreen } from './ResultsScreen';
+import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
+
+afterEach(cleanup);
+
+const PAID = category('أدوات مدرسية', 50, 3);
+const FREE = category('حيوانات', 0, 0);
+
+function rows(): string[][] {
+  return [...document.querySelectorAll('.page-navigator__page [role="row"]')].map((row) =>
+    [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? ''),
+  );
+}
+
+function openResults(options: RoundSetUp = {}) {
+  return renderRoundPage(
+    () => (
+      // Under StrictMode React runs the opening effects twice; the reward must still come once.
+      <StrictMode>
+        <ResultsScreen />
+      </StrictMode>
+    ),
+    { mark: ['100', '100', '0'], ...options },
+  );
+}
+
+const newRoundButton = () => screen.queryByRole('button', { name: 'دور جديد' });
+
+describe('ResultsScreen', () => {
+  it('shows one row per player in roster order, the name first in the right-to-left row', async () => {
+    await openResults();
+    expect(heading()).toBe('النتائج');
+    expect(rows()).toEqual([
+      ['A', '100'],
+      ['B', '100'],
+      ['C', '0'],
+    ]);
+    expect(document.querySelector('[role="table"]')!.getAttribute('dir')).toBe('rtl');
+  });
+
+  it('adds 10 coins once on arrival; "الرئيسيّة" charges nothing and the leaving picture grants nothing', async () => {
+    const { platform, services } = await openResults({
+      catalogue: [PAID],
+      roundsLeft: { [PAID.name]: 2 },
+    });
+    expect(services.store.coinBalance()).toBe(510);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'الرئيسيّة' })));
+    await advance(platform, 800);
+    expect(heading()).toBe('Kalamoor');
+    expect(services.store.coinBalance()).toBe(510);
+    expect(services.store.roundsLeft(PAID.name)).toBe(2);
+    // The button's start sound, then the categories screen's own coin sound as it opens.
+    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3', 'sounds/coin1.wav']);
+  });
+
+  it.each([
+    { name: 'a free category', catalogue: [FREE], roundsLeft: {}, shown: true, after: 0 },
+    {
+      name: 'a paid category with 1 round left',
+      catalogue: [FREE, PAID],
+      index: 1,
+      roundsLeft: { [PAID.name]: 1 },
+      shown: true,
+      after: 0,
+    },
+    {
+      name: 'a paid category with 3 rounds left',
+      catalogue: [FREE, PAID],
+      index: 1,
+      roundsLeft: { [PAID.name]: 3 },
+      shown: true,
+      after: 2,
+    },
+    {
+      name: 'a paid category with no round left',
+      catalogue: [FREE, PAID],
+      index: 1,
+      roundsLeft: {},
+      shown: false,
+      after: 0,
+    },
+  ])(
+    '$name: "دور جديد" shown $shown; pressed, it leaves $after rounds and opens the players screen',
+    async ({ catalogue, index, roundsLeft, shown, after }) => {
+      const { platform, services } = await openResults({ catalogue, index, roundsLeft });
+      const counter = () => services.store.roundsLeft(catalogue[index ?? 0].name);
+      expect(newRoundButton() !== null).toBe(shown);
+      expect(screen.getByRole('button', { name: 'الرئيسيّة' })).toBeTruthy();
+      if (!shown) return;
+      const button = newRoundButton()!;
+      // A double tap charges one round.
+      act(() => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(counter()).toBe(after);
+      await advance(platform, 800);
+      expect(heading()).toBe('تجهيز اللاعبين');
+      expect(counter()).toBe(after);
+      expect(services.store.coinBalance()).toBe(510);
+    },
+  );
+
+  it('with "index" beyond the catalogue only "الرئيسيّة" is offered', async () => {
+    await openResults({ catalogue: [FREE], index: 4 });
+    expect(newRoundButton()).toBeNull();
+    expect(screen.getByRole('button', { name: 'الرئيسيّة' })).toBeTruthy();
+  });
+});

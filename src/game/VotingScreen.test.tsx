@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { advance, settle } from '../app/testServices';
+import { cardLabels, heading, renderRoundPage } from './roundFixtures';
+import { VotingScreen } from './VotingScreen';
+
+afterEach(cleanup);
+
+const instruction = (voter: string) =>
+  voter + ' اختر الشخص الذي تعتقد أنه برا ' + 'الموضوع' + ' ...';
+
+function tapCard(name: string) {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+describe('VotingScreen', () => {
+  it('A, B, C with B out: one page per voter in roster order, each vote scored and stored at once', async () => {
+    const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
+    const { round, store } = services;
+    expect(heading()).toBe('التصويت');
+    expect(screen.getByText(instruction('A'))).toBeTruthy();
+    expect(cardLabels()).toEqual(['B', 'C']);
+
+    act(() => tapCard('B'));
+    expect(store.getStringList('mark')).toEqual(['100']);
+    expect(round.votesCast).toBe(1);
+    await advance(platform, 800);
+    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3']);
+    expect(screen.getByText(instruction('B'))).toBeTruthy();
+    expect(cardLabels()).toEqual(['A', 'C']);
+
+    act(() => tapCard('A'));
+    await advance(platform, 800);
+    expect(store.getStringList('mark')).toEqual(['100', '0']);
+    expect(cardLabels()).toEqual(['A', 'B']);
+
+    act(() => tapCard('A'));
+    expect(store.getStringList('mark')).toEqual(['100', '0', '0']);
+    expect(round.votesCast).toBe(0);
+    await advance(platform, 800);
+    expect(heading()).toBe('برا الموضوع');
+  });
+
+  it('ten players give ten voting pages, the tenth vote leads to the reveal', async () => {
+    const players = Array.from({ length: 10 }, (_, i) => `لاعب ${i + 1}`);
+    const { platform, services } = await renderRoundPage(
+      () => <VotingScreen voter={players[0]} />,
+      { players, outsider: players[3] },
+    );
+    for (let voter = 0; voter < 10; voter++) {
+      expect(screen.getByText(instruction(players[voter]))).toBeTruthy();
+      expect(cardLabels()).toEqual(players.filter((_, i) => i !== voter));
+      act(() => tapCard(players[voter === 3 ? 0 : 3]));
+      await advance(platform, 800);
+    }
+    expect(heading()).toBe('برا الموضوع');
+    expect(services.store.getStringList('mark')).toEqual([
+      ...['100', '100', '100', '0'],
+      ...Array(6).fill('100'),
+    ]);
+  });
+
+  it('a double tap casts one vote: the second tap, 50 ms later, lands on the next voter’s page while it moves in', async () => {
+    const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
+    const firstCard = screen.getByRole('button', { name: 'B' });
+    act(() => fireEvent.click(firstCard));
+    // The same tap again on the leaving page changes nothing either.
+    act(() => fireEvent.click(firstCard));
+    await advance(platform, 50);
+    // B's page lists A and C; the finger is still where A's first card was.
+    act(() => tapCard('A'));
+    expect(services.store.getStringList('mark')).toEqual(['100']);
+    expect(services.round.votesCast).toBe(1);
+    await advance(platform, 750);
+    expect(screen.getByText(instruction('B'))).toBeTruthy();
+    act(() => tapCard('A'));
+    expect(services.store.getStringList('mark')).toEqual(['100', '0']);
+  });
+
+  it('makes a banner request per page and releases it when the next voter’s page replaces it', async () => {
+    const { platform } = await renderRoundPage(() => <VotingScreen voter="A" />);
+    expect(platform.ads.banners).toHaveLength(1);
+    act(() => platform.ads.banners[0].listener.onLoaded());
+    expect(document.querySelector('.banner-slot')).not.toBeNull();
+    act(() => tapCard('C'));
+    await settle();
+    expect(platform.ads.banners).toHaveLength(2);
+    expect(platform.ads.banners[0].disposed).toBe(true);
+  });
+
+  it('a voter’s own name is never a card, whatever the roster position', async () => {
+    const { platform } = await renderRoundPage(() => <VotingScreen voter="C" />, {
+      players: ['A', 'B', 'C', 'D'],
+    });
+    expect(cardLabels()).toEqual(['A', 'B', 'D']);
+    await advance(platform, 0);
+  });
+});

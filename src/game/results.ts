@@ -1,0 +1,49 @@
+// The end of a round: the verdict table, and whether and how another round of the same category
+// may start.
+import type { KeyValueStore } from '../app/keyValueStore';
+import { MARK_KEY, PLAYERS_KEY } from '../app/keyValueStore';
+import type { Catalogue, MainCategory } from '../catalogue/catalogueModel';
+import type { CoinWallet } from '../catalogue/coinWallet';
+
+export type ResultRow = { readonly name: string; readonly mark: string };
+
+/** One row per roster name, in roster order, with the verdict stored at the same position. */
+export function resultRows(store: KeyValueStore): ResultRow[] {
+  const marks = store.getStringList(MARK_KEY) ?? [];
+  return (store.getStringList(PLAYERS_KEY) ?? []).map((name, i) => ({
+    name,
+    mark: marks[i] ?? '',
+  }));
+}
+
+/** The round's category: the catalogue entry at the stored "index", if there is one. */
+export function roundCategory(
+  store: KeyValueStore,
+  catalogue: Catalogue,
+): { index: number; category: MainCategory } | null {
+  const index = store.chosenCategoryIndex();
+  if (index === undefined || !Number.isInteger(index) || index < 0 || index >= catalogue.length) {
+    return null;
+  }
+  return { index, category: catalogue[index] };
+}
+
+/** Whether "دور جديد" is offered: the round's category may still be played. */
+export function canPlayAgain(
+  store: KeyValueStore,
+  catalogue: Catalogue,
+  wallet: CoinWallet,
+): boolean {
+  const chosen = roundCategory(store, catalogue);
+  return chosen !== null && wallet.canPlay(chosen.category);
+}
+
+/** "دور جديد": one more round charged to the round's category. */
+export function chargeNextRound(
+  store: KeyValueStore,
+  catalogue: Catalogue,
+  wallet: CoinWallet,
+): void {
+  const chosen = roundCategory(store, catalogue);
+  if (chosen !== null) wallet.chargeRound(chosen.index);
+}
