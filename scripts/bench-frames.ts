@@ -30,7 +30,8 @@ import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness');
+// A build of its own, so that the soak benchmark's build of the harness does not replace it mid-run.
+const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-frames-harness');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4462);
@@ -59,6 +60,26 @@ const ROSTER = ['سارة', 'Omar', 'ليلى'];
 /** The current page (the leaving one is a picture of its own) and its main button. */
 const CURRENT_PAGE = '.page-navigator__page';
 const NEXT = 'التالي';
+/** The first card of a vote or guess list on the current page. */
+const CHOICE_CARD = `${CURRENT_PAGE} .choice-list button`;
+/** A round set up on the harness page on its results screen. */
+const RESULTS_ROUND = {
+  players: ROSTER,
+  topic: 'كلب',
+  outsider: 'Omar',
+  marks: ['100', '0', '0'],
+  catalogue: [
+    {
+      name: 'حيوانات',
+      image: 'images/animals.png',
+      price_milk: 0,
+      number_game: 0,
+      sub_categories: ['قطة', 'كلب', 'زرافة'].map((name) => ({ name })),
+    },
+  ],
+  index: 0,
+  open: 'results',
+};
 /** Taps through round pages that are not measured: a tap, then the move's end and a rest. */
 const through = (count: number, button = NEXT): Step[] =>
   Array.from({ length: count }, () => [{ tapButton: button }, { settle: 150 }]).flat();
@@ -241,6 +262,61 @@ const ANIMATIONS: Animation[] = [
     after: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapButton: 'صوّت' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → voting (rotate, 800 ms)',
+    site: 'app',
+    after: 'inquiry → voting (rotate, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'voting → voting (rotate, 800 ms)',
+    // One vote per player: the second is passed unmeasured.
+    reach: [{ settle: 300 }, { tapFirst: CHOICE_CARD }, { settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'outsider reveal → guess (scale, 1200 ms)',
+    site: 'app',
+    after: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    // The reveal moves on by itself once its count has run.
+    reach: [{ settle: 300 }],
+    play: [],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'guess → results (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'outsider reveal → guess (scale, 1200 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → players (leftToRightJoined, 800 ms)',
+    site: 'app',
+    after: 'guess → results (topToBottomJoined, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: 'دور جديد' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → categories (rightToLeftJoined, 800 ms)',
+    site: 'harness',
+    reach: [
+      { waitFor: '.round-header' },
+      { settle: 300 },
+      { harness: 'openRound', args: [RESULTS_ROUND] },
+      { waitFor: '.results-screen' },
+      { settle: 300 },
+    ],
+    play: [{ tapButton: 'الرئيسيّة' }],
     window: { from: 'moveRun', to: 'moveEnd' },
   },
   {
