@@ -30,11 +30,13 @@ import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
-const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness');
+// A build of its own, so that the soak benchmark's build of the harness does not replace it mid-run.
+const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-frames-harness');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4462);
 const CPU_SLOWDOWN = 4;
+const FROM_INPUT = Boolean(process.env.BENCH_FROM_INPUT);
 const PHONE = { width: 412, height: 915 };
 
 /** Targets of every animation. */
@@ -53,6 +55,35 @@ const DIALOG_RUN = 'dialog entrance run';
 const HOME_EMPTY_SPOT = { x: 40, y: 160 };
 const HOME_OTHER_SPOT = { x: 380, y: 760 };
 
+/** The roster stored before a round's run starts, so that the players screen can go on at once. */
+const ROSTER = ['سارة', 'Omar', 'ليلى'];
+/** The current page (the leaving one is a picture of its own) and its main button. */
+const CURRENT_PAGE = '.page-navigator__page';
+const NEXT = 'التالي';
+/** The first card of a vote or guess list on the current page. */
+const CHOICE_CARD = `${CURRENT_PAGE} .choice-list button`;
+/** A round set up on the harness page on its results screen. */
+const RESULTS_ROUND = {
+  players: ROSTER,
+  topic: 'كلب',
+  outsider: 'Omar',
+  marks: ['100', '0', '0'],
+  catalogue: [
+    {
+      name: 'حيوانات',
+      image: 'images/animals.png',
+      price_milk: 0,
+      number_game: 0,
+      sub_categories: ['قطة', 'كلب', 'زرافة'].map((name) => ({ name })),
+    },
+  ],
+  index: 0,
+  open: 'results',
+};
+/** Taps through round pages that are not measured: a tap, then the move's end and a rest. */
+const through = (count: number, button = NEXT): Step[] =>
+  Array.from({ length: count }, () => [{ tapButton: button }, { settle: 150 }]).flat();
+
 type Site = 'app' | 'harness';
 
 /** One step of an animation's script. */
@@ -70,7 +101,11 @@ type Step =
   /** Calls window.harness[name](...args) on the harness page. */
   | { harness: string; args?: unknown[] }
   /** Waits until the page has been at rest (no move running) for that many milliseconds. */
-  | { settle: number };
+  | { settle: number }
+  /** A touch on the first visible element matching the CSS selector. */
+  | { tapFirst: string }
+  /** A finger's swipe up from a point by that many CSS pixels, which scrolls the page's list. */
+  | { swipeUp: { x: number; y: number; by: number } };
 
 /**
  * Where an animation's frames start: at the input that starts it (a touch, the back button or a
@@ -91,6 +126,8 @@ type Animation = {
   site: Site;
   /** The entry whose end state this one starts from, on the same page; else a fresh load. */
   after?: string;
+  /** Names stored as the roster before a fresh load (only on an entry that starts a chain). */
+  roster?: readonly string[];
   /** Steps to the state just before the animation; not measured. */
   reach?: Step[];
   /** The steps that start the animation. */
@@ -140,6 +177,149 @@ const ANIMATIONS: Animation[] = [
     window: { from: 'dialogRun', to: { ms: 200 } },
   },
   {
+    name: 'tile grid entry on scroll (1.2 s)',
+    site: 'app',
+    after: 'app-exit dialog entrance (200 ms)',
+    reach: [{ back: true }, { wait: 600 }],
+    play: [{ swipeUp: { x: 206, y: 760, by: 500 } }],
+    window: { from: 'input', to: { ms: 1200 } },
+  },
+  {
+    name: 'categories → players (rotate, 800 ms)',
+    site: 'app',
+    roster: ROSTER,
+    reach: [
+      { waitFor: '.home-screen' },
+      { settle: 300 },
+      { tapButton: 'العب' },
+      { waitFor: '.categories-screen' },
+      { settle: 600 },
+    ],
+    play: [{ tapButton: 'حيوانات' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'add-player dialog entrance (200 ms)',
+    site: 'app',
+    after: 'categories → players (rotate, 800 ms)',
+    reach: [{ settle: 500 }],
+    play: [{ tapButton: 'إضافة لاعب' }],
+    window: { from: 'dialogRun', to: { ms: 200 } },
+  },
+  {
+    name: 'players → role reveal (scale, 800 ms)',
+    site: 'app',
+    after: 'add-player dialog entrance (200 ms)',
+    reach: [{ back: true }, { wait: 600 }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'role reveal → role reveal (scale, 800 ms)',
+    site: 'app',
+    after: 'players → role reveal (scale, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'role reveal → questions (bottomToTop, 800 ms)',
+    site: 'app',
+    after: 'role reveal → role reveal (scale, 800 ms)',
+    // Six role pages for three players: the last four are passed unmeasured.
+    reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2)],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'questions → questions (bottomToTop, 800 ms)',
+    site: 'app',
+    after: 'role reveal → questions (bottomToTop, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'questions → inquiry (leftToRightWithFade, 800 ms)',
+    site: 'app',
+    after: 'questions → questions (bottomToTop, 800 ms)',
+    // The intro and one page per player: the last two are passed unmeasured.
+    reach: [{ settle: 150 }, ...through(ROSTER.length - 1)],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
+    site: 'app',
+    after: 'questions → inquiry (leftToRightWithFade, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: `${CURRENT_PAGE} .inquiry-screen__list button` }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'inquiry → voting (rotate, 800 ms)',
+    site: 'app',
+    after: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: 'صوّت' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → voting (rotate, 800 ms)',
+    site: 'app',
+    after: 'inquiry → voting (rotate, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'voting → voting (rotate, 800 ms)',
+    // One vote per player: the second is passed unmeasured.
+    reach: [{ settle: 300 }, { tapFirst: CHOICE_CARD }, { settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'outsider reveal → guess (scale, 1200 ms)',
+    site: 'app',
+    after: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    // The reveal moves on by itself once its count has run.
+    reach: [{ settle: 300 }],
+    play: [],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'guess → results (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'outsider reveal → guess (scale, 1200 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → players (leftToRightJoined, 800 ms)',
+    site: 'app',
+    after: 'guess → results (topToBottomJoined, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: 'دور جديد' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → categories (rightToLeftJoined, 800 ms)',
+    site: 'harness',
+    reach: [
+      { waitFor: '.round-header' },
+      { settle: 300 },
+      { harness: 'openRound', args: [RESULTS_ROUND] },
+      { waitFor: '.results-screen' },
+      { settle: 300 },
+    ],
+    play: [{ tapButton: 'الرئيسيّة' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
     name: 'round exit (leftToRightJoined, 800 ms)',
     site: 'harness',
     reach: [{ waitFor: '.round-header' }, { tapButton: 'خروج' }, { wait: 600 }],
@@ -160,6 +340,14 @@ const ANIMATIONS: Animation[] = [
     reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
     play: [{ harness: 'showLoader', args: ['fourDots'] }],
     window: { from: 'input', to: { ms: 2000 } },
+  },
+  {
+    name: 'snack bar (shown, 600 ms)',
+    site: 'harness',
+    after: 'FourDotsLoader (2 s)',
+    reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
+    play: [{ harness: 'snackBar', args: ['لا توجد مواضيع في هذه الفئة'] }],
+    window: { from: 'input', to: { ms: 600 } },
   },
 ];
 
@@ -310,7 +498,7 @@ async function runStep(page: Page, step: Step): Promise<void> {
     await page.locator(step.waitFor).first().waitFor({ state: 'visible', timeout: 20_000 });
   else if ('tapButton' in step) {
     const box = await page
-      .getByRole('button', { name: step.tapButton })
+      .getByRole('button', { name: step.tapButton, exact: true })
       .boundingBox({ timeout: 20_000 });
     if (box === null) throw new Error(`No button ${step.tapButton} on the page`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -326,6 +514,28 @@ async function runStep(page: Page, step: Step): Promise<void> {
       [step.harness, step.args ?? []] as const,
     );
   else if ('settle' in step) await settle(page, step.settle);
+  else if ('tapFirst' in step) {
+    const box = await page.locator(step.tapFirst).first().boundingBox({ timeout: 20_000 });
+    if (box === null) throw new Error(`Nothing matches ${step.tapFirst} on the page`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  } else if ('swipeUp' in step) await swipeUp(page, step.swipeUp);
+}
+
+/** A touch swipe through the DevTools protocol (Playwright's touchscreen only taps). */
+async function swipeUp(page: Page, { x, y, by }: { x: number; y: number; by: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.evaluate(() => window.__benchInputs!.push(performance.now()));
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -by,
+      speed: 1200,
+      gestureSourceType: 'touch',
+    });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The window of one played animation, in the page's performance time. */
@@ -499,9 +709,18 @@ function percentile(values: number[], share: number): number {
  * should show the first change) to the first shown frame, then between shown frames, up to the
  * first frame at or after its end (which shows the end state). A reaction drawn on the next frame
  * counts 16.7 ms, one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted
- * no frame (an animation standing still for a while) starts the next interval afresh.
+ * no frame (an animation standing still for a while) starts the next interval afresh; so does one
+ * before the first shown frame of a motion that starts standing still (`stillStart`: a page
+ * coming in from off the screen is not seen at first), which is measured from its start of motion
+ * and so cannot hide a late reaction to an input. A window whose last change was drawn before its
+ * end, with no frame asked for after it (a snack bar standing), ends with that change.
  */
-function measureWindow(frames: Frames, start: number, end: number): Omit<Measure, 'leadIn'> {
+function measureWindow(
+  frames: Frames,
+  start: number,
+  end: number,
+  stillStart = false,
+): Omit<Measure, 'leadIn'> {
   const first = tickAtOrAfter(frames.ticks, start);
   const last = tickAtOrAfter(frames.ticks, end);
   const moments = [
@@ -512,7 +731,7 @@ function measureWindow(frames: Frames, start: number, end: number): Omit<Measure
     .sort((a, b) => a.t - b.t || Number(a.shown) - Number(b.shown));
   const intervals: number[] = [];
   let previous = first;
-  let reacted = false;
+  let reacted = stillStart;
   let reachedEnd = false;
   for (const { t, shown } of moments) {
     if (shown) {
@@ -531,7 +750,9 @@ function measureWindow(frames: Frames, start: number, end: number): Omit<Measure
       previous = Math.max(previous, t);
     }
   }
-  if (!reachedEnd) intervals.push(Math.max(0, last - previous));
+  const askedAfter = frames.ticks.some((t) => t > previous + 0.01 && t <= last + 0.01);
+  if (!reachedEnd && (askedAfter || intervals.length === 0))
+    intervals.push(Math.max(0, last - previous));
   return {
     longest: Math.max(...intervals),
     over33: intervals.filter((v) => v > OVER_33_MS).length,
@@ -589,6 +810,11 @@ async function runChain(
     // tsx keeps function names with a helper that the functions sent to the page refer to.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(recordInputs);
+    if (chain[0].roster)
+      await page.addInitScript(
+        (value) => localStorage.setItem('CapacitorStorage.players', value),
+        JSON.stringify(chain[0].roster),
+      );
     await browser.startTracing(page, {
       categories: process.env.BENCH_DEBUG
         ? [...TRACE_CATEGORIES, 'disabled-by-default-devtools.timeline']
@@ -615,7 +841,11 @@ async function runChain(
     }
     const frames = readFrames(trace);
     return new Map(
-      windows.map((w) => [w.name, { ...measureWindow(frames, w.start, w.end), leadIn: w.leadIn }]),
+      windows.map((w) => {
+        const fromMotion = chain.find((a) => a.name === w.name)?.window.from === 'moveRun';
+        const measure = measureWindow(frames, w.start, w.end, fromMotion && !FROM_INPUT);
+        return [w.name, { ...measure, leadIn: w.leadIn }];
+      }),
     );
   } finally {
     await context.close();

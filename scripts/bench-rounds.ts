@@ -49,6 +49,8 @@ type Sample = { round: number; heapBytes: number; nodes: number; documentElement
 declare global {
   interface Window {
     __benchMoves?: MoveRecord[];
+    /** How many moves have ended: the app keeps only the newest move's marks. */
+    __benchMoveEnds?: number;
     __benchForget?: () => void;
   }
 }
@@ -89,6 +91,7 @@ function recordMoves(names: { start: string; end: string }) {
   const realFrame = window.requestAnimationFrame.bind(window);
   const moves: MoveRecord[] = [];
   window.__benchMoves = moves;
+  window.__benchMoveEnds = 0;
   const loafs: { start: number; end: number }[] = [];
   try {
     new PerformanceObserver((list) => {
@@ -106,6 +109,7 @@ function recordMoves(names: { start: string; end: string }) {
   const mark = performance.mark.bind(performance);
   performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);
+    if (name === names.end) window.__benchMoveEnds!++;
     const detail = (options?.detail ?? {}) as { from?: string | null; type?: string };
     if (name === names.start) {
       const now = performance.now();
@@ -161,15 +165,14 @@ class Driver {
   ) {}
 
   private moveEnds(): Promise<number> {
-    return this.page.evaluate((name) => performance.getEntriesByName(name).length, MOVE_END);
+    return this.page.evaluate(() => window.__benchMoveEnds ?? 0);
   }
 
   private async waitForMoveEnds(count: number): Promise<void> {
-    await this.page.waitForFunction(
-      ([name, wanted]) => performance.getEntriesByName(name as string).length >= (wanted as number),
-      [MOVE_END, count] as const,
-      { timeout: STEP_TIMEOUT_MS, polling: 50 },
-    );
+    await this.page.waitForFunction((wanted) => (window.__benchMoveEnds ?? 0) >= wanted, count, {
+      timeout: STEP_TIMEOUT_MS,
+      polling: 50,
+    });
   }
 
   /** Taps the button with this name on the page in front and waits for the move it starts. */

@@ -22,7 +22,7 @@ import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
 import { PageNavigatorHost } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
-import { SnackBarHost } from '../../src/ui/snackBar';
+import { SnackBarHost, useSnackBar } from '../../src/ui/snackBar';
 import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
 import '../../src/app/gameApp.css';
 
@@ -45,6 +45,8 @@ export type Harness = {
   ticks(): number;
   /** Shows one of the loaders in the middle of the page, or none. */
   showLoader(kind: LoaderKind | null): void;
+  /** Shows a snack bar over the page. */
+  snackBar(text: string): void;
   /** Sets a round up and moves to one of its screens with that screen's own move. */
   openRound(round: HarnessRound): void;
 };
@@ -59,6 +61,7 @@ function DummyRoundScreen() {
   const services = useServices();
   const { platform } = services;
   const dialogs = useDialogs();
+  const snackBar = useSnackBar();
   const go = useGo();
   const leave = useCallback(() => void go('roundExit'), [go]);
   const { exit } = useRoundExit(leave);
@@ -71,6 +74,7 @@ function DummyRoundScreen() {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
       showLoader: setLoader,
+      snackBar: (text) => snackBar.show(text),
       openRound: (round) => {
         const { store, catalogue } = services;
         void store.setStringList('players', round.players);
@@ -96,7 +100,7 @@ function DummyRoundScreen() {
       stop();
       delete window.harness;
     };
-  }, [dialogs, platform, services, go]);
+  }, [dialogs, platform, services, go, snackBar]);
   return (
     <PageBackground>
       <RoundHeader title="اللاعبين" onExit={exit} />

@@ -24,6 +24,8 @@ import './TapSparkles.css';
 export type Props = { children?: ReactNode; className?: string };
 
 const fall = easingOf(CURVE_SPARKLE);
+/** The canvas's backing store grows and shrinks in steps of this many device pixels. */
+const CANVAS_STEP_PX = 64;
 
 /** Draws the three coins at curved progress k, each with a freshly drawn radius. */
 export function drawSparkles(
@@ -54,6 +56,9 @@ export function TapSparkles({ children, className }: Props) {
     paths: [] as SparklePath[],
     startedAt: 0,
     displayHeightPx: null as number | null,
+    /** The wrapper's size, read at the touch rather than in the frames (no layout read there). */
+    boxWidth: 0,
+    boxHeight: 0,
     cancelFrame: null as Cancel | null,
   });
 
@@ -82,20 +87,25 @@ export function TapSparkles({ children, className }: Props) {
     // The canvas, in whole device pixels, over what the dots can cover on this frame.
     const area = sparkleArea(
       state.paths.map((path) => sparklePoint(path, k)),
-      box.clientWidth,
-      box.clientHeight,
+      state.boxWidth,
+      state.boxHeight,
     );
     const left = area ? Math.floor(area.left * ratio) : 0;
     const top = area ? Math.floor(area.top * ratio) : 0;
     const width = area ? Math.ceil(area.right * ratio) - left : 0;
     const height = area ? Math.ceil(area.bottom * ratio) - top : 0;
-    if (node.width !== width) node.width = width;
-    if (node.height !== height) node.height = height;
-    node.style.width = `${width / ratio}px`;
-    node.style.height = `${height / ratio}px`;
+    // The backing store is resized (a new one, and a layout of the canvas) only when the dots
+    // outgrow it or need far less of it, not on every frame.
+    const fits = (have: number, need: number) => need <= have && have <= need + 2 * CANVAS_STEP_PX;
+    if (!fits(node.width, width) || !fits(node.height, height)) {
+      node.width = Math.ceil(width / CANVAS_STEP_PX) * CANVAS_STEP_PX;
+      node.height = Math.ceil(height / CANVAS_STEP_PX) * CANVAS_STEP_PX;
+      node.style.width = `${node.width / ratio}px`;
+      node.style.height = `${node.height / ratio}px`;
+    }
     node.style.transform = `translate(${left / ratio}px, ${top / ratio}px)`;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, width, height);
+    context.clearRect(0, 0, node.width, node.height);
     context.setTransform(ratio, 0, 0, ratio, -left, -top);
     drawSparkles(context, state.paths, k, randomBetween);
   };
@@ -115,6 +125,8 @@ export function TapSparkles({ children, className }: Props) {
     const x = e.clientX - (box?.left ?? 0);
     const y = e.clientY - (box?.top ?? 0);
     state.shown = true;
+    state.boxWidth = wrapper.current?.clientWidth ?? 0;
+    state.boxHeight = wrapper.current?.clientHeight ?? 0;
     void services.sounds.playCoin();
     // The dots end below the display, whose height is taken in device pixels.
     state.displayHeightPx ??= Math.trunc(window.innerHeight * (window.devicePixelRatio || 1));
