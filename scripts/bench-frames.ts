@@ -26,6 +26,7 @@ import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { CONTENT_TYPES, PHONE, newPhoneContext } from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -37,7 +38,6 @@ const ONLY = process.env.BENCH_ONLY ?? '';
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4462);
 const CPU_SLOWDOWN = 4;
 const FROM_INPUT = Boolean(process.env.BENCH_FROM_INPUT);
-const PHONE = { width: 412, height: 915 };
 
 /** Targets of every animation. */
 const MAX_FRAMES_OVER_33_MS = 0;
@@ -362,19 +362,6 @@ const TRACE_CATEGORIES = [
 // ---------------------------------------------------------------------------------------------
 // Serving the app and the harness page on loopback.
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.json': 'application/json',
-};
-
 function newestFileTime(path: string): number {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
@@ -423,7 +410,7 @@ function serveFolder(root: string, port: number): Promise<Server> {
     const body = readFileSync(file);
     response
       .writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         'content-length': String(body.length),
       })
       .end(body);
@@ -796,13 +783,7 @@ async function runChain(
   origins: Record<Site, string>,
   chain: Animation[],
 ): Promise<Map<string, Measure>> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -11,6 +11,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { PHONE, newPhoneContext } from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -20,7 +21,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const CPU_SLOWDOWN = 4;
-const PHONE = { width: 412, height: 915 };
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const CATEGORY = 'حيوانات';
 /** Every wait of a step gives up after this long; the whole run after MAX_RUN_MS. */
@@ -348,12 +348,7 @@ async function runBenchmark(): Promise<void> {
   let moves: MoveRecord[];
   let played = 0;
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

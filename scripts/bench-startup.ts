@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
+import { CONTENT_TYPES, PHONE, newPhoneContext } from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -23,7 +24,6 @@ const API_FILES: Record<string, string> = {
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const PHONE = { width: 412, height: 915 };
 const SPLASH_MOVE_MS = 500;
 
 // Marks the app puts (see SplashScreen, PageNavigator and the web video layer).
@@ -33,18 +33,6 @@ const MOVE_START = 'page move start';
 const MOVE_END = 'page move end';
 const TILE_PICTURE = 'category tile picture';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.mp4': 'video/mp4',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.json': 'application/json',
-};
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json']);
 
 function newestFileTime(path: string): number {
@@ -90,7 +78,7 @@ function serveDist(): Promise<Server> {
     const type = extname(file);
     let body = readFileSync(file);
     const headers: Record<string, string> = {
-      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     };
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
@@ -119,23 +107,25 @@ type Run = {
 };
 
 async function measure(browser: Browser, origin: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // tsx keeps function names with a helper that the functions sent to the page refer to.
   await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  // When the splash's move ends, time how long until the main thread runs the next task.
+  // The app keeps only the newest move's marks: every move's start and end is noted here as it is
+  // marked. When the splash's move ends, time how long until the main thread runs the next task.
   await page.addInitScript(
-    ([end, probe]) => {
+    ([start, end, probe]) => {
       const mark = performance.mark.bind(performance);
+      const moves: { name: string; from: string | null; at: number }[] = [];
+      (window as unknown as { __benchMoveMarks: typeof moves }).__benchMoveMarks = moves;
       performance.mark = ((name: string, options?: PerformanceMarkOptions) => {
         const entry = mark(name, options);
+        if (name === start || name === end) {
+          const from = (options?.detail as { from?: string | null } | undefined)?.from ?? null;
+          moves.push({ name, from, at: entry.startTime });
+        }
         if (
           name === end &&
           (options?.detail as { from?: string } | undefined)?.from === 'SplashScreen'
@@ -147,7 +137,7 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
         return entry;
       }) as Performance['mark'];
     },
-    [MOVE_END, 'bench main thread free'] as const,
+    [MOVE_START, MOVE_END, 'bench main thread free'] as const,
   );
   await page.goto(origin + '/');
   await page.waitForFunction(
@@ -166,9 +156,9 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   await page.getByRole('button', { name: 'العب' }).tap();
   await page.waitForFunction(
     ([end, name]) =>
-      performance
-        .getEntriesByName(end)
-        .some((e) => (e as PerformanceMark).detail?.from === 'HomeScreen') &&
+      (
+        window as unknown as { __benchMoveMarks: { name: string; from: string | null }[] }
+      ).__benchMoveMarks.some((e) => e.name === end && e.from === 'HomeScreen') &&
       performance
         .getEntriesByName(name)
         .filter((e) => [0, 1].includes((e as PerformanceMark).detail?.position)).length >= 2,
@@ -177,16 +167,17 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   );
   const categoriesFirstRow = await page.evaluate(
     ([end, picture]) => {
-      const moveEnd = performance
-        .getEntriesByName(end)
-        .map((e) => e as PerformanceMark)
-        .find((e) => (e.detail as { from?: string } | null)?.from === 'HomeScreen');
+      const moveEnd = (
+        window as unknown as {
+          __benchMoveMarks: { name: string; from: string | null; at: number }[];
+        }
+      ).__benchMoveMarks.find((e) => e.name === end && e.from === 'HomeScreen');
       const shown = performance
         .getEntriesByName(picture)
         .map((e) => e as PerformanceMark)
         .filter((e) => [0, 1].includes((e.detail as { position: number }).position));
       if (!moveEnd || shown.length < 2) return null;
-      return Math.max(...shown.map((e) => e.startTime)) - moveEnd.startTime;
+      return Math.max(...shown.map((e) => e.startTime)) - moveEnd.at;
     },
     [MOVE_END, TILE_PICTURE] as const,
   );
@@ -194,6 +185,12 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   const raw = await page.evaluate(
     ([splash, video, start, end]) => {
       const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? null;
+      const splashMove = (name: string) =>
+        (
+          window as unknown as {
+            __benchMoveMarks: { name: string; from: string | null; at: number }[];
+          }
+        ).__benchMoveMarks.find((e) => e.name === name && e.from === 'SplashScreen')?.at ?? null;
       const paint = (name: string) =>
         performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? null;
       const firstInput = performance.getEntriesByType('first-input')[0] as
@@ -203,8 +200,8 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
         firstContentfulPaint: paint('first-contentful-paint'),
         splashFirstFrame: at(splash)!,
         videoFirstFrame: at(video),
-        moveStart: at(start)!,
-        moveEnd: at(end)!,
+        moveStart: splashMove(start)!,
+        moveEnd: splashMove(end)!,
         mainThreadFree: at('bench main thread free')!,
         firstInputDelay: firstInput ? firstInput.processingStart - firstInput.startTime : null,
         resources: performance
@@ -330,12 +327,7 @@ async function startContentServer(): Promise<{ origin: string; stop: () => void 
  * network (headers and bodies, as compressed) until the home screen takes input.
  */
 async function firstLoadOnTheWire(browser: Browser, origin: string): Promise<WireFile[]> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
