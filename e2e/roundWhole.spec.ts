@@ -154,8 +154,11 @@ async function topicsOf(page: Page, category: string): Promise<string[]> {
   return body.mainCategories.find((c) => c.name === category)!.sub_categories.map((t) => t.name);
 }
 
-/** Plays the vote, the reveal without an ad, the guess (right or wrong) and checks the results. */
-async function playSecondHalf(page: Page, topics: string[], right: boolean) {
+/**
+ * Plays the vote and the reveal without an ad to the guess screen 9.3 s after the reveal opened;
+ * returns the round's secrets and the vote's verdicts.
+ */
+async function voteAndReveal(page: Page) {
   const outsider = (await stored(page, 'playerOut')) as string;
   const topic = (await stored(page, 'topic')) as string;
   const marks = await vote(page, outsider);
@@ -164,6 +167,12 @@ async function playSecondHalf(page: Page, topics: string[], right: boolean) {
   await expect(title(page)).toHaveText(REVEAL_TITLE);
   await page.clock.runFor(100);
   await expect(title(page)).toHaveText(GUESS_TITLE);
+  return { outsider, topic, marks };
+}
+
+/** Plays the vote, the reveal without an ad, the guess (right or wrong) and checks the results. */
+async function playSecondHalf(page: Page, topics: string[], right: boolean) {
+  const { outsider, topic, marks } = await voteAndReveal(page);
   await guess(page, topics, topic, right ? topic : topics.find((t) => t !== topic)!);
   marks[NAMES.indexOf(outsider)] = right ? '100' : '0';
   await expectResults(page, marks);
@@ -247,14 +256,7 @@ test.describe('the reveal with a test interstitial', () => {
       const topics = await topicsOf(page, FREE_CATEGORY);
       await tapTile(page, FREE_CATEGORY);
       await playFirstHalf(page);
-      const outsider = (await stored(page, 'playerOut')) as string;
-      const topic = (await stored(page, 'topic')) as string;
-      const marks = await vote(page, outsider);
-      await expectCount(page, outsider);
-      await page.clock.runFor(300);
-      await expect(title(page)).toHaveText(REVEAL_TITLE);
-      await page.clock.runFor(100);
-      await expect(title(page)).toHaveText(GUESS_TITLE);
+      const { outsider, topic, marks } = await voteAndReveal(page);
       await page.clock.runFor(2000);
       await expect(page.getByRole('button', { name: CLOSE_AD })).toHaveCount(0);
       await expect(page.locator('[data-test-ad="interstitial"]')).toHaveCount(0);

@@ -26,7 +26,15 @@ import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { CONTENT_TYPES, PHONE, newPhoneContext } from './benchSupport';
+import {
+  CONTENT_TYPES,
+  CPU_SLOWDOWN,
+  MOVE_END,
+  MOVE_RUN,
+  MOVE_START,
+  PHONE,
+  newPhoneContext,
+} from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -36,7 +44,6 @@ const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-frames
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4462);
-const CPU_SLOWDOWN = 4;
 const FROM_INPUT = Boolean(process.env.BENCH_FROM_INPUT);
 
 /** Targets of every animation. */
@@ -46,9 +53,6 @@ const MAX_P95_MS = 17;
 const OVER_33_MS = 34;
 
 // Marks the app puts (PageNavigator, dialogs).
-const MOVE_START = 'page move start';
-const MOVE_RUN = 'page move run';
-const MOVE_END = 'page move end';
 const DIALOG_RUN = 'dialog entrance run';
 
 /** The home screen's taps that hit nothing but the page (the sparkles alone). */

@@ -11,7 +11,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { PHONE, newPhoneContext } from './benchSupport';
+import { CPU_SLOWDOWN, MOVE_END, MOVE_START, PHONE, newPhoneContext } from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -20,7 +20,6 @@ const HARNESS_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
-const CPU_SLOWDOWN = 4;
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const CATEGORY = 'حيوانات';
 /** Every wait of a step gives up after this long; the whole run after MAX_RUN_MS. */
@@ -30,9 +29,6 @@ const FRAME_BUDGET_MS = 50;
 /** Rounds after which the heap is also measured, to tell growth that levels off from a leak. */
 const SAMPLED = new Set([1, 2, 10, 25]);
 const GROWTH_BUDGET = 0.05;
-
-const MOVE_START = 'page move start';
-const MOVE_END = 'page move end';
 
 type MoveRecord = {
   from: string | null;

@@ -11,7 +11,14 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
-import { CONTENT_TYPES, PHONE, newPhoneContext } from './benchSupport';
+import {
+  CONTENT_TYPES,
+  CPU_SLOWDOWN,
+  MOVE_END,
+  MOVE_START,
+  PHONE,
+  newPhoneContext,
+} from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -23,14 +30,11 @@ const API_FILES: Record<string, string> = {
   '/api/getLinks': join(CONTENT, 'links.json'),
 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CPU_SLOWDOWN = 4;
 const SPLASH_MOVE_MS = 500;
 
 // Marks the app puts (see SplashScreen, PageNavigator and the web video layer).
 const SPLASH_FIRST_FRAME = 'splash first frame';
 const VIDEO_FIRST_FRAME = 'video first frame video/splash.mp4';
-const MOVE_START = 'page move start';
-const MOVE_END = 'page move end';
 const TILE_PICTURE = 'category tile picture';
 
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json']);
