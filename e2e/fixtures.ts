@@ -21,6 +21,8 @@ export async function installPausedClock(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__realPerformance = window.performance;
     window.__kalamoorSoundLog = [];
+    // Moves and dialogs are then stepped on the test's clock, not the browser's own timeline.
+    window.__kalamoorTestClock = true;
   });
   await page.clock.install({ time: START_TIME });
   await page.addInitScript(() => {

@@ -7,7 +7,9 @@
 // only the animations whose names contain it (and those they go on from); BENCH_PORT the first of
 // the two loopback ports (4462: the content server with the built app; 4463: the test harness
 // page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
-// BENCH_DEBUG=1 keeps the last run's trace in bench-results/; BENCH_LEGACY_MARKS=1 measures an
+// BENCH_STEPPED=1 steps moves and dialogs on the page's frames as under a test clock (the way
+// every move ran before they were left to the browser's timeline); BENCH_DEBUG=1 keeps the last
+// run's trace in bench-results/; BENCH_LEGACY_MARKS=1 measures an
 // app built before the start-of-motion marks (moves from their request, dialogs from the input).
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
@@ -45,6 +47,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const ONLY = process.env.BENCH_ONLY ?? '';
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 4462);
 const FROM_INPUT = Boolean(process.env.BENCH_FROM_INPUT);
+const STEPPED = Boolean(process.env.BENCH_STEPPED);
 
 /** Targets of every animation. */
 const MAX_FRAMES_OVER_33_MS = 0;
@@ -667,10 +670,11 @@ function readFrames(buffer: Buffer): Frames {
     } else if (event.ph === 'e') {
       const begin = begins.get(key);
       begins.delete(key);
-      if (begin === undefined || begin.forked) continue;
+      if (begin === undefined) continue;
       if (begin.state === 'STATE_PRESENTED_ALL' || begin.state === 'STATE_PRESENTED_PARTIAL')
-        presentedAt.push(toPage(event.ts));
-      else if (begin.state === 'STATE_NO_UPDATE_DESIRED') idleAt.push(toPage(begin.ts));
+        presentedAt.push(toPage(begin.ts));
+      else if (begin.state === 'STATE_NO_UPDATE_DESIRED' && !begin.forked)
+        idleAt.push(toPage(begin.ts));
     }
   }
   const ticks = [...tickSet].sort((a, b) => a - b);
@@ -795,6 +799,8 @@ async function runChain(
     // tsx keeps function names with a helper that the functions sent to the page refer to.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.addInitScript(recordInputs);
+    // Moves and dialogs stepped on the page's frames, as under a test clock, for comparison.
+    if (STEPPED) await page.addInitScript(() => (window.__kalamoorTestClock = true));
     if (chain[0].roster)
       await page.addInitScript(
         (value) => localStorage.setItem('CapacitorStorage.players', value),

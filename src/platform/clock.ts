@@ -9,4 +9,10 @@ export interface ClockService {
   setInterval(callback: () => void, ms: number): Cancel;
   /** Calls back before the next repaint with the frame time in milliseconds. */
   requestFrame(callback: (frameTimeMs: number) => void): Cancel;
+  /**
+   * True when animations must be stepped on this clock's frames: a clock that is not the
+   * display's own (a test's). False where the browser may run them on its own timeline, on the
+   * compositor, so that work on the main thread cannot hold a frame back.
+   */
+  readonly stepsAnimations: boolean;
 }

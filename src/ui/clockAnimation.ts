@@ -1,6 +1,8 @@
-// Web Animations timed by the app's clock: every animation is created paused and its time is set
-// from the services' clock on each frame, so the test clocks (and Playwright's) move page moves and
-// dialogs exactly as they move timers. Only transform and opacity are animated.
+// Web Animations under the app's timing. On the browser's clock they run on the browser's own
+// timeline, so the compositor draws them whatever the main thread is doing; on a test clock
+// (`stepsAnimations`) every animation is paused and its time is set from that clock on each frame,
+// so the test clocks (and Playwright's) move page moves and dialogs exactly as they move timers.
+// Either way the end is a timer on the app's clock. Only transform and opacity are animated.
 import type { Cancel, ClockService } from '../platform/clock';
 
 export type AnimationTrack = {
@@ -11,15 +13,18 @@ export type AnimationTrack = {
 };
 
 /**
- * Runs a set of tracks over one duration, forwards or backwards from wherever it stands, on the
- * clock's frames. Where the DOM has no Web Animations (unit tests), nothing is drawn but the
- * timing and the callbacks run the same.
+ * Runs a set of tracks over one duration, forwards or backwards from wherever it stands. Where
+ * the DOM has no Web Animations (unit tests), nothing is drawn but the timing and the callbacks
+ * run the same.
  */
 export class ClockTimeline {
   private readonly animations: Animation[];
-  /** Milliseconds into the run; time steps add up exactly, so a run ends on its last millisecond. */
+  /** Played on the browser's timeline rather than stepped on the clock's frames. */
+  private readonly live: boolean;
+  /** Milliseconds into the run where the current leg began (stepped: where it stands now). */
   private positionMs = 0;
   private direction: 1 | -1 = 1;
+  /** The clock's time at the last step (live: at the start of the current leg). */
   private lastTime = 0;
   /** Milliseconds of the run per millisecond of the clock: above 1 when it catches up. */
   private rate = 1;
@@ -33,13 +38,15 @@ export class ClockTimeline {
     private readonly durationMs: number,
     tracks: readonly AnimationTrack[],
   ) {
+    this.live = !clock.stepsAnimations;
     this.animations = [];
     for (const track of tracks) {
       if (typeof track.element.animate !== 'function') continue;
       const animation = track.element.animate(track.keyframes, {
         duration: Math.max(1, durationMs),
         easing: track.easing ?? 'linear',
-        fill: 'forwards',
+        // Both: a run played back to its start keeps showing its first keyframe there.
+        fill: 'both',
       });
       animation.pause();
       animation.currentTime = 0;
@@ -49,7 +56,7 @@ export class ClockTimeline {
 
   /** Where the run stands, from 0 (start) to 1 (end). */
   get position(): number {
-    return this.durationMs > 0 ? this.positionMs / this.durationMs : 1;
+    return this.durationMs > 0 ? this.standingMs() / this.durationMs : 1;
   }
 
   get running(): boolean {
@@ -78,8 +85,16 @@ export class ClockTimeline {
     for (const animation of this.animations) animation.cancel();
   }
 
+  /** Milliseconds into the run at this moment. */
+  private standingMs(): number {
+    if (!this.live || !this.running) return this.positionMs;
+    const moved = (this.clock.now() - this.lastTime) * this.rate * this.direction;
+    return Math.min(this.durationMs, Math.max(0, this.positionMs + moved));
+  }
+
   private run(direction: 1 | -1, onEnd?: () => void, withinMs?: number): void {
     if (this.disposed) return;
+    this.positionMs = this.standingMs();
     this.stopFrames();
     this.direction = direction;
     this.onEnd = onEnd ?? null;
@@ -91,6 +106,19 @@ export class ClockTimeline {
     const remainingMs = direction === 1 ? this.durationMs - this.positionMs : this.positionMs;
     this.rate =
       withinMs !== undefined && withinMs > 0 && withinMs < remainingMs ? remainingMs / withinMs : 1;
+    if (this.live) {
+      for (const animation of this.animations) {
+        animation.playbackRate = direction * this.rate;
+        animation.currentTime = this.positionMs;
+        animation.play();
+      }
+      this.cancelEndTimer = this.clock.setTimeout(() => {
+        this.cancelEndTimer = null;
+        this.positionMs = direction === 1 ? this.durationMs : 0;
+        this.end();
+      }, remainingMs / this.rate);
+      return;
+    }
     this.cancelFrame = this.clock.requestFrame(() => this.tick());
     // Frames draw the way; a timer makes the end land on its exact time, not on the next frame.
     this.cancelEndTimer = this.clock.setTimeout(() => this.tick(true), remainingMs / this.rate);
@@ -127,13 +155,19 @@ export class ClockTimeline {
     onEnd?.();
   }
 
+  /** Sets every animation at the run's position, held there. */
   private apply(): void {
-    for (const animation of this.animations) animation.currentTime = this.positionMs;
+    for (const animation of this.animations) {
+      if (this.live) animation.pause();
+      animation.currentTime = this.positionMs;
+    }
   }
 
+  /** Stops the current leg where it stands. */
   private stopFrames(): void {
     this.cancelFrame?.();
     this.cancelFrame = null;
+    if (this.live && this.cancelEndTimer !== null) this.apply();
     this.cancelEndTimer?.();
     this.cancelEndTimer = null;
   }

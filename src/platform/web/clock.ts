@@ -1,6 +1,13 @@
 // Browser timers and animation frames.
 import type { ClockService } from '../clock';
 
+declare global {
+  interface Window {
+    /** Set by a browser test that replaces the page's timers with a clock of its own. */
+    __kalamoorTestClock?: boolean;
+  }
+}
+
 export const browserClock = {
   now: () => performance.now(),
   setTimeout(callback: () => void, ms: number) {
@@ -14,5 +21,8 @@ export const browserClock = {
   requestFrame(callback: (frameTimeMs: number) => void) {
     const id = window.requestAnimationFrame(callback);
     return () => window.cancelAnimationFrame(id);
+  },
+  get stepsAnimations() {
+    return window.__kalamoorTestClock === true;
   },
 } satisfies ClockService;
