@@ -8,8 +8,8 @@
 // the two loopback ports (4462: the content server with the built app; 4463: the test harness
 // page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
 // BENCH_STEPPED=1 steps moves and dialogs on the page's frames as under a test clock (the way
-// every move ran before they were left to the browser's timeline); BENCH_DEBUG=1 keeps the last
-// run's trace in bench-results/; BENCH_LEGACY_MARKS=1 measures an
+// every move ran before they were left to the browser's timeline); BENCH_DEBUG=1 keeps every
+// run's trace in bench-results/ (frames-trace-N.json, numbered in the order they ran); BENCH_LEGACY_MARKS=1 measures an
 // app built before the start-of-motion marks (moves from their request, dialogs from the input).
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
@@ -23,12 +23,14 @@
 // from its entrance's start (`{ from: 'dialogRun', to: { ms } }`), anything else from the input
 // that starts it for a fixed time (`{ from: 'input', to: { ms } }`).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import {
+  BENCH_APP_DIR,
+  buildBenchApp,
   CONTENT_TYPES,
   CPU_SLOWDOWN,
   MOVE_END,
@@ -36,11 +38,11 @@ import {
   MOVE_START,
   PHONE,
   newPhoneContext,
+  sourcesTime,
 } from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
 // A build of its own, so that the soak benchmark's build of the harness does not replace it mid-run.
 const HARNESS_DIST = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-frames-harness');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -369,31 +371,9 @@ const TRACE_CATEGORIES = [
 // ---------------------------------------------------------------------------------------------
 // Serving the app and the harness page on loopback.
 
-function newestFileTime(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path))
-    newest = Math.max(newest, newestFileTime(join(path, entry)));
-  return newest;
-}
-
-function sourcesTime(extra: string[] = []): number {
-  return Math.max(
-    ...['src', 'assets', 'index.html', 'vite.config.ts', 'package.json', ...extra]
-      .map((path) => join(ROOT, path))
-      .filter((path) => existsSync(path))
-      .map(newestFileTime),
-  );
-}
-
-/** Builds the app when dist/ is missing or older than its sources, and the harness page. */
+/** Builds the app for production when its build is older than its sources, and the harness page. */
 function build(): void {
-  const built = join(DIST, 'index.html');
-  if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime()) {
-    console.log('Building the app (dist/ is missing or older than the sources)…');
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  buildBenchApp();
   const harness = join(HARNESS_DIST, 'index.html');
   if (!existsSync(harness) || statSync(harness).mtimeMs < sourcesTime(['e2e/harness'])) {
     console.log('Building the harness page…');
@@ -432,7 +412,7 @@ function serveFolder(root: string, port: number): Promise<Server> {
 async function startContentServer(port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KALAMOOR_APP_DIR: BENCH_APP_DIR },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 30_000;
@@ -786,6 +766,9 @@ function withPredecessors(animations: Animation[], picked: Animation[]): Animati
   return animations.filter((a) => names.has(a.name));
 }
 
+/** Runs whose traces were kept (BENCH_DEBUG). */
+let debugRuns = 0;
+
 async function runChain(
   browser: Browser,
   origins: Record<Site, string>,
@@ -825,10 +808,14 @@ async function runChain(
     await page.waitForTimeout(200);
     const trace = await browser.stopTracing();
     if (process.env.BENCH_DEBUG) {
-      // The last run's trace and windows, for a look in the browser's performance panel.
+      // Every run's trace and windows, numbered, for a look in the browser's performance panel.
       mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
-      writeFileSync(join(ROOT, 'bench-results', 'frames-trace.json'), trace);
-      writeFileSync(join(ROOT, 'bench-results', 'frames-windows.json'), JSON.stringify(windows));
+      debugRuns++;
+      writeFileSync(join(ROOT, 'bench-results', `frames-trace-${debugRuns}.json`), trace);
+      writeFileSync(
+        join(ROOT, 'bench-results', `frames-windows-${debugRuns}.json`),
+        JSON.stringify(windows),
+      );
     }
     const frames = readFrames(trace);
     return new Map(

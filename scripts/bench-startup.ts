@@ -4,14 +4,16 @@
 // that had to arrive before the splash's first frame, how soon after its move the categories
 // screen shows its first row of tiles (catalogue loaded, pictures not yet kept), and the bytes on
 // the wire of a first load from the real content server. Run with `npm run bench:startup`.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import {
+  BENCH_APP_DIR,
+  buildBenchApp,
   CONTENT_TYPES,
   CPU_SLOWDOWN,
   MOVE_END,
@@ -22,7 +24,7 @@ import {
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const DIST = BENCH_APP_DIR;
 /** The shipped content: the catalogue, the links and the pictures the bench server answers with. */
 const CONTENT = join(ROOT, 'server', 'data');
 const API_FILES: Record<string, string> = {
@@ -39,33 +41,11 @@ const TILE_PICTURE = 'category tile picture';
 
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json']);
 
-function newestFileTime(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path))
-    newest = Math.max(newest, newestFileTime(join(path, entry)));
-  return newest;
-}
-
-/** Builds the app when dist/ is missing or older than its sources. */
-function buildIfNeeded(): void {
-  const built = join(DIST, 'index.html');
-  const inputs = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json']
-    .map((path) => join(ROOT, path))
-    .filter((path) => existsSync(path));
-  if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...inputs.map(newestFileTime))) {
-    return;
-  }
-  console.log('Building the app (dist/ is missing or older than the sources)…');
-  execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-}
-
 function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes).length;
 }
 
-/** Serves dist/ on loopback, gzipping text files as a web server would. */
+/** Serves the production build on loopback, gzipping text files as a web server would. */
 function serveDist(): Promise<Server> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -302,7 +282,7 @@ function report(runs: Run[]): void {
 
 type WireFile = { url: string; encoding: string; wireBytes: number; bodyBytes: number };
 
-/** Starts the content server (server/main.ts) on a free loopback port, serving dist/. */
+/** Starts the content server (server/main.ts) on a free loopback port, serving the production build. */
 async function startContentServer(): Promise<{ origin: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
@@ -380,7 +360,7 @@ function reportWire(files: WireFile[]): void {
 }
 
 async function runBenchmark(): Promise<void> {
-  buildIfNeeded();
+  buildBenchApp();
   const server = await serveDist();
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({

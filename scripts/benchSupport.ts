@@ -1,5 +1,50 @@
 // What the benchmarks share: the phone they open the app on and the types of the files they serve.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/**
+ * The production build the benchmarks measure, in a folder of its own: dist/ may hold the browser
+ * tests' build, which carries the test ads.
+ */
+export const BENCH_APP_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-app');
+
+function newestFileTime(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path))
+    newest = Math.max(newest, newestFileTime(join(path, entry)));
+  return newest;
+}
+
+/** The newest change to the app's sources (and to the extra paths given, from the root). */
+export function sourcesTime(extra: string[] = []): number {
+  return Math.max(
+    ...['src', 'assets', 'public', 'index.html', 'vite.config.ts', 'package.json', ...extra]
+      .map((path) => join(ROOT, path))
+      .filter((path) => existsSync(path))
+      .map(newestFileTime),
+  );
+}
+
+/** Builds the app for production into BENCH_APP_DIR when it is missing or older than its sources. */
+export function buildBenchApp(): string {
+  const built = join(BENCH_APP_DIR, 'index.html');
+  if (existsSync(built) && statSync(built).mtimeMs >= sourcesTime()) return BENCH_APP_DIR;
+  console.log('Building the app for production (the build is missing or older than the sources)…');
+  const env = { ...process.env };
+  delete env.VITE_ALLOW_TEST_ADS;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', BENCH_APP_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  return BENCH_APP_DIR;
+}
 
 /** Every benchmark runs the app on a CPU this many times slower, as on a cheap phone. */
 export const CPU_SLOWDOWN = 4;

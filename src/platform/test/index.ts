@@ -49,7 +49,7 @@ export class MemoryStorage implements StorageService {
 
 /** A clock that moves only when the test advances it. */
 export class ManualClock implements ClockService {
-  readonly stepsAnimations = true;
+  readonly stepsAnimations: boolean = true;
   private time = 0;
   private nextId = 0;
   private readonly timers = new Map<number, { at: number; callback: () => void; every?: number }>();
