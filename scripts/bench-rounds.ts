@@ -3,8 +3,9 @@
 // the real content server on loopback. Prints the JavaScript heap and the DOM node count after
 // rounds 1, 2, 10, 25 and the last (each after a garbage collection) and the longest frame of each
 // move. Run with `npm run bench:rounds`; BENCH_ROUNDS_ENTRIES=1 also lists the page's performance
-// entries by type at each heap sample, BENCH_ROUNDS_SNAPSHOTS=DIR keeps the heap snapshots and
-// BENCH_ROUNDS_JS_FLAGS passes flags to V8 (e.g. "--no-opt --no-maglev --no-sparkplug").
+// entries by type at each heap sample, BENCH_ROUNDS_SNAPSHOTS=DIR keeps the heap snapshots (which
+// scripts/heap-diff.ts compares) and BENCH_ROUNDS_JS_FLAGS passes flags to V8 (e.g. "--no-opt
+// --no-maglev --no-sparkplug").
 //
 // The JS heap holds the compiled code of every script of the page, this benchmark's driver's
 // included (the browser automation's own scripts run in the page's heap): bytecode, optimized
