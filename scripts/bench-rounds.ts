@@ -1,14 +1,26 @@
 // Soak benchmark: plays whole rounds (50 unless BENCH_ROUNDS says otherwise) in Debian's Chromium
 // as a phone with a 4× slower CPU, with the test banners and the round's test interstitial, against
 // the real content server on loopback. Prints the JavaScript heap and the DOM node count after
-// round 1 and after the last round (each after a garbage collection) and the longest frame of each
+// rounds 1, 2, 10, 25 and the last (each after a garbage collection) and the longest frame of each
 // move. Run with `npm run bench:rounds`; BENCH_ROUNDS_ENTRIES=1 also lists the page's performance
-// entries by type at each heap sample.
+// entries by type at each heap sample, BENCH_ROUNDS_SNAPSHOTS=DIR keeps the heap snapshots (which
+// scripts/heap-diff.ts compares) and BENCH_ROUNDS_JS_FLAGS passes flags to V8 (e.g. "--no-opt
+// --no-maglev --no-sparkplug").
+//
+// The JS heap holds the compiled code of every script of the page, this benchmark's driver's
+// included (the browser automation's own scripts run in the page's heap): bytecode, optimized
+// machine code and its metadata, feedback. V8 compiles and optimizes a function once it has run
+// often enough, so that part grows over the first dozens of rounds as more functions get hot, up
+// to the size of the programs; it is not data the app keeps. At every sample a heap snapshot tells
+// it apart, and the growth target applies to the heap less that code. Both figures are printed.
+// (The performance entries the browser buffers, long animation frames and layout shifts among
+// them, live in the browser's own heap, not in the JS heap.)
 //
 // The rounds start from the test harness page's stand-in for the category tiles (it does what a
 // tile tap does); once the categories screen has its tiles, the entry becomes home, "العب" and the
 // tile, and the rest stays as it is.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CPU_SLOWDOWN, MOVE_END, MOVE_START, PHONE, newPhoneContext } from './benchSupport';
@@ -29,6 +41,10 @@ const FRAME_BUDGET_MS = 50;
 /** Rounds after which the heap is also measured, to tell growth that levels off from a leak. */
 const SAMPLED = new Set([1, 2, 10, 25]);
 const GROWTH_BUDGET = 0.05;
+/** BENCH_ROUNDS_SNAPSHOTS=DIR writes a heap snapshot at every heap sample into DIR. */
+const SNAPSHOT_DIR = process.env.BENCH_ROUNDS_SNAPSHOTS;
+/** BENCH_ROUNDS_JS_FLAGS passes V8 flags to the browser, e.g. "--no-opt --no-maglev". */
+const JS_FLAGS = process.env.BENCH_ROUNDS_JS_FLAGS;
 
 type MoveRecord = {
   from: string | null;
@@ -40,7 +56,32 @@ type MoveRecord = {
   frames: number;
 };
 
-type Sample = { round: number; heapBytes: number; nodes: number; documentElements: number };
+type Sample = {
+  round: number;
+  heapBytes: number;
+  /** The part of the JS heap that is compiled code (the snapshot's "code" objects). */
+  codeBytes: number;
+  nodes: number;
+  documentElements: number;
+};
+
+type HeapSnapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+};
+
+/** The bytes of a heap snapshot's objects of V8's "code" type. */
+function codeBytes(snapshot: HeapSnapshot): number {
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width)
+    if (snapshot.nodes[i + typeField] === code) bytes += snapshot.nodes[i + sizeField];
+  return bytes;
+}
 
 declare global {
   interface Window {
@@ -227,6 +268,18 @@ class Driver {
     await this.page.getByRole('heading', { name: 'النتائج' }).waitFor({ timeout: STEP_TIMEOUT_MS });
   }
 
+  /** Takes a heap snapshot (written to `file` if given) and returns its compiled code's bytes. */
+  async snapshot(file: string | null): Promise<number> {
+    const chunks: string[] = [];
+    const take = (event: { chunk: string }) => chunks.push(event.chunk);
+    this.cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await this.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    this.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const text = chunks.join('');
+    if (file !== null) writeFileSync(file, text);
+    return codeBytes(JSON.parse(text) as HeapSnapshot);
+  }
+
   async sample(round: number): Promise<Sample> {
     // Let the last frames and the store writes settle, then collect twice (weak references).
     await this.page.waitForTimeout(1000);
@@ -253,9 +306,14 @@ class Driver {
       });
       console.log(`  round ${round}: performance entries ${JSON.stringify(entries)}`);
     }
+    // Taken after the figures above: a snapshot makes objects of its own.
+    const code = await this.snapshot(
+      SNAPSHOT_DIR ? join(SNAPSHOT_DIR, `round-${round}.heapsnapshot`) : null,
+    );
     return {
       round,
       heapBytes: metric('JSHeapUsedSize'),
+      codeBytes: code,
       nodes: metric('Nodes'),
       documentElements,
     };
@@ -283,19 +341,38 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
   const [first, last] = [samples[0], samples[samples.length - 1]];
   if (first && last) {
     console.log(`\nAfter a garbage collection, on the results screen (change from round 1):`);
+    const less = (sample: Sample) => sample.heapBytes - sample.codeBytes;
     console.log(
-      `${'round'.padStart(6)} ${'JS heap used'.padStart(14)} ${'DOM nodes'.padStart(14)} ${'elements'.padStart(14)}`,
+      `${'round'.padStart(6)} ${'JS heap used'.padStart(19)} ${'compiled code'.padStart(19)} ${'heap less code'.padStart(19)} ${'DOM nodes'.padStart(14)} ${'elements'.padStart(14)}`,
     );
     for (const sample of samples) {
       console.log(
-        `${String(sample.round).padStart(6)} ${mb(sample.heapBytes).padStart(10)} ${change(first.heapBytes, sample.heapBytes).padStart(8)} ${String(sample.nodes).padStart(5)} ${change(first.nodes, sample.nodes).padStart(8)} ${String(sample.documentElements).padStart(5)} ${change(first.documentElements, sample.documentElements).padStart(8)}`,
+        [
+          String(sample.round).padStart(6),
+          mb(sample.heapBytes).padStart(10),
+          change(first.heapBytes, sample.heapBytes).padStart(8),
+          mb(sample.codeBytes).padStart(10),
+          change(first.codeBytes, sample.codeBytes).padStart(8),
+          mb(less(sample)).padStart(10),
+          change(less(first), less(sample)).padStart(8),
+          String(sample.nodes).padStart(5),
+          change(first.nodes, sample.nodes).padStart(8),
+          String(sample.documentElements).padStart(5),
+          change(first.documentElements, sample.documentElements).padStart(8),
+        ].join(' '),
       );
     }
+    console.log(
+      `compiled code: bytecode, optimized code and its metadata, feedback, of the app and of the ` +
+        `benchmark's driver, from a heap snapshot; it grows as V8 optimizes the functions that ` +
+        `have got hot, up to the size of the programs.`,
+    );
     const grown =
-      last.heapBytes > first.heapBytes * (1 + GROWTH_BUDGET) ||
+      less(last) > less(first) * (1 + GROWTH_BUDGET) ||
       last.nodes > first.nodes * (1 + GROWTH_BUDGET);
     console.log(
-      `target: round ${last.round} within ${GROWTH_BUDGET * 100} % of round 1 — ${grown ? 'MISSED' : 'met'}`,
+      `target: the heap less code and the DOM nodes of round ${last.round} within ` +
+        `${GROWTH_BUDGET * 100} % of round 1 — ${grown ? 'MISSED' : 'met'}`,
     );
   }
   const byMove = new Map<
@@ -337,7 +414,12 @@ async function runBenchmark(): Promise<void> {
   const server = await startContentServer();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
+    ],
   });
   const started = Date.now();
   const samples: Sample[] = [];
@@ -348,6 +430,8 @@ async function runBenchmark(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    if (SNAPSHOT_DIR) mkdirSync(SNAPSHOT_DIR, { recursive: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // tsx keeps function names with a helper that the functions sent to the page refer to.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

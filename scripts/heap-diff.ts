@@ -1,0 +1,211 @@
+// Compares two heap snapshots of one page (as the soak benchmark keeps them with
+// BENCH_ROUNDS_SNAPSHOTS=DIR): what grew, by V8's object type and by constructor or name, and which
+// scripts the compiled code made in between belongs to. Objects are matched by their snapshot ids,
+// which stay the same across the snapshots of one session.
+//
+//   npx tsx scripts/heap-diff.ts DIR/round-2.heapsnapshot DIR/round-10.heapsnapshot [rows]
+//
+// "JS heap" sums every type but the browser's own objects ("native"), which live in its own heap.
+import { readFileSync } from 'node:fs';
+
+type RawSnapshot = {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+};
+
+type Totals = Map<string, { count: number; bytes: number }>;
+
+class Snapshot {
+  readonly count: number;
+  private readonly raw: RawSnapshot;
+  private readonly width: number;
+  private readonly edgeWidth: number;
+  private readonly field: Record<'type' | 'name' | 'id' | 'size' | 'edges', number>;
+  private readonly edgeField: Record<'type' | 'name' | 'to', number>;
+  /** Index of each node's first edge in `edges`; one more entry than nodes. */
+  private readonly firstEdge: Uint32Array;
+
+  constructor(file: string) {
+    this.raw = JSON.parse(readFileSync(file, 'utf8')) as RawSnapshot;
+    const { node_fields: fields, edge_fields: edgeFields } = this.raw.snapshot.meta;
+    this.width = fields.length;
+    this.edgeWidth = edgeFields.length;
+    this.field = {
+      type: fields.indexOf('type'),
+      name: fields.indexOf('name'),
+      id: fields.indexOf('id'),
+      size: fields.indexOf('self_size'),
+      edges: fields.indexOf('edge_count'),
+    };
+    this.edgeField = {
+      type: edgeFields.indexOf('type'),
+      name: edgeFields.indexOf('name_or_index'),
+      to: edgeFields.indexOf('to_node'),
+    };
+    this.count = this.raw.nodes.length / this.width;
+    this.firstEdge = new Uint32Array(this.count + 1);
+    for (let node = 0, edge = 0; node < this.count; node++) {
+      this.firstEdge[node] = edge;
+      edge += this.value(node, 'edges') * this.edgeWidth;
+      this.firstEdge[node + 1] = edge;
+    }
+  }
+
+  private value(node: number, field: keyof Snapshot['field']): number {
+    return this.raw.nodes[node * this.width + this.field[field]];
+  }
+
+  type(node: number): string {
+    return this.raw.snapshot.meta.node_types[0][this.value(node, 'type')];
+  }
+
+  name(node: number): string {
+    return this.raw.strings[this.value(node, 'name')];
+  }
+
+  id(node: number): number {
+    return this.value(node, 'id');
+  }
+
+  size(node: number): number {
+    return this.value(node, 'size');
+  }
+
+  /** The node a named property edge of `node` leads to, or -1. */
+  follow(node: number, name: string): number {
+    const { edges, strings } = this.raw;
+    const types = this.raw.snapshot.meta.edge_types[0];
+    for (let edge = this.firstEdge[node]; edge < this.firstEdge[node + 1]; edge += this.edgeWidth) {
+      const type = types[edges[edge + this.edgeField.type]];
+      if (type === 'element' || type === 'hidden') continue;
+      if (strings[edges[edge + this.edgeField.name]] === name)
+        return edges[edge + this.edgeField.to] / this.width;
+    }
+    return -1;
+  }
+
+  /** The nodes `node` points at. */
+  *children(node: number): Generator<number> {
+    for (let edge = this.firstEdge[node]; edge < this.firstEdge[node + 1]; edge += this.edgeWidth)
+      yield this.raw.edges[edge + this.edgeField.to] / this.width;
+  }
+
+  /** The URL of the script a function belongs to ("" for scripts without one: injected ones). */
+  scriptOf(closure: number): string {
+    const shared = this.follow(closure, 'shared');
+    const script = shared < 0 ? -1 : this.follow(shared, 'script');
+    const name = script < 0 ? -1 : this.follow(script, 'name');
+    return name < 0 ? '' : this.name(name).replace(/^https?:\/\/[^/]+/, '');
+  }
+}
+
+/** The group a node is counted in: its type, with the constructor or name where that says more. */
+function groupOf(heap: Snapshot, node: number): string {
+  const type = heap.type(node);
+  if (type.includes('string') || type === 'number') return type;
+  return `${type}: ${heap.name(node).replace(/\d+/g, '#').slice(0, 70)}`;
+}
+
+function totals(heap: Snapshot, key: (node: number) => string, only?: (node: number) => boolean) {
+  const result: Totals = new Map();
+  for (let node = 0; node < heap.count; node++) {
+    if (only && !only(node)) continue;
+    const entry = result.get(key(node)) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += heap.size(node);
+    result.set(key(node), entry);
+  }
+  return result;
+}
+
+function difference(before: Totals, after: Totals): [string, number, number][] {
+  const keys = new Set([...before.keys(), ...after.keys()]);
+  return [...keys]
+    .map((key): [string, number, number] => [
+      key,
+      (after.get(key)?.count ?? 0) - (before.get(key)?.count ?? 0),
+      (after.get(key)?.bytes ?? 0) - (before.get(key)?.bytes ?? 0),
+    ])
+    .filter(([, count, bytes]) => count !== 0 || bytes !== 0)
+    .sort((a, b) => b[2] - a[2]);
+}
+
+function printRows(rows: [string, number, number][]): void {
+  for (const [key, count, bytes] of rows)
+    console.log(`${String(bytes).padStart(10)} ${String(count).padStart(7)}  ${key}`);
+}
+
+/**
+ * The compiled code made after the first snapshot, by the script of the function it belongs to:
+ * each new code object is charged to the nearest function above it (up to four steps).
+ */
+function newCodeByScript(heap: Snapshot, isNew: (node: number) => boolean): Totals {
+  const retainers: number[][] = Array.from({ length: heap.count }, () => []);
+  for (let node = 0; node < heap.count; node++)
+    for (const child of heap.children(node)) retainers[child].push(node);
+  const owner = (node: number): string => {
+    let level = [node];
+    const seen = new Set(level);
+    for (let depth = 0; depth < 4; depth++) {
+      const next: number[] = [];
+      for (const current of level)
+        for (const retainer of retainers[current]) {
+          if (seen.has(retainer)) continue;
+          if (heap.type(retainer) === 'closure') return heap.scriptOf(retainer) || '(injected)';
+          seen.add(retainer);
+          next.push(retainer);
+        }
+      level = next;
+    }
+    return '(no function found)';
+  };
+  return totals(heap, owner, (node) => isNew(node) && heap.type(node) === 'code');
+}
+
+const [beforeFile, afterFile, rowsText] = process.argv.slice(2);
+if (!beforeFile || !afterFile) {
+  console.error('Usage: tsx scripts/heap-diff.ts BEFORE.heapsnapshot AFTER.heapsnapshot [rows]');
+  process.exit(2);
+}
+const rows = Number(rowsText ?? 30);
+const before = new Snapshot(beforeFile);
+const after = new Snapshot(afterFile);
+const jsHeap = (heap: Snapshot) => (node: number) =>
+  heap.type(node) !== 'native' && heap.type(node) !== 'synthetic';
+const byType = (heap: Snapshot) => totals(heap, (node) => heap.type(node));
+const sum = (heap: Snapshot, only: (node: number) => boolean) =>
+  [...totals(heap, () => '', only).values()][0]?.bytes ?? 0;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(3)} MB`;
+const code = (heap: Snapshot) => (node: number) => heap.type(node) === 'code';
+console.log(
+  `JS heap ${mb(sum(before, jsHeap(before)))} → ${mb(sum(after, jsHeap(after)))}, ` +
+    `of which compiled code ${mb(sum(before, code(before)))} → ${mb(sum(after, code(after)))}`,
+);
+console.log('\nBy type (bytes, count):');
+printRows(difference(byType(before), byType(after)));
+console.log(`\nBy group, the ${rows} that grew most:`);
+const groups = difference(
+  totals(before, (node) => groupOf(before, node)),
+  totals(after, (node) => groupOf(after, node)),
+);
+printRows(groups.slice(0, rows));
+console.log(`\nBy group, the ${Math.min(rows, 10)} that shrank most:`);
+printRows(groups.slice(-Math.min(rows, 10)).reverse());
+const earlier = new Set<number>();
+for (let node = 0; node < before.count; node++) earlier.add(before.id(node));
+console.log('\nCompiled code made in between, by script:');
+printRows(
+  difference(
+    new Map(),
+    newCodeByScript(after, (node) => !earlier.has(after.id(node))),
+  ),
+);
