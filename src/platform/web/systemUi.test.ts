@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { createBrowserSystemUi } from './systemUi';
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserSystemUi, FULLSCREEN_AFTER_TOUCH_MS } from './systemUi';
 
 /** Lets the queued history steps land and their popstate events run. */
 async function land(): Promise<void> {
@@ -96,5 +96,41 @@ describe('browser back guard', () => {
     await land();
     expect(win.history.state).toBeNull();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('fullscreen for the hidden system bars', () => {
+  it('is asked for once the first touch has played out, and again after a touch if refused', async () => {
+    vi.useFakeTimers();
+    try {
+      const ui = createBrowserSystemUi(freshWindow());
+      const answers = [false, true];
+      let asked = 0;
+      win.setTimeout = ((run: () => void, ms: number) => setTimeout(run, ms)) as typeof setTimeout;
+      win.document.documentElement.requestFullscreen = (options) => {
+        asked++;
+        expect(options).toEqual({ navigationUI: 'hide' });
+        return answers.shift() ? Promise.resolve() : Promise.reject(new TypeError('no gesture'));
+      };
+      await ui.setImmersiveSticky();
+      const touch = () => win.dispatchEvent(new Event('pointerdown'));
+
+      touch();
+      touch();
+      await vi.advanceTimersByTimeAsync(FULLSCREEN_AFTER_TOUCH_MS - 1);
+      expect(asked).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toBe(1);
+      // Refused: the next touch asks again, once.
+      touch();
+      touch();
+      await vi.advanceTimersByTimeAsync(FULLSCREEN_AFTER_TOUCH_MS);
+      expect(asked).toBe(2);
+      touch();
+      await vi.advanceTimersByTimeAsync(FULLSCREEN_AFTER_TOUCH_MS);
+      expect(asked).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

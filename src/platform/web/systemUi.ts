@@ -75,15 +75,26 @@ export function createBrowserSystemUi(win: Window = window): SystemUiService {
   return {
     initializeBinding() {},
     async setImmersiveSticky() {
-      // Fullscreen needs a user gesture, so it is asked for on the first touch.
+      // Fullscreen needs a user gesture, so it is asked for after the first touch, once the
+      // touch's own effect has played (the gesture still counts for a few seconds): the change
+      // of the whole page's layout would otherwise hold back the frames that answer the touch.
+      // Refused (the gesture had run out), it is asked for again after the next touch.
+      const root = win.document.documentElement;
+      if (typeof root.requestFullscreen !== 'function') return;
       const request = () => {
-        const root = win.document.documentElement;
-        if (win.document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
-        root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {
-          // A refusal leaves the bars as they are.
-        });
+        if (win.document.fullscreenElement) return;
+        root.requestFullscreen({ navigationUI: 'hide' }).catch(() => arm());
       };
-      win.addEventListener('pointerdown', request, { once: true, capture: true });
+      const arm = () =>
+        win.addEventListener(
+          'pointerdown',
+          () => win.setTimeout(request, FULLSCREEN_AFTER_TOUCH_MS),
+          {
+            once: true,
+            capture: true,
+          },
+        );
+      arm();
     },
     setBackHandler(next) {
       handler = next;
@@ -94,6 +105,9 @@ export function createBrowserSystemUi(win: Window = window): SystemUiService {
     },
   };
 }
+
+/** How long after the first touch fullscreen is asked for: once that touch's sparkles have fallen. */
+export const FULLSCREEN_AFTER_TOUCH_MS = 2000;
 
 /** How long a step back or a window close may take before the app counts itself still shown. */
 export const LEAVE_WAIT_MS = 400;
