@@ -499,7 +499,7 @@ async function runStep(page: Page, step: Step): Promise<void> {
 async function swipeUp(page: Page, { x, y, by }: { x: number; y: number; by: number }) {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await page.evaluate(() => window.__benchInputs!.push(performance.now()));
+    // The finger's touch-down (a pointerdown) starts the window, as for a tap.
     await cdp.send('Input.synthesizeScrollGesture', {
       x,
       y,
