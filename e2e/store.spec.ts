@@ -140,10 +140,25 @@ test.describe('store grid', () => {
     await page.route(`${STORE_URL}images/paid.png`, () => {
       // Never answered.
     });
+    // The picture is asked for as soon as the catalogue is in, which may be while the splash's
+    // time is run: the 15 s are counted from that request, on the test's clock.
+    await page.addInitScript(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        if (url.endsWith('images/paid.png'))
+          (window as Window & { __paidAskedAt?: number }).__paidAskedAt ??= Date.now();
+        return send(input, init);
+      };
+    });
     await openStore(page);
     const paid = tile(page, PAID);
     await expect(paid.locator('canvas')).toBeVisible();
-    await page.clock.runFor(14_000);
+    const waited = await page.evaluate(
+      () => Date.now() - (window as Window & { __paidAskedAt?: number }).__paidAskedAt!,
+    );
+    expect(waited).toBeLessThan(14_000);
+    await page.clock.runFor(14_000 - waited);
     await expect(paid.getByText(PAID)).toHaveCount(0);
     await page.clock.runFor(1_000);
     await expect(paid.getByText(PAID)).toBeVisible();
