@@ -9,8 +9,9 @@
 // page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
 // BENCH_STEPPED=1 steps moves and dialogs on the page's frames as under a test clock (the way
 // every move ran before they were left to the browser's timeline); BENCH_DEBUG=1 keeps every
-// run's trace in bench-results/ (frames-trace-N.json, numbered in the order they ran); BENCH_LEGACY_MARKS=1 measures an
-// app built before the start-of-motion marks (moves from their request, dialogs from the input).
+// run's trace in bench-results/ (frames-trace-N.json, numbered in the order they ran);
+// BENCH_LEGACY_MARKS=1 measures an app built before the start-of-motion marks (moves from their
+// request, dialogs from the input).
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
 // before it (`reach`), the steps that start it (`play`) and where its frames begin and end

@@ -282,7 +282,7 @@ function report(runs: Run[]): void {
 
 type WireFile = { url: string; encoding: string; wireBytes: number; bodyBytes: number };
 
-/** Starts the content server (server/main.ts) on a free loopback port, serving the production build. */
+/** Starts the content server (server/main.ts) on a loopback port, serving the production build. */
 async function startContentServer(): Promise<{ origin: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,

@@ -31,7 +31,7 @@ export function sourcesTime(extra: string[] = []): number {
   );
 }
 
-/** Builds the app for production into BENCH_APP_DIR when it is missing or older than its sources. */
+/** Builds the app for production into BENCH_APP_DIR when missing or older than its sources. */
 export function buildBenchApp(): string {
   const built = join(BENCH_APP_DIR, 'index.html');
   if (existsSync(built) && statSync(built).mtimeMs >= sourcesTime()) return BENCH_APP_DIR;

@@ -106,7 +106,7 @@ export function createBrowserSystemUi(win: Window = window): SystemUiService {
   };
 }
 
-/** How long after the first touch fullscreen is asked for: once that touch's sparkles have fallen. */
+/** How long after the first touch fullscreen is asked for: once its sparkles have fallen. */
 export const FULLSCREEN_AFTER_TOUCH_MS = 2000;
 
 /** How long a step back or a window close may take before the app counts itself still shown. */
