@@ -467,17 +467,59 @@ async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Waits for the first shown element that `find` picks and gives its box. The page is queried by
+ * plain evaluation, not through Playwright's locators: those put its injected script in the page,
+ * whose window-wide capture listeners on every pointer, touch and mouse event would run inside
+ * each measured tap.
+ */
+async function waitForBox(
+  page: Page,
+  what: string,
+  find: (query: string) => Box | null,
+  query: string,
+): Promise<Box> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const box = await page.evaluate(find, query);
+    if (box !== null) return box;
+    if (Date.now() > deadline) throw new Error(`Nothing shows ${what} on the page`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The box of the first element matching a selector that takes room on the page. */
+function shownBySelector(selector: string): Box | null {
+  for (const element of document.querySelectorAll(selector)) {
+    const r = element.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && getComputedStyle(element).visibility !== 'hidden')
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }
+  return null;
+}
+
+/** The box of the shown button, outside any inert part, whose name (label or text) is `name`. */
+function shownButton(name: string): Box | null {
+  const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
+  for (const element of document.querySelectorAll('button, [role="button"]')) {
+    if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
+    const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    if (normal(label) !== name) continue;
+    const r = element.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }
+  return null;
+}
+
 async function runStep(page: Page, step: Step): Promise<void> {
   if ('wait' in step) await page.waitForTimeout(step.wait);
-  else if ('waitFor' in step)
-    await page.locator(step.waitFor).first().waitFor({ state: 'visible', timeout: 20_000 });
+  else if ('waitFor' in step) await waitForBox(page, step.waitFor, shownBySelector, step.waitFor);
   else if ('tapButton' in step) {
-    const box = await page
-      .getByRole('button', { name: step.tapButton, exact: true })
-      .boundingBox({ timeout: 20_000 });
-    if (box === null) throw new Error(`No button ${step.tapButton} on the page`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  } else if ('tapAt' in step) await page.touchscreen.tap(step.tapAt.x, step.tapAt.y);
+    const box = await waitForBox(page, `a button ${step.tapButton}`, shownButton, step.tapButton);
+    await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
+  } else if ('tapAt' in step) await fingerTap(page, step.tapAt.x, step.tapAt.y);
   else if ('back' in step) await page.goBack({ waitUntil: 'commit' });
   else if ('harness' in step)
     await page.evaluate(
@@ -490,10 +532,28 @@ async function runStep(page: Page, step: Step): Promise<void> {
     );
   else if ('settle' in step) await settle(page, step.settle);
   else if ('tapFirst' in step) {
-    const box = await page.locator(step.tapFirst).first().boundingBox({ timeout: 20_000 });
-    if (box === null) throw new Error(`Nothing matches ${step.tapFirst} on the page`);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const box = await waitForBox(page, step.tapFirst, shownBySelector, step.tapFirst);
+    await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
   } else if ('swipeUp' in step) await swipeUp(page, step.swipeUp);
+}
+
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * A finger's tap through the DevTools protocol: down, held for a moment, up. Playwright's
+ * touchscreen lifts the finger at once, which puts the lift, its mouse events and the click in
+ * the very frame that should show the touch-down's effect, as no finger does.
+ */
+async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A touch swipe through the DevTools protocol (Playwright's touchscreen only taps). */

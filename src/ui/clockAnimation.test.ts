@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../platform/test';
-import { ClockTimeline } from './clockAnimation';
+import { ClockTimeline, whenLaidOut } from './clockAnimation';
 
 /** The browser's clock as the timeline sees it: animations left to the browser's own timeline. */
 class DisplayClock extends ManualClock {
@@ -34,7 +34,7 @@ function animatedElement(): { element: Element; animation: Recorded } {
 }
 
 describe('a timeline on the browser’s own timeline', () => {
-  it('holds its start, then plays at the rate that ends it in time and holds the end', () => {
+  it('holds its start, then plays at the rate that ends it in time, and lets the browser end it', () => {
     const clock = new DisplayClock();
     const { element, animation } = animatedElement();
     const timeline = new ClockTimeline(clock, 800, [{ element, keyframes: [] }]);
@@ -51,7 +51,9 @@ describe('a timeline on the browser’s own timeline', () => {
     expect(animation.currentTime).toBe(0);
     clock.advance(300);
     expect(ends).toEqual([800]);
-    expect(animation).toMatchObject({ currentTime: 800, playing: false, cancelled: false });
+    // Not held by hand: the browser's own run ends there and keeps its last keyframe.
+    expect(animation).toMatchObject({ currentTime: 0, playing: true, cancelled: false });
+    expect(timeline.position).toBe(1);
   });
 
   it('turns back from where it stands and rests on its first keyframe', () => {
@@ -67,7 +69,8 @@ describe('a timeline on the browser’s own timeline', () => {
     expect(closed).toBe(false);
     clock.advance(1);
     expect(closed).toBe(true);
-    expect(animation).toMatchObject({ currentTime: 0, playing: false });
+    expect(animation).toMatchObject({ currentTime: 150, playbackRate: -1, playing: true });
+    expect(timeline.position).toBe(0);
   });
 
   it('disposed while running, calls nothing back and removes its effects', () => {
@@ -82,5 +85,55 @@ describe('a timeline on the browser’s own timeline', () => {
     expect(ended).toBe(false);
     expect(animation.cancelled).toBe(true);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('waiting for a first layout', () => {
+  /** A resize observer whose first report the test sends. */
+  let report: (() => void) | null = null;
+  class FakeResizeObserver {
+    constructor(private readonly callback: () => void) {}
+    observe() {
+      report = () => this.callback();
+    }
+    disconnect() {
+      report = null;
+    }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    report = null;
+  });
+
+  it.each([
+    ['on the browser’s timeline, on the frame after the layout', new DisplayClock(), 1],
+    ['stepped, in the layout itself', new ManualClock(), 0],
+  ])('starts %s', (_, clock, framesLater) => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const ready = vi.fn();
+    whenLaidOut({} as Element, clock, ready, 250);
+    expect(ready).not.toHaveBeenCalled();
+    report!();
+    expect(ready).toHaveBeenCalledTimes(1 - framesLater);
+    clock.advance(16);
+    expect(ready).toHaveBeenCalledTimes(1);
+    clock.advance(300);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts at its latest time when no layout is seen, and never once cancelled', () => {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const clock = new DisplayClock();
+    const ready = vi.fn();
+    whenLaidOut({} as Element, clock, ready, 250);
+    clock.advance(250);
+    expect(ready).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    const cancel = whenLaidOut({} as Element, clock, cancelled, 250);
+    report!();
+    cancel();
+    clock.advance(300);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

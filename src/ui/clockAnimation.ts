@@ -115,7 +115,10 @@ export class ClockTimeline {
       this.cancelEndTimer = this.clock.setTimeout(() => {
         this.cancelEndTimer = null;
         this.positionMs = direction === 1 ? this.durationMs : 0;
-        this.end();
+        // The browser's run ends on its own and holds its last keyframe (fill both): holding it
+        // here instead would take the animation off the compositor a frame before its end, and
+        // the main thread would have to draw that frame.
+        this.finish();
       }, remainingMs / this.rate);
       return;
     }
@@ -150,6 +153,10 @@ export class ClockTimeline {
 
   private end(): void {
     this.apply();
+    this.finish();
+  }
+
+  private finish(): void {
     const onEnd = this.onEnd;
     this.onEnd = null;
     onEnd?.();
@@ -189,22 +196,33 @@ export function whenLaidOut(
     return () => {};
   }
   let done = false;
+  let cancelFrame: Cancel = () => {};
   const finish = () => {
     if (done) return;
     done = true;
     observer.disconnect();
     cancelTimer();
+    cancelFrame();
     ready();
+  };
+  // On the browser's timeline the motion starts on the frame after: the one laid out also paints
+  // the element and hands it to the compositor, which can be long on a slow phone, and a motion
+  // started in it would lose its first frames to that. Stepped motion starts at once.
+  const laidOut = () => {
+    observer.disconnect();
+    if (clock.stepsAnimations) finish();
+    else cancelFrame = clock.requestFrame(finish);
   };
   // A resize observer reports every observed element once, in the first rendering update after
   // it was observed: after that update's layout, before its paint.
-  const observer = new ResizeObserver(finish);
+  const observer = new ResizeObserver(laidOut);
   observer.observe(element);
   const cancelTimer = clock.setTimeout(finish, latestMs);
   return () => {
     done = true;
     observer.disconnect();
     cancelTimer();
+    cancelFrame();
   };
 }
 
