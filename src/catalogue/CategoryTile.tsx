@@ -34,20 +34,21 @@ export type Props = {
   onTap(position: number): void;
 };
 
-/** Fades the element; resolves when the fade has ended (at once where nothing animates). */
+/**
+ * Fades the element; resolves when the fade has ended (at once where nothing animates). A fade
+ * to what the element's own style shows lets go of it at its end (`fill: 'none'`), so that the
+ * element is not kept on a layer of its own for good; any other keeps its last value.
+ */
 function fade(
   element: Element | null,
   from: number,
   to: number,
   ms: number,
   easing: string,
+  fill: 'forwards' | 'none' = 'forwards',
 ): Promise<void> {
   if (!element || typeof element.animate !== 'function') return Promise.resolve();
-  const run = element.animate([{ opacity: from }, { opacity: to }], {
-    duration: ms,
-    easing,
-    fill: 'forwards',
-  });
+  const run = element.animate([{ opacity: from }, { opacity: to }], { duration: ms, easing, fill });
   return run.finished.then(
     () => {},
     () => {},
@@ -136,7 +137,14 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
               onLoad={(event) => {
                 // Shown for good at once (a still picture of the page keeps it); the fade runs over.
                 event.currentTarget.style.opacity = '1';
-                void fade(event.currentTarget, 0, 1, PICTURE_FADE_IN_MS, PICTURE_FADE_CURVE);
+                void fade(
+                  event.currentTarget,
+                  0,
+                  1,
+                  PICTURE_FADE_IN_MS,
+                  PICTURE_FADE_CURVE,
+                  'none',
+                );
                 markPicture(position, true);
               }}
               onError={() => {
