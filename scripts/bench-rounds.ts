@@ -192,6 +192,31 @@ function recordMoves(names: { start: string; end: string }) {
   }) as Performance['mark'];
 }
 
+/** How long a finger rests on the glass in a tap. */
+const TAP_HOLD_MS = 80;
+
+/**
+ * The centre of the first shown button in `scope`, outside any inert part, whose name (label or
+ * text) is `name`, or of the first such button at all when `name` is null.
+ */
+function buttonCentre([scope, name]: readonly [string, string | null]): {
+  x: number;
+  y: number;
+} | null {
+  const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
+  for (const part of document.querySelectorAll(scope)) {
+    for (const button of part.querySelectorAll('button, [role="button"]')) {
+      if (button.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const label = button.getAttribute('aria-label') ?? button.textContent ?? '';
+      if (name !== null && normal(label) !== name && normal(button.textContent ?? '') !== name)
+        continue;
+      const r = button.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+  }
+  return null;
+}
+
 class Driver {
   /** The moves measured so far, taken out of the page whenever the heap is measured. */
   readonly moves: MoveRecord[] = [];
@@ -206,29 +231,48 @@ class Driver {
   }
 
   private async waitForMoveEnds(count: number): Promise<void> {
-    await this.page.waitForFunction((wanted) => (window.__benchMoveEnds ?? 0) >= wanted, count, {
-      timeout: STEP_TIMEOUT_MS,
-      polling: 50,
-    });
+    await this.poll('the move to end', () =>
+      this.page.evaluate((wanted) => (window.__benchMoveEnds ?? 0) >= wanted || null, count),
+    );
+  }
+
+  /**
+   * Asks until `ask` gives something other than null. The page is queried by plain evaluation,
+   * not through Playwright's locators or waits: those put its injected script in the page, which
+   * would grow the page's heap with the harness's own code and run its window-wide listeners in
+   * every tap.
+   */
+  private async poll<T>(what: string, ask: () => Promise<T | null>): Promise<T> {
+    const deadline = Date.now() + STEP_TIMEOUT_MS;
+    for (;;) {
+      const answer = await ask();
+      if (answer !== null) return answer;
+      if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** A finger's tap on the centre of the first shown button in `scope` named `name` (or any). */
+  private async tapButton(scope: string, name: string | null): Promise<void> {
+    const centre = await this.poll(`a button ${name ?? ''} in ${scope}`, () =>
+      this.page.evaluate(buttonCentre, [scope, name] as const),
+    );
+    const touch = [{ x: centre.x, y: centre.y }];
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
+    await this.page.waitForTimeout(TAP_HOLD_MS);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** Taps the button with this name on the page in front and waits for the move it starts. */
   async tapAndMove(name: string, moves = 1): Promise<void> {
     const before = await this.moveEnds();
-    await this.page
-      .locator('.page-navigator__page')
-      .getByRole('button', { name, exact: true })
-      .tap({ timeout: STEP_TIMEOUT_MS });
+    await this.tapButton('.page-navigator__page', name);
     await this.waitForMoveEnds(before + moves);
   }
 
   async tapFirstCard(): Promise<void> {
     const before = await this.moveEnds();
-    await this.page
-      .locator('.page-navigator__page .choice-list')
-      .getByRole('button')
-      .first()
-      .tap({ timeout: STEP_TIMEOUT_MS });
+    await this.tapButton('.page-navigator__page .choice-list', null);
     await this.waitForMoveEnds(before + 1);
   }
 
@@ -254,18 +298,28 @@ class Driver {
     for (let i = 0; i < PLAYERS.length; i++) await this.tapFirstCard();
     // The reveal counts for 9 s; the test interstitial then covers the app until it is closed.
     const before = await this.moveEnds();
-    const close = this.page.getByRole('button', { name: 'إغلاق الإعلان' });
-    await close.tap({ timeout: STEP_TIMEOUT_MS });
+    await this.tapButton('body', 'إغلاق الإعلان');
     await this.waitForMoveEnds(before + 1);
     // Right guesses and wrong ones in turn.
     const topic = (await this.stored('topic')) as string;
-    const cards = this.page.locator('.page-navigator__page .choice-list').getByRole('button');
-    const names = await cards.allTextContents();
+    const names = await this.page.evaluate(() =>
+      [...document.querySelectorAll('.page-navigator__page .choice-list button')].map((card) =>
+        (card.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      ),
+    );
     const pick = round % 2 === 1 ? topic : (names.find((name) => name !== topic) ?? topic);
     const beforeResults = await this.moveEnds();
-    await cards.getByText(pick, { exact: true }).first().tap({ timeout: STEP_TIMEOUT_MS });
+    await this.tapButton('.page-navigator__page .choice-list', pick);
     await this.waitForMoveEnds(beforeResults + 1);
-    await this.page.getByRole('heading', { name: 'النتائج' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await this.poll('the results', () =>
+      this.page.evaluate(
+        (title) =>
+          [...document.querySelectorAll('h1, h2, h3, [role="heading"]')].some(
+            (heading) => (heading.textContent ?? '').trim() === title,
+          ) || null,
+        'النتائج',
+      ),
+    );
   }
 
   /** Takes a heap snapshot (written to `file` if given) and returns its compiled code's bytes. */

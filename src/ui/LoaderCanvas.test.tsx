@@ -11,7 +11,10 @@ import {
 } from './kitTestSupport';
 import { createTestServices } from '../app/testServices';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 const arcs = (calls: CanvasCall[]) => calls.filter((call) => call.method === 'arc');
 
@@ -118,5 +121,44 @@ describe('the loaders’ frame loop', () => {
     renderWithServices(services, <BeatLoader />);
     platform.clock.advance(16);
     expect(requestFrame).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a loader out of sight', () => {
+  it('draws nothing while outside the display and, back in sight, what its clock has reached', async () => {
+    let sight: ((entries: { isIntersecting: boolean }[]) => void) | null = null;
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          sight = callback;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const calls = recordCanvas();
+    const { platform, services } = await setUp();
+    const { unmount } = renderWithServices(services, <BeatLoader />);
+    sight!([{ isIntersecting: false }]);
+    calls.length = 0;
+    platform.clock.advance(300);
+    platform.clock.advance(300);
+    expect(arcs(calls)).toEqual([]);
+
+    // 800 ms after it was first shown: the ring swollen by 15 %.
+    platform.clock.advance(200);
+    sight!([{ isIntersecting: true }]);
+    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([
+      [1.15, 1.15],
+      [1.15, 1.15],
+    ]);
+    calls.length = 0;
+    platform.clock.advance(16);
+    expect(arcs(calls)).toHaveLength(1);
+
+    unmount();
+    expect(disconnect).toHaveBeenCalled();
   });
 });

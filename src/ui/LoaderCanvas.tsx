@@ -1,5 +1,7 @@
 // The frame loop shared by the two loaders: a canvas redrawn on every animation frame from a clock
-// that starts at 0 when the loader is first shown and stops when it is removed.
+// that starts at 0 when the loader is first shown and stops when it is removed. A loader outside
+// the display (a tile built ahead of the scroll, or scrolled away) draws nothing until it comes
+// back, where it shows what its clock has reached.
 import { useEffect, useRef } from 'react';
 import { useServices } from '../app/services';
 import { loaderClock } from './loaderFrames';
@@ -36,7 +38,7 @@ export function LoaderCanvas({ size, periodMs, draw }: Props) {
     const context = node.getContext('2d');
     const offset = size * LOADER_OVERHANG * ratio;
     const startedAt = clock.now();
-    let cancelFrame = () => {};
+    let cancelFrame: (() => void) | null = null;
     const frame = () => {
       if (context) {
         context.setTransform(1, 0, 0, 1, 0, 0);
@@ -46,8 +48,22 @@ export function LoaderCanvas({ size, periodMs, draw }: Props) {
       }
       cancelFrame = clock.requestFrame(frame);
     };
+    const stop = () => {
+      cancelFrame?.();
+      cancelFrame = null;
+    };
     frame();
-    return () => cancelFrame();
+    if (typeof IntersectionObserver === 'undefined') return stop;
+    const sight = new IntersectionObserver((entries) => {
+      const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+      if (!seen) stop();
+      else if (cancelFrame === null) frame();
+    });
+    sight.observe(node);
+    return () => {
+      sight.disconnect();
+      stop();
+    };
   }, [clock, size, periodMs]);
 
   const overhang = size * LOADER_OVERHANG;
