@@ -197,7 +197,8 @@ const TAP_HOLD_MS = 80;
 
 /**
  * The centre of the first shown button in `scope`, outside any inert part, whose name (label or
- * text) is `name`, or of the first such button at all when `name` is null.
+ * text) is `name`, or of the first such button at all when `name` is null; scrolled into the
+ * display first if it is outside.
  */
 function buttonCentre([scope, name]: readonly [string, string | null]): {
   x: number;
@@ -210,8 +211,14 @@ function buttonCentre([scope, name]: readonly [string, string | null]): {
       const label = button.getAttribute('aria-label') ?? button.textContent ?? '';
       if (name !== null && normal(label) !== name && normal(button.textContent ?? '') !== name)
         continue;
-      const r = button.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      let r = button.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A card below the fold is scrolled to first, as a player would.
+      if (r.top < 0 || r.bottom > window.innerHeight) {
+        button.scrollIntoView({ block: 'center' });
+        r = button.getBoundingClientRect();
+      }
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     }
   }
   return null;
