@@ -38,5 +38,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A file's first test also loads what its tests share (the services, React, jsdom), which on
+    // a busy machine can take longer than the default 5 s.
+    testTimeout: 20_000,
   },
 });
