@@ -32,8 +32,10 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import {
   BENCH_APP_DIR,
   buildBenchApp,
+  buttonCentre,
   CONTENT_TYPES,
   CPU_SLOWDOWN,
+  fingerTap,
   MOVE_END,
   MOVE_RUN,
   MOVE_START,
@@ -500,26 +502,19 @@ function shownBySelector(selector: string): Box | null {
   return null;
 }
 
-/** The box of the shown button, outside any inert part, whose name (label or text) is `name`. */
-function shownButton(name: string): Box | null {
-  const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
-  for (const element of document.querySelectorAll('button, [role="button"]')) {
-    if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
-    const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
-    if (normal(label) !== name) continue;
-    const r = element.getBoundingClientRect();
-    if (r.width > 0 && r.height > 0) return { x: r.x, y: r.y, width: r.width, height: r.height };
-  }
-  return null;
-}
-
 async function runStep(page: Page, step: Step): Promise<void> {
   if ('wait' in step) await page.waitForTimeout(step.wait);
   else if ('waitFor' in step) await waitForBox(page, step.waitFor, shownBySelector, step.waitFor);
   else if ('tapButton' in step) {
-    const box = await waitForBox(page, `a button ${step.tapButton}`, shownButton, step.tapButton);
-    await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
-  } else if ('tapAt' in step) await fingerTap(page, step.tapAt.x, step.tapAt.y);
+    const deadline = Date.now() + 20_000;
+    let centre = await page.evaluate(buttonCentre, ['body', step.tapButton] as const);
+    while (centre === null) {
+      if (Date.now() > deadline) throw new Error(`No button ${step.tapButton} on the page`);
+      await page.waitForTimeout(50);
+      centre = await page.evaluate(buttonCentre, ['body', step.tapButton] as const);
+    }
+    await tap(page, centre.x, centre.y);
+  } else if ('tapAt' in step) await tap(page, step.tapAt.x, step.tapAt.y);
   else if ('back' in step) await page.goBack({ waitUntil: 'commit' });
   else if ('harness' in step)
     await page.evaluate(
@@ -533,24 +528,15 @@ async function runStep(page: Page, step: Step): Promise<void> {
   else if ('settle' in step) await settle(page, step.settle);
   else if ('tapFirst' in step) {
     const box = await waitForBox(page, step.tapFirst, shownBySelector, step.tapFirst);
-    await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
+    await tap(page, box.x + box.width / 2, box.y + box.height / 2);
   } else if ('swipeUp' in step) await swipeUp(page, step.swipeUp);
 }
 
-/** How long a finger rests on the glass in a tap. */
-const TAP_HOLD_MS = 80;
-
-/**
- * A finger's tap through the DevTools protocol: down, held for a moment, up. Playwright's
- * touchscreen lifts the finger at once, which puts the lift, its mouse events and the click in
- * the very frame that should show the touch-down's effect, as no finger does.
- */
-async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+/** A finger's tap, through a DevTools session of its own. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(TAP_HOLD_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerTap(cdp, page, x, y);
   } finally {
     await cdp.detach();
   }

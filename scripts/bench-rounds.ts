@@ -23,7 +23,15 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { CPU_SLOWDOWN, MOVE_END, MOVE_START, PHONE, newPhoneContext } from './benchSupport';
+import {
+  buttonCentre,
+  CPU_SLOWDOWN,
+  fingerTap,
+  MOVE_END,
+  MOVE_START,
+  PHONE,
+  newPhoneContext,
+} from './benchSupport';
 import { findChromium } from './findChromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -192,38 +200,6 @@ function recordMoves(names: { start: string; end: string }) {
   }) as Performance['mark'];
 }
 
-/** How long a finger rests on the glass in a tap. */
-const TAP_HOLD_MS = 80;
-
-/**
- * The centre of the first shown button in `scope`, outside any inert part, whose name (label or
- * text) is `name`, or of the first such button at all when `name` is null; scrolled into the
- * display first if it is outside.
- */
-function buttonCentre([scope, name]: readonly [string, string | null]): {
-  x: number;
-  y: number;
-} | null {
-  const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
-  for (const part of document.querySelectorAll(scope)) {
-    for (const button of part.querySelectorAll('button, [role="button"]')) {
-      if (button.closest('[inert], [aria-hidden="true"]') !== null) continue;
-      const label = button.getAttribute('aria-label') ?? button.textContent ?? '';
-      if (name !== null && normal(label) !== name && normal(button.textContent ?? '') !== name)
-        continue;
-      let r = button.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // A card below the fold is scrolled to first, as a player would.
-      if (r.top < 0 || r.bottom > window.innerHeight) {
-        button.scrollIntoView({ block: 'center' });
-        r = button.getBoundingClientRect();
-      }
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-  }
-  return null;
-}
-
 class Driver {
   /** The moves measured so far, taken out of the page whenever the heap is measured. */
   readonly moves: MoveRecord[] = [];
@@ -264,10 +240,7 @@ class Driver {
     const centre = await this.poll(`a button ${name ?? ''} in ${scope}`, () =>
       this.page.evaluate(buttonCentre, [scope, name] as const),
     );
-    const touch = [{ x: centre.x, y: centre.y }];
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
-    await this.page.waitForTimeout(TAP_HOLD_MS);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingerTap(this.cdp, this.page, centre.x, centre.y);
   }
 
   /** Taps the button with this name on the page in front and waits for the move it starts. */

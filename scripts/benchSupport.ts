@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -80,3 +80,49 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wav': 'audio/wav',
   '.json': 'application/json',
 };
+
+/** How long a finger rests on the glass in a tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A finger's tap through the DevTools protocol: down, held for a moment, up. Playwright's
+ * touchscreen lifts the finger at once, which puts the lift, its mouse events and the click in
+ * the very frame that should show the touch-down's effect, as no finger does.
+ */
+export async function fingerTap(cdp: CDPSession, page: Page, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Run in the page: the centre of the first shown button in `scope`, outside any inert part, whose
+ * name (label or text) is `name`, or of the first such button at all when `name` is null;
+ * scrolled into the display first if it is outside. The benchmarks read the page this way, not
+ * through Playwright's locators: those put its injected script in the page, whose window-wide
+ * capture listeners on every pointer, touch and mouse event would run in each measured tap, and
+ * whose code and data would count in the page's heap.
+ */
+export function buttonCentre([scope, name]: readonly [string, string | null]): {
+  x: number;
+  y: number;
+} | null {
+  const normal = (text: string) => text.replace(/\s+/g, ' ').trim();
+  for (const part of document.querySelectorAll(scope)) {
+    for (const button of part.querySelectorAll('button, [role="button"]')) {
+      if (button.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const label = button.getAttribute('aria-label') ?? button.textContent ?? '';
+      if (name !== null && normal(label) !== name && normal(button.textContent ?? '') !== name)
+        continue;
+      let r = button.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // A card below the fold is scrolled to first, as a player would.
+      if (r.top < 0 || r.bottom > window.innerHeight) {
+        button.scrollIntoView({ block: 'center' });
+        r = button.getBoundingClientRect();
+      }
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+  }
+  return null;
+}
