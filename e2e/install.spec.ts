@@ -28,12 +28,16 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('.splash-screen')).toBeVisible();
+  // The worker is registered once the splash is drawn and activates after storing the app's
+  // files, which on a busy machine takes longer than the default 5 s.
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state ?? 'none';
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state ?? 'none';
+        }),
+      { timeout: 20_000 },
     )
     .toBe('activated');
   return page;
