@@ -50,8 +50,6 @@ for (const viewport of VIEWPORTS) {
     for (const banner of [false, true]) {
       const tag = `${viewport.width}x${viewport.height}-${players.length}p-${banner ? 'banner' : 'plain'}`;
       test(`screens at ${tag}`, async ({ page }) => {
-        // Every page of a round with a screenshot each: longer than one screen's test.
-        test.setTimeout(90_000);
         await enterRound(page, { viewport, players, testAds: banner ? 'banner:0' : undefined });
         await page.clock.runFor(10);
         await expect(page.locator('[data-test-ad="banner"]')).toHaveCount(banner ? 1 : 0);
