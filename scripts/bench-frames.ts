@@ -363,10 +363,16 @@ const ANIMATIONS: Animation[] = [
   },
 ];
 
-const TRACE_CATEGORIES = [
+/**
+ * What the trace records: the frame reporter's events and the page's marks, nothing more. Every
+ * recorded event costs the thread that records it, and the slowed-down main thread pays four
+ * times over, so the tasks and compositor events of a full timeline are kept for BENCH_DEBUG.
+ */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const DEBUG_TRACE_CATEGORIES = [
+  ...TRACE_CATEGORIES,
   'devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
+  'disabled-by-default-devtools.timeline',
   'cc',
   'benchmark',
 ];
@@ -837,9 +843,7 @@ async function runChain(
         JSON.stringify(chain[0].roster),
       );
     await browser.startTracing(page, {
-      categories: process.env.BENCH_DEBUG
-        ? [...TRACE_CATEGORIES, 'disabled-by-default-devtools.timeline']
-        : TRACE_CATEGORIES,
+      categories: process.env.BENCH_DEBUG ? DEBUG_TRACE_CATEGORIES : TRACE_CATEGORIES,
     });
     await page.goto(origins[chain[0].site] + '/');
     // A mark carrying both clocks, for reading the trace.
