@@ -42,6 +42,7 @@ import {
   PHONE,
   newPhoneContext,
   sourcesTime,
+  speedProbeMs,
 } from './benchSupport';
 import { findChromium } from './findChromium';
 
@@ -887,7 +888,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function report(animations: Animation[], results: Map<string, Measure[]>): boolean {
+function report(
+  animations: Animation[],
+  results: Map<string, Measure[]>,
+  probes: number[],
+): boolean {
   const header = [
     'animation'.padEnd(40),
     'longest frame'.padEnd(22),
@@ -932,7 +937,8 @@ function report(animations: Animation[], results: Map<string, Measure[]>): boole
       '\nLead-in: median time from the input (or the move being asked for) to the first measured frame.' +
       `\nLoad average of the machine: ${loadavg()
         .map((v) => v.toFixed(1))
-        .join(', ')}.`,
+        .join(', ')}.` +
+      `\nSpeed probe before each run (a fixed loop, unthrottled; less is faster): ${median(probes).toFixed(0)} ms (${Math.min(...probes).toFixed(0)}–${Math.max(...probes).toFixed(0)}).`,
   );
   return allPass;
 }
@@ -955,9 +961,11 @@ async function runBenchmark(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const results = new Map<string, Measure[]>();
+  const probes: number[] = [];
   try {
     for (const chain of chains(toPlay)) {
       for (let run = 0; run < RUNS; run++) {
+        probes.push(speedProbeMs());
         const measured = await runChain(browser, origins, chain);
         for (const [name, measure] of measured) {
           if (!results.has(name)) results.set(name, []);
@@ -973,6 +981,7 @@ async function runBenchmark(): Promise<void> {
   const pass = report(
     ANIMATIONS.filter((a) => picked.includes(a)),
     results,
+    probes,
   );
   if (process.env.BENCH_DEBUG) console.log(JSON.stringify(Object.fromEntries(results)));
   console.log(pass ? 'All animations meet their targets.' : 'Some animations miss their targets.');

@@ -49,6 +49,19 @@ export function buildBenchApp(): string {
 /** Every benchmark runs the app on a CPU this many times slower, as on a cheap phone. */
 export const CPU_SLOWDOWN = 4;
 
+/**
+ * How fast the machine runs right now: the time of a fixed loop, in ms. The CPU slowdown is
+ * relative to the machine, so figures taken while other work slows it down are worse than they
+ * would be on a quiet one; the benchmarks print this next to their figures.
+ */
+export function speedProbeMs(): number {
+  const start = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 20_000_000; i++) sum = (sum + i * 7) % 1_000_003;
+  if (sum < 0) throw new Error('unreachable');
+  return performance.now() - start;
+}
+
 /** The marks the page navigator puts as a move is asked for, starts moving and ends. */
 export const MOVE_START = 'page move start';
 export const MOVE_RUN = 'page move run';
