@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import type { FetchFunction } from '../platform/http';
-import { CategoriesScreen } from './CategoriesScreen';
+import { CategoriesScreen, cellsInReach } from './CategoriesScreen';
 
 afterEach(() => {
   cleanup();
@@ -275,5 +275,30 @@ describe('CategoriesScreen back button', () => {
     expect(platform.log).not.toContain('systemUi.exitApp');
     act(() => platform.backHandler!());
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('the cells built with the grid', () => {
+  /** An element with a layout position (jsdom lays nothing out). */
+  function laidOut(offsetTop: number, box: Record<string, number>, parent?: HTMLElement) {
+    const element = document.createElement('div');
+    const props = { offsetTop, offsetParent: parent ?? null, ...box };
+    for (const [key, value] of Object.entries(props))
+      Object.defineProperty(element, key, { value, configurable: true });
+    return element;
+  }
+
+  it.each([
+    // Rows of 210 px every 240 px under a 500 px scroller that starts 100 px down the page.
+    { scrollTop: 0, height: 500, reached: [0, 1, 2] },
+    { scrollTop: 300, height: 500, reached: [1, 2, 3, 4] },
+    { scrollTop: 0, height: 0, reached: [] },
+  ])('scrolled $scrollTop px with $height px shown: $reached', ({ scrollTop, height, reached }) => {
+    const page = laidOut(0, {});
+    const scroller = laidOut(100, { clientHeight: height, clientTop: 0, scrollTop }, page);
+    const cells = new Map(
+      [0, 1, 2, 3, 4, 5].map((p) => [p, laidOut(p * 240, { offsetHeight: 210 }, scroller)]),
+    );
+    expect(cellsInReach(scroller, cells, 200)).toEqual(reached);
   });
 });

@@ -1,7 +1,14 @@
 // The store and the place where a round's category is chosen: the balance, one tile per category
 // of the catalogue (or the loader, or the card asking to check the connection), the side menu,
 // and the back button's question whether to leave the game.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useGo, usePageAction } from '../app/routes';
 import { useServices } from '../app/services';
 import { TopicsWord } from '../game/roundState';
@@ -30,6 +37,7 @@ export const MENU_BUTTON_LABEL = 'القائمة';
 export const BALANCE_LABEL = 'رصيد النقود';
 /** The delay added per grid position to a tile's entry. */
 export const TILE_STAGGER_MS = 50 as const;
+const SCROLLER_CLASS = 'categories-screen__scroller';
 /** Tiles are built this far below the visible part of the page. */
 const BUILD_AHEAD_PX = 200;
 
@@ -79,11 +87,44 @@ function Balance() {
   );
 }
 
+/** An element's top in the page's layout, before transforms and scrolling. */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (let e: Element | null = element; e instanceof HTMLElement; e = e.offsetParent)
+    top += e.offsetTop;
+  return top;
+}
+
+/**
+ * The positions of the cells that lie within the scroller's visible part or `aheadPx` below it,
+ * by layout rather than by what shows, so that a page still scaled or off the screen as it waits
+ * to move in gets the same cells as it will show.
+ */
+export function cellsInReach(
+  scroller: HTMLElement,
+  cells: ReadonlyMap<number, HTMLElement>,
+  aheadPx: number,
+): number[] {
+  const height = scroller.clientHeight;
+  if (height <= 0) return [];
+  const top = layoutTop(scroller) + scroller.clientTop + scroller.scrollTop;
+  const reached: number[] = [];
+  for (const [position, cell] of cells) {
+    const cellTop = layoutTop(cell) - top;
+    if (cellTop < height + aheadPx && cellTop + cell.offsetHeight > 0) reached.push(position);
+  }
+  return reached;
+}
+
 /**
  * The positions built so far and their entry delays: the cells that come within reach of the
  * visible part of the page are built together, one stagger step apart by position.
  */
-function useLazyCells(count: number, scroller: React.RefObject<HTMLElement | null>) {
+function useLazyCells(
+  count: number,
+  scroller: React.RefObject<HTMLElement | null>,
+  grid: React.RefObject<HTMLElement | null>,
+) {
   const [built, setBuilt] = useState<ReadonlyMap<number, number>>(() => new Map());
   const cells = useRef(new Map<number, HTMLElement>());
   const observer = useRef<IntersectionObserver | null>(null);
@@ -97,6 +138,16 @@ function useLazyCells(count: number, scroller: React.RefObject<HTMLElement | nul
       return fresh.length > 0 ? next : current;
     });
   }, []);
+
+  // The cells in reach as the grid first shows are built with it, in the same frame: the page is
+  // then drawn whole before it starts to move in, rather than building its tiles during the move
+  // when the observer first reports, a frame later.
+  // (The scroller's ref is set after the grid's effects have run: it is found from the grid.)
+  useLayoutEffect(() => {
+    const root = grid.current?.closest<HTMLElement>(`.${SCROLLER_CLASS}`);
+    if (!root || typeof IntersectionObserver === 'undefined') return;
+    buildAll(cellsInReach(root, cells.current, BUILD_AHEAD_PX));
+  }, [count, grid, buildAll]);
 
   useEffect(() => {
     if (typeof IntersectionObserver === 'undefined') {
@@ -143,9 +194,10 @@ function CategoryGrid({
   scroller: React.RefObject<HTMLElement | null>;
   onTap(position: number): void;
 }) {
-  const { built, cellRef } = useLazyCells(catalogue.length, scroller);
+  const grid = useRef<HTMLDivElement>(null);
+  const { built, cellRef } = useLazyCells(catalogue.length, scroller, grid);
   return (
-    <div className="categories-screen__grid">
+    <div ref={grid} className="categories-screen__grid">
       {catalogue.map((category, position) => {
         const delay = built.get(position);
         return (
@@ -280,7 +332,7 @@ export function CategoriesScreen() {
   return (
     <TapSparkles className="categories-screen">
       <PageBackground>
-        <div ref={scroller} className="categories-screen__scroller">
+        <div ref={scroller} className={SCROLLER_CLASS}>
           <header className="categories-screen__bar">
             <button
               type="button"
