@@ -359,7 +359,8 @@ const ANIMATIONS: Animation[] = [
     site: 'harness',
     after: 'FourDotsLoader (2 s)',
     reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
-    play: [{ harness: 'snackBar', args: ['لا توجد مواضيع في هذه الفئة'] }],
+    // The one message the game shows on a snack bar (a category without topics).
+    play: [{ harness: 'snackBar', args: ['لا يوجد مواضيع في هذه البطافة'] }],
     window: { from: 'input', to: { ms: 600 } },
   },
 ];
