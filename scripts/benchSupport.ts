@@ -52,12 +52,13 @@ export const CPU_SLOWDOWN = 4;
 /**
  * How fast the machine runs right now: the time of a fixed loop, in ms. The CPU slowdown is
  * relative to the machine, so figures taken while other work slows it down are worse than they
- * would be on a quiet one; the benchmarks print this next to their figures.
+ * would be on a quiet one; the frame benchmark prints this next to its figures.
  */
 export function speedProbeMs(): number {
   const start = performance.now();
   let sum = 0;
   for (let i = 0; i < 20_000_000; i++) sum = (sum + i * 7) % 1_000_003;
+  // The result is used, so the loop cannot be optimised away.
   if (sum < 0) throw new Error('unreachable');
   return performance.now() - start;
 }
