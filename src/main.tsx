@@ -82,7 +82,11 @@ function registerServiceWorker(): void {
       // Making the audio context takes long enough to be felt in a tap; it is done while the
       // splash plays, in a quiet moment, and the first touch only resumes it.
       setTimeout(
-        () => whenIdle(() => prepareAudio(Object.values(SOUND_ASSETS))),
+        () =>
+          whenIdle(() => {
+            prepareAudio(Object.values(SOUND_ASSETS));
+            rehearseInput();
+          }),
         AUDIO_PREPARE_DELAY_MS,
       );
     });
@@ -91,6 +95,19 @@ function registerServiceWorker(): void {
     console.error('Kalamoor could not start', error);
     document.getElementById('root')!.textContent = 'Kalamoor could not start.';
   });
+
+/**
+ * React builds its event handling code the first time an event reaches it, and on a slow phone
+ * that is tens of milliseconds of the first touch, in its first frame. A pointer-over event, which
+ * nothing in the app handles and which is no gesture, is sent through it once while the splash
+ * plays, so that the first touch finds that code ready.
+ */
+function rehearseInput(): void {
+  if (typeof PointerEvent !== 'function') return;
+  const shown = document.getElementById('root')?.getElementsByTagName('*');
+  const target = shown?.[shown.length - 1];
+  target?.dispatchEvent(new PointerEvent('pointerover', { bubbles: true, pointerType: 'touch' }));
+}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });

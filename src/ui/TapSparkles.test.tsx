@@ -51,6 +51,8 @@ async function setUp(script: number[] = []) {
       <button type="button">العب</button>
     </TapSparkles>,
   );
+  // What the screen drew as it was built (a fall drawn and wiped at once) is checked on its own.
+  const built = calls.splice(0);
   const touch = (clientX: number, clientY: number) =>
     fireEvent.pointerDown(screen.getByRole('button', { name: 'العب' }), {
       pointerId: 1,
@@ -58,12 +60,17 @@ async function setUp(script: number[] = []) {
       clientX,
       clientY,
     });
-  return { calls, platform, touch };
+  return { calls, built, platform, touch };
 }
 
 describe('TapSparkles', () => {
-  it('draws nothing and plays nothing before the first touch', async () => {
-    const { calls, platform } = await setUp();
+  it('shows nothing and plays nothing before the first touch', async () => {
+    const { calls, built, platform } = await setUp();
+    // Built with the screen: one fall drawn, then the whole canvas wiped in the same task.
+    expect(coins(built)).toHaveLength(3);
+    const wipe = built[built.length - 1];
+    expect(wipe.method).toBe('clearRect');
+    expect(wipe.args).toEqual([0, 0, wipe.canvas.width, wipe.canvas.height]);
     platform.clock.advance(2000);
     await settle();
     expect(calls).toEqual([]);

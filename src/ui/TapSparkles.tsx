@@ -2,7 +2,13 @@
 // from the touched point, drawn over the screen on one canvas that lets touches through. The
 // canvas covers only the part of the screen the dots can reach on the frame drawn, so a frame
 // clears and hands on a few thousand pixels rather than the whole display's.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useServices } from '../app/services';
 import type { Cancel } from '../platform/clock';
 import { classNames } from './classNames';
@@ -74,7 +80,7 @@ export function TapSparkles({ children, className }: Props) {
   const randomBetween: RandomBetween = (low, high) => services.round.randomBetween(low, high);
   const { clock } = services.platform;
 
-  const redraw = () => {
+  const redraw = (radii: RandomBetween = randomBetween) => {
     const node = canvas.current;
     const box = wrapper.current;
     const state = effect.current;
@@ -107,8 +113,29 @@ export function TapSparkles({ children, className }: Props) {
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, node.width, node.height);
     context.setTransform(ratio, 0, 0, ratio, -left, -top);
-    drawSparkles(context, state.paths, k, randomBetween);
+    drawSparkles(context, state.paths, k, radii);
   };
+
+  // The first touch of a screen would otherwise pay for making the canvas's drawing context and
+  // for the drawing code's first run (tens of milliseconds on a slow phone, in the touch's first
+  // frame). Both are done as the screen is built, before it moves in: one fall is drawn at its
+  // start, with fixed sizes and radii, and wiped in the same task, so it is never shown.
+  useLayoutEffect(() => {
+    const state = effect.current;
+    if (state.shown || !canvas.current?.getContext('2d')) return;
+    const fixed: RandomBetween = (low) => low;
+    state.shown = true;
+    state.boxWidth = CANVAS_STEP_PX;
+    state.boxHeight = CANVAS_STEP_PX;
+    state.paths = makeSparklePaths(CANVAS_STEP_PX / 2, 0, CANVAS_STEP_PX, fixed);
+    state.startedAt = clock.now();
+    redraw(fixed);
+    canvas.current.getContext('2d')?.clearRect(0, 0, canvas.current.width, canvas.current.height);
+    state.shown = false;
+    state.paths = [];
+    // Built once per screen, with the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const tick = () => {
     const state = effect.current;
