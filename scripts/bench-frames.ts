@@ -738,12 +738,13 @@ function percentile(values: number[], share: number): number {
  * The frame intervals of a window: from the first vsync at or after its start (the frame that
  * should show the first change) to the first shown frame, then between shown frames, up to the
  * first frame at or after its end (which shows the end state). A reaction drawn on the next frame
- * counts 16.7 ms, one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted
- * no frame (an animation standing still for a while) starts the next interval afresh; so does one
- * before the first shown frame of a motion that starts standing still (`stillStart`: a page
- * coming in from off the screen is not seen at first), which is measured from its start of motion
- * and so cannot hide a late reaction to an input. A window whose last change was drawn before its
- * end, with no frame asked for after it (a snack bar standing), ends with that change.
+ * counts 16.7 ms (as does one drawn in that first frame, or in the one under way at the input),
+ * one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted no frame (an animation standing still for a while)
+ * starts the next interval afresh; so does one before the first shown frame of a motion that
+ * starts standing still (`stillStart`: a page coming in from off the screen is not seen at first),
+ * which is measured from its start of motion and so cannot hide a late reaction to an input. A
+ * window whose last change was drawn before its end, with no frame asked for after it (a snack bar
+ * standing), ends with that change.
  */
 function measureWindow(
   frames: Frames,
@@ -757,7 +758,10 @@ function measureWindow(
     ...frames.shown.map((t) => ({ t, shown: true })),
     ...frames.idle.map((t) => ({ t, shown: false })),
   ]
-    .filter((m) => m.t > first + 0.01)
+    // A reaction to an input already drawn in the frame of the first vsync, or in the frame under
+    // way when the input came (its main-thread part ran after it), is shown on time, as one on the
+    // next frame is: it counts one frame. A motion's window is measured from its start of motion.
+    .filter((m) => m.t > first + 0.01 || (m.shown && !stillStart && m.t > first - VSYNC_MS - 0.01))
     .sort((a, b) => a.t - b.t || Number(a.shown) - Number(b.shown));
   const intervals: number[] = [];
   let previous = first;
@@ -765,8 +769,9 @@ function measureWindow(
   let reachedEnd = false;
   for (const { t, shown } of moments) {
     if (shown) {
-      intervals.push(t - previous);
-      previous = t;
+      const at = Math.max(t, first);
+      intervals.push(Math.max(VSYNC_MS, at - previous));
+      previous = at;
       reacted = true;
       if (t >= last - 0.01) {
         reachedEnd = true;

@@ -174,7 +174,11 @@ const settings = readSettings(
   window.location.origin,
 );
 const root = createRoot(document.getElementById('root')!);
-// What the splash loads in the background: later screens, the dialogs, the move animations.
+// What the splash loads in the background: later screens, the dialogs, the move animations, and
+// the display font in both scripts (the Arabic texts' spaces come from its Latin part).
+void document.fonts
+  .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
+  .catch((error: unknown) => console.info('The display font could not be loaded', error));
 void preloadScreens().then(() =>
   main({
     platform: createWebPlatform({
