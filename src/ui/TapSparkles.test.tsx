@@ -68,9 +68,12 @@ describe('TapSparkles', () => {
     const { calls, built, platform } = await setUp();
     // Built with the screen: one fall drawn, then the whole canvas wiped in the same task.
     expect(coins(built)).toHaveLength(3);
-    const wipe = built[built.length - 1];
-    expect(wipe.method).toBe('clearRect');
-    expect(wipe.args).toEqual([0, 0, wipe.canvas.width, wipe.canvas.height]);
+    const [reset, wipe] = built.slice(-2);
+    expect(reset).toMatchObject({ method: 'setTransform', args: [1, 0, 0, 1, 0, 0] });
+    expect(wipe).toMatchObject({
+      method: 'clearRect',
+      args: [0, 0, wipe.canvas.width, wipe.canvas.height],
+    });
     platform.clock.advance(2000);
     await settle();
     expect(calls).toEqual([]);

@@ -122,7 +122,9 @@ export function TapSparkles({ children, className }: Props) {
   // start, with fixed sizes and radii, and wiped in the same task, so it is never shown.
   useLayoutEffect(() => {
     const state = effect.current;
-    if (state.shown || !canvas.current?.getContext('2d')) return;
+    const node = canvas.current;
+    const context = node?.getContext('2d');
+    if (state.shown || !node || !context) return;
     const fixed: RandomBetween = (low) => low;
     state.shown = true;
     state.boxWidth = CANVAS_STEP_PX;
@@ -130,7 +132,8 @@ export function TapSparkles({ children, className }: Props) {
     state.paths = makeSparklePaths(CANVAS_STEP_PX / 2, 0, CANVAS_STEP_PX, fixed);
     state.startedAt = clock.now();
     redraw(fixed);
-    canvas.current.getContext('2d')?.clearRect(0, 0, canvas.current.width, canvas.current.height);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, node.width, node.height);
     state.shown = false;
     state.paths = [];
     // Built once per screen, with the screen.
