@@ -4,6 +4,7 @@ import '@fontsource/lalezar/400.css';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDisplayFont } from './app/displayFont';
 import { GameApp } from './app/GameApp';
 import { main } from './app/main';
 import { readSettings } from './app/settings';
@@ -74,9 +75,7 @@ function registerServiceWorker(): void {
     requestAnimationFrame(() => {
       setTimeout(() => {
         prefetchSounds(Object.values(SOUND_ASSETS));
-        document.fonts
-          .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
-          .catch((error: unknown) => console.info('The display font could not be loaded', error));
+        loadDisplayFont(settings.displayFontFamily);
         registerServiceWorker();
       }, 0);
       // Making the audio context takes long enough to be felt in a tap; it is done while the

@@ -7,6 +7,7 @@
 import '@fontsource/lalezar/400.css';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDisplayFont } from '../../src/app/displayFont';
 import { main } from '../../src/app/main';
 import { preloadScreens, useGo } from '../../src/app/routes';
 import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
@@ -175,10 +176,8 @@ const settings = readSettings(
 );
 const root = createRoot(document.getElementById('root')!);
 // What the splash loads in the background: later screens, the dialogs, the move animations, and
-// the display font in both scripts (the Arabic texts' spaces come from its Latin part).
-void document.fonts
-  .load(`20px '${settings.displayFontFamily}'`, 'Kalamoor العب')
-  .catch((error: unknown) => console.info('The display font could not be loaded', error));
+// the display font, as the app's start loads them.
+loadDisplayFont(settings.displayFontFamily);
 void preloadScreens().then(() =>
   main({
     platform: createWebPlatform({
