@@ -153,7 +153,7 @@ test.describe('store grid', () => {
     });
     await openStore(page);
     const paid = tile(page, PAID);
-    await expect(paid.locator('canvas')).toBeVisible();
+    await expect(paid.getByRole('progressbar', { name: 'جار التحميل' })).toBeVisible();
     const waited = await page.evaluate(
       () => Date.now() - (window as Window & { __paidAskedAt?: number }).__paidAskedAt!,
     );

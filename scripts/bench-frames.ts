@@ -9,7 +9,9 @@
 // page); BENCH_FROM_INPUT=1 counts every window from its input, the lead-in included;
 // BENCH_STEPPED=1 steps moves and dialogs on the page's frames as under a test clock (the way
 // every move ran before they were left to the browser's timeline); BENCH_DEBUG=1 keeps every
-// run's trace in bench-results/ (frames-trace-N.json, numbered in the order they ran);
+// run's trace in bench-results/ (frames-trace-N.json, numbered in the order they ran), with the
+// main thread's tasks and the compositor's events, and BENCH_CATS (comma-separated) adds trace
+// categories to those (disabled-by-default-v8.cpu_profiler for the JavaScript samples);
 // BENCH_LEGACY_MARKS=1 measures an app built before the start-of-motion marks (moves from their
 // request, dialogs from the input).
 //
@@ -850,7 +852,9 @@ async function runChain(
         JSON.stringify(chain[0].roster),
       );
     await browser.startTracing(page, {
-      categories: process.env.BENCH_DEBUG ? DEBUG_TRACE_CATEGORIES : TRACE_CATEGORIES,
+      categories: process.env.BENCH_DEBUG
+        ? [...DEBUG_TRACE_CATEGORIES, ...(process.env.BENCH_CATS ?? '').split(',').filter(Boolean)]
+        : TRACE_CATEGORIES,
     });
     await page.goto(origins[chain[0].site] + '/');
     // A mark carrying both clocks, for reading the trace.

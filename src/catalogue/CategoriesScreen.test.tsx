@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import type { FetchFunction } from '../platform/http';
+import { CURVE_BACK_IN_OUT } from '../ui/cubicBezier';
+import { usePageNavigator, type Navigate } from '../ui/PageNavigator';
 import { CategoriesScreen, cellsInReach } from './CategoriesScreen';
 
 afterEach(() => {
@@ -88,6 +90,45 @@ describe('CategoriesScreen grid', () => {
       'http://127.0.0.1:9/images/0.png',
       'http://127.0.0.1:9/images/0.png',
     ]);
+  });
+
+  it('shows nothing moving in a tile while its page moves in: pictures and loaders wait', async () => {
+    const { platform, services } = await createTestServices({ fetch: serving([FREE, PAID]) });
+    const slow = 'http://127.0.0.1:9/images/1.png';
+    platform.imageLoader.hanging.add(slow);
+    services.contentApi.reloadCatalogue();
+    await services.contentApi.catalogueStatus;
+    let navigate!: Navigate;
+    function Before() {
+      navigate = usePageNavigator();
+      return null;
+    }
+    renderPages(services, () => <Before />);
+    await settle();
+    act(() =>
+      navigate({ next: () => <CategoriesScreen />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+    );
+    await settle();
+    const picture = (name: string) => tile(name).querySelector('img');
+    const loader = (name: string) => within(tile(name)).queryByRole('progressbar');
+    expect(platform.imageLoader.requests).toContain('http://127.0.0.1:9/images/0.png');
+    await advance(platform, 400);
+    expect([picture('حيوانات'), loader('حيوانات'), picture('دول'), loader('دول')]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    await advance(platform, 400);
+    // Moved in: the picture that came is shown without a loader; the one still loading has one.
+    expect(picture('حيوانات')?.getAttribute('src')).toBe(
+      'blob:test/http://127.0.0.1:9/images/0.png',
+    );
+    expect(loader('حيوانات')).toBeNull();
+    expect([picture('دول'), loader('دول') !== null]).toEqual([null, true]);
+    await act(async () => platform.imageLoader.settle(slow, true));
+    await settle();
+    expect(picture('دول')?.getAttribute('src')).toBe(`blob:test/${slow}`);
   });
 });
 

@@ -1,8 +1,10 @@
 // One category of the store: the white card with its framed picture, the coin badge, the press
-// effect and the entry slide. The picture comes through the platform's cached image loader.
+// effect and the entry slide. The picture comes through the platform's cached image loader; it
+// and the loader are shown once the page has moved in.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { BeatLoader } from '../ui/BeatLoader';
+import { usePageArrival } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';
 import { Palette } from '../ui/palette';
 import { Pressable } from '../ui/PressEffect';
@@ -66,6 +68,8 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
   const loader = useRef<HTMLSpanElement>(null);
   const [picture, setPicture] = useState<Picture>({ state: 'loading' });
   const [loaderGone, setLoaderGone] = useState(false);
+  const arrival = usePageArrival();
+  const [arrived, setArrived] = useState(() => !arrival.moving);
   const url = imageUrl(category, settings.contentServerOrigin);
 
   useLayoutEffect(() => {
@@ -93,19 +97,34 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
 
   useEffect(() => {
     let current = true;
+    let cancelWait = () => {};
     platform.imageLoader.load(url).then(
-      (src) => current && setPicture({ state: 'shown', src }),
+      (src) => {
+        if (!current) return;
+        // A picture (or its failure) that comes while the page is still moving in is shown once
+        // it has: its render, decode and fade would take the move's frames.
+        cancelWait = arrival.whenArrived(() => setPicture({ state: 'shown', src }));
+      },
       (error: unknown) => {
         if (!current) return;
         console.info(`The picture of "${category.name}" could not be loaded`, error);
-        setPicture({ state: 'failed' });
-        markPicture(position, false);
+        cancelWait = arrival.whenArrived(() => {
+          setPicture({ state: 'failed' });
+          markPicture(position, false);
+        });
       },
     );
     return () => {
       current = false;
+      cancelWait();
     };
-  }, [platform.imageLoader, url, category.name, position]);
+  }, [platform.imageLoader, url, category.name, position, arrival]);
+
+  // Nothing moves inside a page that is moving in: the loader starts once it has, and only for a
+  // picture that is not there by then; once started it stays until it has faded out.
+  useEffect(() => arrival.whenArrived(() => setArrived(true)), [arrival]);
+  const [beating, setBeating] = useState(false);
+  if (arrived && picture.state === 'loading' && !beating) setBeating(true);
 
   // The loader fades out once the picture (or the name) is there, and then stops for good.
   useEffect(() => {
@@ -170,7 +189,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
               className="category-tile__loader"
               data-loading={picture.state === 'loading' ? '' : undefined}
             >
-              <BeatLoader colour={Palette.Crimson} size={40} />
+              {beating && <BeatLoader colour={Palette.Crimson} size={40} />}
             </span>
           )}
           <CoinBadge category={category} />

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BeatLoader } from './BeatLoader';
 import { FourDotsLoader } from './FourDotsLoader';
 import {
   recordCanvas,
@@ -34,53 +33,6 @@ async function setUp() {
   return { platform, services, requestFrame, cancels };
 }
 
-describe('BeatLoader', () => {
-  it('starts at t = 0 when shown: the resting ring of stroke 5, the growing ring invisible', async () => {
-    const calls = recordCanvas();
-    const { services } = await setUp();
-    renderWithServices(services, <BeatLoader />);
-    expect(screen.getByRole('progressbar', { name: 'جار التحميل' })).toBeTruthy();
-    expect(arcs(calls).map((c) => ({ args: c.args, lineWidth: c.lineWidth }))).toEqual([
-      { args: [0, 0, 20, 0, 2 * Math.PI], lineWidth: 5 },
-    ]);
-    expect(calls.find((c) => c.method === 'arc')?.strokeStyle).toBe('#A2144E');
-  });
-
-  it('redraws every frame from its own clock: 15 % larger at t = 0.8', async () => {
-    const calls = recordCanvas();
-    const { platform, services } = await setUp();
-    renderWithServices(services, <BeatLoader />);
-    calls.length = 0;
-    platform.clock.advance(800);
-    // The swelling ring ends where the settling ring starts.
-    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([
-      [1.15, 1.15],
-      [1.15, 1.15],
-    ]);
-    // A full period later it is back at the start.
-    calls.length = 0;
-    platform.clock.advance(200);
-    expect(arcs(calls)).toHaveLength(1);
-    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([[1, 1]]);
-  });
-
-  it('sizes its canvas for the display, overhanging its square for the swell', async () => {
-    recordCanvas();
-    const restore = setDevicePixelRatio(3);
-    try {
-      const { services } = await setUp();
-      const { container } = renderWithServices(services, <BeatLoader size={40} />);
-      const canvas = container.querySelector('canvas')!;
-      expect([canvas.width, canvas.height]).toEqual([180, 180]);
-      expect([canvas.style.width, canvas.style.left]).toEqual(['60px', '-10px']);
-      const box = screen.getByRole('progressbar');
-      expect([box.style.width, box.style.height]).toEqual(['40px', '40px']);
-    } finally {
-      restore();
-    }
-  });
-});
-
 describe('FourDotsLoader', () => {
   it('draws four amber dots of diameter 15 at distance 17.5 at t = 0', async () => {
     const calls = recordCanvas();
@@ -94,16 +46,29 @@ describe('FourDotsLoader', () => {
     ]);
     expect(calls.find((c) => c.method === 'fill')?.fillStyle).toBe('#FCA311');
   });
+
+  it('sizes its canvas for the display, overhanging its square on every side', async () => {
+    recordCanvas();
+    const restore = setDevicePixelRatio(3);
+    try {
+      const { services } = await setUp();
+      const { container } = renderWithServices(services, <FourDotsLoader size={40} />);
+      const canvas = container.querySelector('canvas')!;
+      expect([canvas.width, canvas.height]).toEqual([180, 180]);
+      expect([canvas.style.width, canvas.style.left]).toEqual(['60px', '-10px']);
+      const box = screen.getByRole('progressbar');
+      expect([box.style.width, box.style.height]).toEqual(['40px', '40px']);
+    } finally {
+      restore();
+    }
+  });
 });
 
 describe('the loaders’ frame loop', () => {
-  it.each([
-    ['BeatLoader', <BeatLoader key="beat" />],
-    ['FourDotsLoader', <FourDotsLoader key="dots" />],
-  ])('%s requests frames while shown and stops when removed', async (_name, loader) => {
+  it('requests frames while shown and stops when removed', async () => {
     const calls = recordCanvas();
     const { platform, services, requestFrame, cancels } = await setUp();
-    const { unmount } = renderWithServices(services, loader);
+    const { unmount } = renderWithServices(services, <FourDotsLoader />);
     platform.clock.advance(16);
     platform.clock.advance(16);
     expect(requestFrame).toHaveBeenCalledTimes(3);
@@ -118,7 +83,7 @@ describe('the loaders’ frame loop', () => {
   it('keeps its clock running without a 2D context, drawing nothing', async () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { platform, services, requestFrame } = await setUp();
-    renderWithServices(services, <BeatLoader />);
+    renderWithServices(services, <FourDotsLoader />);
     platform.clock.advance(16);
     expect(requestFrame).toHaveBeenCalledTimes(2);
   });
@@ -140,23 +105,20 @@ describe('a loader out of sight', () => {
     );
     const calls = recordCanvas();
     const { platform, services } = await setUp();
-    const { unmount } = renderWithServices(services, <BeatLoader />);
+    const { unmount } = renderWithServices(services, <FourDotsLoader />);
     sight!([{ isIntersecting: false }]);
     calls.length = 0;
     platform.clock.advance(300);
     platform.clock.advance(300);
     expect(arcs(calls)).toEqual([]);
 
-    // 800 ms after it was first shown: the ring swollen by 15 %.
-    platform.clock.advance(200);
+    // 1100 ms after it was first shown, half way through its period: the small dots spinning.
+    platform.clock.advance(500);
     sight!([{ isIntersecting: true }]);
-    expect(calls.filter((c) => c.method === 'scale').map((c) => c.args)).toEqual([
-      [1.15, 1.15],
-      [1.15, 1.15],
-    ]);
+    expect(arcs(calls).map((c) => c.args[2])).toEqual([3.5, 3.5, 3.5, 3.5]);
     calls.length = 0;
     platform.clock.advance(16);
-    expect(arcs(calls)).toHaveLength(1);
+    expect(arcs(calls)).toHaveLength(4);
 
     unmount();
     expect(disconnect).toHaveBeenCalled();

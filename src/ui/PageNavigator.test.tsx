@@ -277,4 +277,38 @@ describe('PageNavigatorHost', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(page.textContent).toContain('A+ اختر الشخص الذي تعتقد أنه برا الموضوع ...');
   });
+  it('runs what waits for a page to move in at its end; for a page replaced first, nothing', async () => {
+    const { platform, services } = await createTestServices();
+    let arrival!: PageArrival;
+    function Page({ name }: { name: string }) {
+      navigate = usePageNavigator();
+      arrival = usePageArrival();
+      return <p>{name}</p>;
+    }
+    const moveTo = (name: string) =>
+      act(() =>
+        navigate({ next: () => <Page name={name} />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+      );
+    const ran: string[] = [];
+    renderPages(services, () => <Page name="A" />);
+    await settle();
+    arrival.whenArrived(() => ran.push('A, standing'));
+    expect(ran).toEqual(['A, standing']);
+
+    moveTo('B');
+    await settle();
+    arrival.whenArrived(() => ran.push('B'));
+    await advance(platform, 400);
+    moveTo('C');
+    await settle();
+    arrival.whenArrived(() => ran.push('C'));
+    const cancel = arrival.whenArrived(() => ran.push('C, cancelled'));
+    cancel();
+    await advance(platform, 400);
+    expect(ran).toEqual(['A, standing']);
+    await advance(platform, 400);
+    expect(ran).toEqual(['A, standing', 'C']);
+    await advance(platform, 1000);
+    expect(ran).toEqual(['A, standing', 'C']);
+  });
 });

@@ -72,6 +72,7 @@ export class PageArrival {
   private removed = false;
   private readonly started = new Set<string>();
   private readonly closing: (() => void)[] = [];
+  private readonly arrivalWaits = new Set<() => void>();
 
   constructor(
     readonly key: number,
@@ -105,10 +106,41 @@ export class PageArrival {
     if (typeof stop === 'function') this.closing.push(stop);
   }
 
+  /**
+   * Runs `step` once the page has moved in: at once if it is not moving, never if it is replaced
+   * first. Returns a cancel.
+   */
+  whenArrived(step: () => void): () => void {
+    if (this.removed) return () => {};
+    if (!this.moving) {
+      step();
+      return () => {};
+    }
+    const wait = () => step();
+    this.arrivalWaits.add(wait);
+    return () => this.arrivalWaits.delete(wait);
+  }
+
+  /** The page has moved in (or stopped moving for good): the steps waiting for it run. */
+  arrive(): void {
+    this.moving = false;
+    if (this.removed) return;
+    const waits = [...this.arrivalWaits];
+    this.arrivalWaits.clear();
+    for (const wait of waits) {
+      try {
+        wait();
+      } catch (error) {
+        console.error('A step waiting for a page to move in failed', error);
+      }
+    }
+  }
+
   /** The page is gone: its closing steps run, newest first; later calls do nothing. */
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    this.arrivalWaits.clear();
     for (const stop of this.closing.splice(0).reverse()) {
       try {
         stop();
@@ -247,19 +279,22 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       });
     };
 
-    const stopRunning = () => {
+    // `replaced`: the page stops moving because another takes its place, so nothing it waited
+    // for runs.
+    const stopRunning = (replaced = false) => {
       const move = running.current;
       if (move === null) return;
       running.current = null;
       move.run?.dispose();
       move.picture?.remove();
-      move.page.moving = false;
       pageRef.current?.removeAttribute('inert');
+      if (replaced) move.page.moving = false;
+      else move.page.arrive();
     };
 
     const navigate: Navigate = (move) => {
       // The newest move wins: whatever is still moving stops where it is and is dropped.
-      stopRunning();
+      stopRunning(true);
       // The leaving page stays drawn, as a still and inert picture, under the incoming one until
       // the move has ended; the joined types move it out, the others leave it in place.
       const moves = pageMovesModule.loaded();
@@ -351,7 +386,7 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       mounted.current = false;
       queueMicrotask(() => {
         if (mounted.current) return;
-        api.stopRunning();
+        api.stopRunning(true);
         current.current.arrival.remove();
       });
     };

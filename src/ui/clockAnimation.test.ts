@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../platform/test';
-import { ClockTimeline, whenLaidOut } from './clockAnimation';
+import { ClockTimeline, followClock, whenLaidOut } from './clockAnimation';
 
 /** The browser's clock as the timeline sees it: animations left to the browser's own timeline. */
 class DisplayClock extends ManualClock {
@@ -85,6 +85,41 @@ describe('a timeline on the browser’s own timeline', () => {
     expect(ended).toBe(false);
     expect(animation.cancelled).toBe(true);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('animations following the clock', () => {
+  const fakeAnimation = () => ({
+    currentTime: 0,
+    paused: false,
+    pause() {
+      this.paused = true;
+    },
+  });
+
+  it('on the browser’s clock are left to the browser', () => {
+    const clock = new DisplayClock();
+    const frames = vi.spyOn(clock, 'requestFrame');
+    const animation = fakeAnimation();
+    followClock(clock, [animation as unknown as Animation])();
+    expect([animation.paused, frames.mock.calls.length]).toEqual([false, 0]);
+  });
+
+  it('on a test clock hold still and stand where the clock has got to, until let go', () => {
+    const clock = new ManualClock();
+    clock.advance(5000);
+    const animations = [fakeAnimation(), fakeAnimation()];
+    const stop = followClock(clock, animations as unknown as Animation[]);
+    expect(animations.map((a) => [a.paused, a.currentTime])).toEqual([
+      [true, 0],
+      [true, 0],
+    ]);
+    clock.advance(16);
+    clock.advance(1234);
+    expect(animations.map((a) => a.currentTime)).toEqual([1250, 1250]);
+    stop();
+    clock.advance(100);
+    expect(animations.map((a) => a.currentTime)).toEqual([1250, 1250]);
   });
 });
 

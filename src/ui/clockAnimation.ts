@@ -227,3 +227,23 @@ export function whenLaidOut(
 }
 
 export const LAID_OUT_LATEST_MS = 250;
+
+/**
+ * Holds running animations (CSS animations that loop, say) to a test clock: paused, and set on
+ * every frame of that clock to the time it has run since this call, until the returned cancel.
+ * On the browser's clock they are left to run on the browser's timeline, where the compositor
+ * draws them, and nothing is done.
+ */
+export function followClock(clock: ClockService, animations: readonly Animation[]): Cancel {
+  if (!clock.stepsAnimations || animations.length === 0) return () => {};
+  const startedAt = clock.now();
+  let cancelFrame: Cancel = () => {};
+  const step = () => {
+    const elapsedMs = Math.max(0, clock.now() - startedAt);
+    for (const animation of animations) animation.currentTime = elapsedMs;
+    cancelFrame = clock.requestFrame(step);
+  };
+  for (const animation of animations) animation.pause();
+  step();
+  return () => cancelFrame();
+}

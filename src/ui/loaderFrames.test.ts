@@ -3,6 +3,9 @@ import {
   BEAT_LOADER_PERIOD_MS,
   BEAT_LOADER_SIZE,
   beatLoaderFrame,
+  beatLoaderKeyframes,
+  beatRingShape,
+  type BeatKeyframe,
   FOUR_DOTS_PERIOD_MS,
   FOUR_DOTS_SIZE,
   type FourDotsFrame,
@@ -69,6 +72,87 @@ describe('beatLoaderFrame', () => {
       expect(beatLoaderFrame(t, S)).toEqual([
         { layer: 'settling', radius: 20, strokeWidth: 5, scale: 1, opacity: 1 },
       ]);
+    }
+  });
+});
+
+describe('beatLoaderKeyframes', () => {
+  const keyframes = beatLoaderKeyframes(S);
+  const { outerDiameter, strokeWidth } = beatRingShape(S);
+  const outer = outerDiameter / 2;
+  const inner = outer - strokeWidth;
+
+  it('draws every ring as the resting ring of stroke 5, 45 across, with one set at every size', () => {
+    expect(beatRingShape(S)).toEqual({ outerDiameter: 45, strokeWidth: 5 });
+    const other = beatLoaderKeyframes(S * 2.5);
+    for (const [part, list] of Object.entries(keyframes)) {
+      list.forEach((keyframe, i) => {
+        const scaled = other[part as keyof typeof other][i];
+        expect(scaled.offset).toBe(keyframe.offset);
+        expect(scaled.scale).toBeCloseTo(keyframe.scale, 12);
+        expect(scaled.opacity).toBeCloseTo(keyframe.opacity, 12);
+      });
+    }
+  });
+
+  /** A list's value at t, drawn straight between its keyframes as the browser does. */
+  const valueAt = (list: BeatKeyframe[], t: number) => {
+    const after = list.findIndex((k) => k.offset >= t);
+    const [a, b] = [list[Math.max(0, after - 1)], list[after]];
+    return b.offset === a.offset
+      ? b.scale
+      : a.scale + ((b.scale - a.scale) * (t - a.offset)) / (b.offset - a.offset);
+  };
+
+  it('covers the growing ring’s band with its two scaled rings, within a tenth of a pixel', () => {
+    for (let t = 0; t <= 0.7; t += 0.001) {
+      const growing = beatLoaderFrame(t, S)[0];
+      const band = growing.scale * (growing.strokeWidth / 2);
+      const outerScale = valueAt(keyframes.growingOuter, t);
+      const innerScale = valueAt(keyframes.growingInner, t);
+      expect(Math.abs(outerScale * outer - (growing.scale * growing.radius + band))).toBeLessThan(
+        0.1,
+      );
+      expect(Math.abs(innerScale * inner - (growing.scale * growing.radius - band))).toBeLessThan(
+        0.1,
+      );
+      // No gap between the two: the outer ring reaches in past where the inner one reaches out.
+      expect(outerScale * inner).toBeLessThan(innerScale * outer);
+    }
+    // Exactly on the keyframes.
+    for (const { offset, scale } of keyframes.growingOuter.filter((k) => k.offset <= 0.7)) {
+      const growing = beatLoaderFrame(offset, S)[0];
+      expect(scale * outer).toBeCloseTo(
+        growing.scale * (growing.radius + growing.strokeWidth / 2),
+        12,
+      );
+    }
+  });
+
+  it('fades the growing ring in over the first fifth and hides it at once after t = 0.7', () => {
+    expect(keyframes.growing.map(({ offset, opacity }) => [offset, opacity])).toEqual([
+      [0, 0],
+      [0.2, 1],
+      [0.7, 1],
+      [0.7, 0],
+      [1, 0],
+    ]);
+  });
+
+  it('swells the top ring by 15 % at t = 0.8 and rests it at scale 1 from t = 0.9', () => {
+    expect(keyframes.ring.map(({ offset, scale }) => [offset, scale])).toEqual([
+      [0, 1],
+      [0.7, 1],
+      [0.8, 1.15],
+      [0.9, 1],
+      [1, 1],
+    ]);
+  });
+
+  it('ends every list at the end of the period', () => {
+    for (const list of Object.values(keyframes)) {
+      expect(list[0].offset).toBe(0);
+      expect(list[list.length - 1].offset).toBe(1);
     }
   });
 });

@@ -69,6 +69,85 @@ export function beatLoaderFrame(t: number, size: number): BeatRing[] {
   return rings;
 }
 
+/**
+ * The growing ring's scale follows a curve: its keyframes are taken this many times per period
+ * (every 50 ms) and drawn straight between, less than a tenth of a pixel off at S = 40.
+ */
+export const BEAT_GROWTH_STEPS = 20 as const;
+
+/**
+ * The one ring the BeatLoader is drawn with: the resting ring (stroke S / 8 centred on radius
+ * S / 2), as its outer diameter and stroke width. Every other ring is this one, scaled.
+ */
+export function beatRingShape(size: number): { outerDiameter: number; strokeWidth: number } {
+  return { outerDiameter: size + size / 8, strokeWidth: size / 8 };
+}
+
+/** A keyframe of one element of the BeatLoader: its scale about the box centre and opacity. */
+export type BeatKeyframe = {
+  readonly offset: number;
+  readonly scale: number;
+  readonly opacity: number;
+};
+
+export type BeatLoaderKeyframes = {
+  /** The growing ring, holding the two rings below: its opacity, hidden after t = 0.7. */
+  readonly growing: BeatKeyframe[];
+  /** The ring whose outer edge is the growing ring's outer edge. */
+  readonly growingOuter: BeatKeyframe[];
+  /** The ring whose inner edge is the growing ring's inner edge. */
+  readonly growingInner: BeatKeyframe[];
+  /** The resting ring, then swelling and settling. */
+  readonly ring: BeatKeyframe[];
+};
+
+/**
+ * The BeatLoader's frames as keyframes over one period, for elements that each show the ring of
+ * `beatRingShape` and are only scaled and faded, so that the compositor can draw every frame. The
+ * growing ring's stroke thins as it grows, which no scale of one ring shows: it is drawn as two
+ * copies of the resting ring, one scaled to its outer edge and one to its inner edge, which
+ * together cover exactly its band (the resting ring's edges are closer in ratio than the growing
+ * ring's ever are), faded together as one. What changes in straight lines has keyframes at the
+ * ends of its spans only; the growing ring's scale BEAT_GROWTH_STEPS times per period.
+ */
+export function beatLoaderKeyframes(size: number): BeatLoaderKeyframes {
+  const { outerDiameter, strokeWidth } = beatRingShape(size);
+  const outer = outerDiameter / 2;
+  const inner = outer - strokeWidth;
+  const growingAt = (t: number) => beatLoaderFrame(t, size)[0];
+  const topAt = (t: number) => {
+    const rings = beatLoaderFrame(t, size);
+    return rings[rings.length - 1];
+  };
+  const growingOuter: BeatKeyframe[] = [];
+  const growingInner: BeatKeyframe[] = [];
+  for (let step = 0; step / BEAT_GROWTH_STEPS <= 0.7; step++) {
+    const offset = step / BEAT_GROWTH_STEPS;
+    const ring = growingAt(offset);
+    const half = ring.strokeWidth / 2;
+    growingOuter.push({ offset, scale: (ring.scale * (ring.radius + half)) / outer, opacity: 1 });
+    growingInner.push({ offset, scale: (ring.scale * (ring.radius - half)) / inner, opacity: 1 });
+  }
+  // Hidden after t = 0.7, where they stand still.
+  for (const list of [growingOuter, growingInner])
+    list.push({ ...list[list.length - 1], offset: 1 });
+  return {
+    growing: [
+      ...[0, 0.2, 0.7].map((offset) => ({ offset, scale: 1, opacity: growingAt(offset).opacity })),
+      // Hidden at once after its last frame, not faded out.
+      { offset: 0.7, scale: 1, opacity: 0 },
+      { offset: 1, scale: 1, opacity: 0 },
+    ],
+    growingOuter,
+    growingInner,
+    ring: [0, 0.7, 0.8, 0.9, 1].map((offset) => ({
+      offset,
+      scale: topAt(offset).scale,
+      opacity: 1,
+    })),
+  };
+}
+
 /** Big dot diameter D, small dot diameter d and dot distance R of a loader of size S. */
 export function fourDotsLengths(size: number): { big: number; small: number; distance: number } {
   return { big: (size * 30) / 100, small: (size * 14) / 100, distance: (size * 35) / 100 };
