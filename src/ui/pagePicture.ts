@@ -56,7 +56,7 @@ function freeze(original: Element, copy: Element, animated: boolean): void {
     still.height = original.videoHeight;
     still.style.cssText = copy.style.cssText;
     still.className = copy.className;
-    paint(still, original, original.videoWidth, original.videoHeight);
+    paintStill(still, original, original.videoWidth, original.videoHeight);
     copy.replaceWith(still);
   } else if (
     (original instanceof HTMLInputElement && copy instanceof HTMLInputElement) ||
@@ -67,6 +67,33 @@ function freeze(original: Element, copy: Element, animated: boolean): void {
     copy.removeAttribute('src');
     copy.removeAttribute('srcdoc');
   }
+}
+
+/**
+ * Paints a frame that will not change: through an image bitmap where the browser has them, which
+ * the compositor takes as it is, else as `paint` does.
+ */
+function paintStill(
+  target: HTMLCanvasElement,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+): void {
+  if (width > 0 && height > 0 && typeof OffscreenCanvas === 'function') {
+    try {
+      const off = new OffscreenCanvas(width, height);
+      const context = off.getContext('2d');
+      const renderer = target.getContext('bitmaprenderer');
+      if (context !== null && renderer !== null) {
+        context.drawImage(source, 0, 0, width, height);
+        renderer.transferFromImageBitmap(off.transferToImageBitmap());
+        return;
+      }
+    } catch (error) {
+      console.info('A still of the leaving page could not be made as a bitmap', error);
+    }
+  }
+  paint(target, source, width, height);
 }
 
 function paint(
