@@ -1,7 +1,7 @@
-// The frame loop shared by the two loaders: a canvas redrawn on every animation frame from a clock
-// that starts at 0 when the loader is first shown and stops when it is removed. A loader outside
-// the display (a tile built ahead of the scroll, or scrolled away) draws nothing until it comes
-// back, where it shows what its clock has reached.
+// The frame loop of a loader drawn on a canvas (FourDotsLoader): redrawn on every animation frame
+// from a clock that starts at 0 when the loader is first shown and stops when it is removed. A
+// loader outside the display draws nothing until it comes back, where it shows what its clock has
+// reached. It also names the loaders' role for assistive technology.
 import { useEffect, useRef } from 'react';
 import { useServices } from '../app/services';
 import { loaderClock } from './loaderFrames';
