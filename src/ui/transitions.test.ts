@@ -13,6 +13,7 @@ import {
   TRANSITION_TYPES,
   transitionFrame,
   transitionKeyframes,
+  type TransitionType,
 } from './transitions';
 
 const REST = { translateX: 0, translateY: 0, scale: 1, rotateTurns: 0, opacity: 1 };
@@ -105,14 +106,24 @@ describe('transitionFrame', () => {
 });
 
 describe('transitionKeyframes', () => {
-  it.each(TRANSITION_TYPES)('%s animates only transform and opacity', (type) => {
+  // Only the fading types animate opacity: an animated opacity, even a constant one, makes the
+  // compositor draw the page into a buffer of its own on every frame.
+  const FADING: readonly TransitionType[] = ['rotate', 'leftToRightWithFade'];
+
+  it.each(TRANSITION_TYPES)('%s animates transform, and opacity only if it fades', (type) => {
     const { incoming, outgoing } = transitionKeyframes(type, CURVE_BACK_IN_OUT, DEFAULT_MOVE_MS);
-    for (const keyframe of [...incoming, ...(outgoing ?? [])]) {
-      expect(Object.keys(keyframe).sort()).toEqual(['offset', 'opacity', 'transform']);
+    const fades = FADING.includes(type);
+    for (const keyframe of incoming) {
+      expect(Object.keys(keyframe).sort()).toEqual(
+        fades ? ['offset', 'opacity', 'transform'] : ['offset', 'transform'],
+      );
+    }
+    for (const keyframe of outgoing ?? []) {
+      expect(Object.keys(keyframe).sort()).toEqual(['offset', 'transform']);
     }
     expect(incoming.at(-1)).toEqual({
       transform: `translate(0%, 0%) scale(1) rotate(${type === 'rotate' ? 1 : 0}turn)`,
-      opacity: 1,
+      ...(fades ? { opacity: 1 } : {}),
       offset: 1,
     });
   });
@@ -146,7 +157,6 @@ describe('transitionKeyframes', () => {
     const { incoming } = transitionKeyframes('scale', CURVE_BACK_OUT, 1200, 25);
     expect(incoming).toContainEqual({
       transform: 'translate(0%, 0%) scale(1) rotate(0turn)',
-      opacity: 1,
       offset: 0.5,
     });
   });

@@ -69,10 +69,14 @@ export function transitionFrame(
   }
 }
 
-/** A Web Animations keyframe that touches only compositor properties. */
+/**
+ * A Web Animations keyframe that touches only compositor properties. Opacity is left out of the
+ * keyframes of a page that does not fade: an animated opacity makes the compositor draw the whole
+ * page into a buffer of its own and then draw that buffer, on every frame of the move.
+ */
 export type PageKeyframe = {
   readonly transform: string;
-  readonly opacity: number;
+  readonly opacity?: number;
   readonly offset: number;
 };
 
@@ -97,8 +101,11 @@ export function transitionKeyframes(
   const offsets = Array.from({ length: count + 1 }, (_, i) => i / count);
   if (type === 'scale' && count % 2 === 1) offsets.splice((count + 1) / 2, 0, 0.5);
   const frames = offsets.map((offset) => ({ offset, frame: transitionFrame(type, offset, c) }));
-  const keyframes = (pick: (frame: TransitionFrame) => PageFrame | undefined) =>
-    frames.map(({ offset, frame }) => toKeyframe(pick(frame) ?? AT_REST, offset));
+  const keyframes = (pick: (frame: TransitionFrame) => PageFrame | undefined) => {
+    const pages = frames.map(({ offset, frame }) => ({ offset, page: pick(frame) ?? AT_REST }));
+    const fades = pages.some(({ page }) => page.opacity !== AT_REST.opacity);
+    return pages.map(({ offset, page }) => toKeyframe(page, offset, fades));
+  };
   const incoming = keyframes((frame) => frame.incoming);
   return frames[0].frame.outgoing
     ? { incoming, outgoing: keyframes((frame) => frame.outgoing) }
@@ -118,8 +125,9 @@ export function pageTransform(frame: PageFrame): string {
   );
 }
 
-function toKeyframe(frame: PageFrame, offset: number): PageKeyframe {
-  return { transform: pageTransform(frame), opacity: frame.opacity, offset };
+function toKeyframe(frame: PageFrame, offset: number, fades: boolean): PageKeyframe {
+  const transform = pageTransform(frame);
+  return fades ? { transform, opacity: frame.opacity, offset } : { transform, offset };
 }
 
 // Six decimals are far below a device pixel, and keep the numbers out of exponent notation.
