@@ -3,6 +3,7 @@
 // current page's handler.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -186,6 +187,31 @@ export function useStartOnce(start: () => void | (() => void)): void {
   useEffect(() => {
     arrival.startOnce(id, () => latest.current());
   }, [arrival, id]);
+}
+
+/**
+ * Keeps the calling page's taps held for `holdMs` after it has moved in (none with 0): the page
+ * reads the returned function at a tap and ignores the tap while it answers true. The page looks
+ * the same throughout; only its taps wait.
+ */
+export function useArrivalHold(holdMs: number): () => boolean {
+  const { platform } = useServices();
+  const arrival = usePageArrival();
+  const held = useRef(holdMs > 0);
+  useStartOnce(() => {
+    if (holdMs <= 0) return;
+    let cancelTimer = () => {};
+    const cancelWait = arrival.whenArrived(() => {
+      cancelTimer = platform.clock.setTimeout(() => {
+        held.current = false;
+      }, holdMs);
+    });
+    return () => {
+      cancelWait();
+      cancelTimer();
+    };
+  });
+  return useCallback(() => held.current, []);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 } from './kitTestSupport';
 import { Palette } from './palette';
 import { Pressable } from './PressEffect';
+import { PRESS_ANIMATION_ID } from './pressEffect';
 import { PrimaryButton } from './PrimaryButton';
 
 installPointerEvents();
@@ -75,6 +76,8 @@ describe('the press effect', () => {
       { transform: 'scale(0.85)' },
     ]);
     expect(animations[0].options).toEqual({
+      // Named, so that a still picture of the page can leave the press out.
+      id: PRESS_ANIMATION_ID,
       duration: 20,
       easing: cssCubicBezier(CURVE_PRESS_DOWN),
       fill: 'forwards',

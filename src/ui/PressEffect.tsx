@@ -11,7 +11,14 @@ import {
 } from 'react';
 import { classNames } from './classNames';
 import { cssCubicBezier } from './cubicBezier';
-import { pressMotion, pressReducer, pressStart, type PressEvent } from './pressEffect';
+import {
+  PRESS_ANIMATION_ID,
+  PRESS_SHOWN_ATTRIBUTE,
+  pressMotion,
+  pressReducer,
+  pressStart,
+  type PressEvent,
+} from './pressEffect';
 import './PressEffect.css';
 
 export type Props = {
@@ -82,6 +89,8 @@ export function Pressable({ factor, onPress, label, className, style, children, 
     if (typeof node.animate !== 'function') {
       // Without the Web Animations API the element jumps to its scale.
       node.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      if (scale === 1) node.removeAttribute(PRESS_SHOWN_ATTRIBUTE);
+      else node.setAttribute(PRESS_SHOWN_ATTRIBUTE, '');
       return;
     }
     const from = currentScale(node);
@@ -90,6 +99,7 @@ export function Pressable({ factor, onPress, label, className, style, children, 
     const running = node.animate(
       [{ transform: `scale(${from})` }, { transform: `scale(${scale})` }],
       {
+        id: PRESS_ANIMATION_ID,
         duration: durationMs,
         easing: cssCubicBezier(curve),
         fill: 'forwards',

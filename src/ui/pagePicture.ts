@@ -1,11 +1,13 @@
 // A still picture of a page made from its DOM just before the page is removed: the leaving page of
 // a joined move is drawn from it, so the screen itself (its timers, sounds, ads) is already gone.
+import { PRESS_ANIMATION_ID, PRESS_SHOWN_ATTRIBUTE } from './pressEffect';
 
 /**
  * Deep-clones `page` into an inert, hidden-from-assistive-technology copy that shows what the page
  * showed: canvases and the current video frame are copied as pixels, animated elements keep their
  * current transform and opacity, form fields their values, and nothing in it can load, play or
- * take focus.
+ * take focus. It shows the page at rest: a button just pressed is drawn at full size, so the
+ * picture never tells which card was tapped.
  */
 export function takePagePicture(page: HTMLElement): HTMLElement {
   const picture = page.cloneNode(true) as HTMLElement;
@@ -17,6 +19,7 @@ export function takePagePicture(page: HTMLElement): HTMLElement {
   const animated = new Set<Element>();
   if (typeof page.getAnimations === 'function') {
     for (const animation of page.getAnimations({ subtree: true })) {
+      if (animation.id === PRESS_ANIMATION_ID) continue;
       const target = (animation.effect as KeyframeEffect | null)?.target;
       if (target) animated.add(target);
     }
@@ -42,6 +45,10 @@ function walk(root: Element): Element[] {
 function freeze(original: Element, copy: Element, animated: boolean): void {
   copy.removeAttribute('id');
   copy.removeAttribute('autofocus');
+  if (copy instanceof HTMLElement && copy.hasAttribute(PRESS_SHOWN_ATTRIBUTE)) {
+    copy.removeAttribute(PRESS_SHOWN_ATTRIBUTE);
+    copy.style.transform = '';
+  }
   if (animated && copy instanceof HTMLElement) {
     const style = getComputedStyle(original);
     copy.style.transform = style.transform;

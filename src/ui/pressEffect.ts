@@ -8,6 +8,13 @@ export const PRIMARY_BUTTON_PRESS = 0.85 as const;
 export const ROUND_ICON_BUTTON_PRESS = 0.82 as const;
 export const CARD_BUTTON_PRESS = 0.8 as const;
 
+/**
+ * The id of a press's own animation, and the attribute a pressable carries while it shows a press
+ * without one: a still picture of the page leaves both out, so it shows every button at rest.
+ */
+export const PRESS_ANIMATION_ID = 'kit-press' as const;
+export const PRESS_SHOWN_ATTRIBUTE = 'data-press-shown' as const;
+
 /** `leave` and `enter`: the pressed pointer slid off or back onto the element. */
 export type PressEvent = 'down' | 'leave' | 'enter' | 'up' | 'cancel';
 

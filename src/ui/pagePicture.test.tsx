@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CardButton } from './CardButton';
+import { installPointerEvents } from './kitTestSupport';
 import { takePagePicture } from './pagePicture';
+import { Palette } from './palette';
+import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressEffect';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,5 +62,28 @@ describe('a still picture of a page with a video', () => {
     const page = pageWithVideo();
     takePagePicture(page);
     expect(drawImage).toHaveBeenCalledWith(page.querySelector('video'), 0, 0, 720, 720);
+  });
+});
+
+describe('a still picture of a page with a button held down', () => {
+  it('shows every button at rest, so it never tells which one was tapped', () => {
+    installPointerEvents();
+    const { container } = render(
+      <div>
+        <CardButton colour={Palette.Crimson} label="سارة" action={() => {}} />
+        <CardButton colour={Palette.Crimson} label="Omar" action={() => {}} />
+      </div>,
+    );
+    const held = screen.getByRole('button', { name: 'Omar' });
+    fireEvent.pointerDown(held, { pointerId: 1, pointerType: 'touch', button: 0 });
+    expect(held.style.transform).toBe(`scale(${CARD_BUTTON_PRESS})`);
+
+    const picture = takePagePicture(container);
+    const buttons = [...picture.querySelectorAll<HTMLElement>('button')];
+    expect(buttons.map((button) => button.style.transform)).toEqual(['', '']);
+    expect(picture.querySelector(`[${PRESS_SHOWN_ATTRIBUTE}]`)).toBeNull();
+    // The page itself still shows its press until the finger lifts.
+    expect(held.style.transform).toBe(`scale(${CARD_BUTTON_PRESS})`);
+    cleanup();
   });
 });
