@@ -1,17 +1,32 @@
 // The phone goes round: for every player a handover page naming who takes the phone next, then
 // that player's role page. The first page draws the round's outsider.
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
 import { useGo, usePageAction, type ScreenParams } from '../app/routes';
 import { useServices } from '../app/services';
-import { useStartOnce } from '../ui/PageNavigator';
-import { drawsOutsider, nextRolePage, rolePageText, shownPosition } from './roleReveal';
+import { useArrivalHold, useStartOnce } from '../ui/PageNavigator';
+import { measureLines } from './lineMeasure';
+import {
+  drawsOutsider,
+  fitOutsiderText,
+  insiderRoleText,
+  nextRolePage,
+  outsiderRoleText,
+  rolePageText,
+  shownPosition,
+} from './roleReveal';
 import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
-import { RoundPageText } from './RoundPageText';
+import { PAGE_TEXT_SIZE, RoundPageText, type PageTextLayout } from './RoundPageText';
 import { RoundScreen } from './RoundScreen';
 
 export type Props = ScreenParams['RoleRevealScreen'];
+
+/**
+ * A handover page takes no tap for this long after it has moved in: the phone is being passed,
+ * and a late second tap of the player before must not open the next player's role.
+ */
+export const HANDOVER_HOLD_MS = 1000 as const;
 
 export function RoleRevealScreen({ players, position, phase }: Props) {
   const { store, round, sounds } = useServices();
@@ -21,15 +36,48 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     if (drawsOutsider({ position, phase })) round.drawOutsider();
   });
   const banner = useScreenBanner();
+  const isHeld = useArrivalHold(phase === 0 ? HANDOVER_HOLD_MS : 0);
   const textBox = useRef<HTMLDivElement>(null);
 
   const shown = shownPosition({ position, phase });
   const name = players[shown] ?? '';
   // Worked out on every drawing from what the store holds now.
-  const text = rolePageText(name, phase, round.currentOutsider(), round.currentTopic());
+  const outsider = round.currentOutsider();
+  const text = rolePageText(name, phase, outsider, round.currentTopic());
+  const isOutsider = phase === 1 && name === outsider;
+
+  // Every role page is laid out at one line pitch; the outsider's text, longer than the others,
+  // takes the block (position, size, lines) most in-pages of this name take, so that nobody can
+  // tell it from across the table by its shape. Measured before the page is first painted.
+  const [layout, setLayout] = useState<PageTextLayout | null>(null);
+  const topics = round.topicNames();
+  useLayoutEffect(() => {
+    const paragraph = textBox.current?.querySelector('p');
+    if (phase !== 1 || paragraph == null) return;
+    const measure = measureLines(paragraph, PAGE_TEXT_SIZE);
+    try {
+      const lineHeightPx = measure.lineHeightPx;
+      if (!isOutsider) {
+        setLayout({ fontSize: PAGE_TEXT_SIZE, lineHeightPx, minLines: 0 });
+        return;
+      }
+      const fit = fitOutsiderText(
+        measure.linesAt,
+        outsiderRoleText(name),
+        topics.map((topic) => insiderRoleText(name, topic)),
+        PAGE_TEXT_SIZE,
+      );
+      setLayout({ fontSize: fit.fontSize, lineHeightPx, minLines: fit.lines });
+    } finally {
+      measure.dispose();
+    }
+    // Once per page: its name, role and the round's topics do not change while it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const next = () =>
     act(() => {
+      if (isHeld()) return;
       void sounds.playStartButton();
       // The still picture of this page stays under the next one while that grows: a role page
       // leaves without its text, so nothing of the role shows around the incoming page.
@@ -49,7 +97,7 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
       banner={banner}
       action={<RoundMainButton label={NEXT_LABEL} onPressed={next} />}
     >
-      <RoundPageText ref={textBox} text={text} direction="rtl" />
+      <RoundPageText ref={textBox} text={text} direction="rtl" layout={layout ?? undefined} />
     </RoundScreen>
   );
 }

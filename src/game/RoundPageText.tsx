@@ -7,16 +7,32 @@ import './roundScreen.css';
 export const PAGE_TEXT_SIZE = 28;
 export const PAGE_TEXT_MAX_LINES = 20;
 
-export type Props = { text: string; direction?: 'rtl' | 'ltr'; ref?: Ref<HTMLDivElement> };
+/** A text laid out at its own size and line pitch, in a block at least `minLines` lines high. */
+export type PageTextLayout = { fontSize: number; lineHeightPx: number; minLines: number };
 
-export function RoundPageText({ text, direction, ref }: Props) {
+export type Props = {
+  text: string;
+  direction?: 'rtl' | 'ltr';
+  layout?: PageTextLayout;
+  ref?: Ref<HTMLDivElement>;
+};
+
+export function RoundPageText({ text, direction, layout, ref }: Props) {
   return (
     <div ref={ref} className="round-page-text">
       <BodyText
         text={text}
-        size={PAGE_TEXT_SIZE}
+        size={layout?.fontSize ?? PAGE_TEXT_SIZE}
         maxLines={PAGE_TEXT_MAX_LINES}
         direction={direction}
+        style={
+          layout && {
+            lineHeight: `${layout.lineHeightPx}px`,
+            minHeight: layout.minLines * layout.lineHeightPx,
+            // Fewer lines than the block holds sit in its middle.
+            WebkitBoxPack: 'center',
+          }
+        }
       />
     </div>
   );

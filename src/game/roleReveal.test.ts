@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../platform/test';
 import {
+  commonestLineCount,
   drawsOutsider,
+  fitOutsiderText,
   handoverText,
   insiderRoleText,
   nextRolePage,
   outsiderRoleText,
+  ROLE_TEXT_MIN_SIZE,
   rolePageText,
   shownPosition,
   type RolePageParams,
@@ -77,5 +80,24 @@ describe('role reveal sequence', () => {
 
   it('a handover page beyond a shrunken roster goes on to the questions', () => {
     expect(nextRolePage(2, 2, 0)).toEqual({ to: 'questions' });
+  });
+});
+
+describe("the outsider's role text takes the in-pages' block", () => {
+  // A line holds 10 characters at size 28, proportionally more at smaller sizes.
+  const linesAt = (text: string, size: number) => Math.ceil(text.length / ((10 * 28) / size));
+  const inTexts = ['x'.repeat(35), 'x'.repeat(38), 'x'.repeat(51), 'x'.repeat(40)];
+
+  it.each([
+    ['most in-pages take 4 lines: a 45-character text is set smaller to take 4', 45, 4, 24.5],
+    ['a text that already fits keeps its size', 32, 4, 28],
+    ['a text that would need more than the smallest size stops there', 80, 4, ROLE_TEXT_MIN_SIZE],
+  ])('%s', (_, length, lines, fontSize) => {
+    expect(fitOutsiderText(linesAt, 'x'.repeat(length), inTexts, 28)).toEqual({ fontSize, lines });
+  });
+
+  it('on a tie the larger line count is taken; without topics the text keeps its own', () => {
+    expect(commonestLineCount(linesAt, ['x'.repeat(30), 'x'.repeat(40)], 28)).toBe(4);
+    expect(fitOutsiderText(linesAt, 'x'.repeat(45), [], 28)).toEqual({ fontSize: 28, lines: 5 });
   });
 });

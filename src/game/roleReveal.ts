@@ -80,3 +80,53 @@ export function rolePageText(
   if (name === outsider) return outsiderRoleText(name);
   return insiderRoleText(name, topic ?? '');
 }
+
+/** The outsider's text is made smaller than the others' by at most this much, in steps of 0.5. */
+export const ROLE_TEXT_MIN_SIZE = 20;
+const ROLE_TEXT_SIZE_STEP = 0.5;
+
+/** How the outsider's role text is laid out: its size, in a block of `lines` lines. */
+export type RoleTextFit = { readonly fontSize: number; readonly lines: number };
+
+/**
+ * The line count most of the in-pages of a name have (the larger one on a tie), read with
+ * `linesAt(text, size)` over the in-page text of every topic of the category.
+ */
+export function commonestLineCount(
+  linesAt: (text: string, size: number) => number,
+  inTexts: readonly string[],
+  size: number,
+): number {
+  const counts = new Map<number, number>();
+  for (const text of inTexts) {
+    const lines = linesAt(text, size);
+    counts.set(lines, (counts.get(lines) ?? 0) + 1);
+  }
+  let best = 0;
+  let bestCount = 0;
+  for (const [lines, count] of counts) {
+    if (count > bestCount || (count === bestCount && lines > best))
+      [best, bestCount] = [lines, count];
+  }
+  return best;
+}
+
+/**
+ * Lays the outsider's role text out in the block an in-player's page of the same name has, so
+ * that the page cannot be told from across the table by its shape: as many lines as most of the
+ * in-pages, at the largest size (from `size` down) at which it takes no more.
+ */
+export function fitOutsiderText(
+  linesAt: (text: string, size: number) => number,
+  outText: string,
+  inTexts: readonly string[],
+  size: number,
+): RoleTextFit {
+  const lines = inTexts.length > 0 ? commonestLineCount(linesAt, inTexts, size) : 0;
+  if (lines === 0) return { fontSize: size, lines: linesAt(outText, size) };
+  let fontSize = size;
+  while (fontSize > ROLE_TEXT_MIN_SIZE && linesAt(outText, fontSize) > lines) {
+    fontSize -= ROLE_TEXT_SIZE_STEP;
+  }
+  return { fontSize, lines };
+}

@@ -11,7 +11,7 @@ import { InquiryScreen } from './InquiryScreen';
 import { PlayersScreen } from './PlayersScreen';
 import { QuestionsScreen } from './QuestionsScreen';
 import { handoverText, insiderRoleText, outsiderRoleText } from './roleReveal';
-import { RoleRevealScreen } from './RoleRevealScreen';
+import { HANDOVER_HOLD_MS, RoleRevealScreen } from './RoleRevealScreen';
 
 afterEach(cleanup);
 // The still picture of a leaving page copies the tap effect's canvas, which jsdom cannot draw.
@@ -113,6 +113,8 @@ describe('RoleRevealScreen', () => {
     const seen: [string | null, string | null][] = [];
     for (let i = 0; i < 6; i++) {
       seen.push([title(), pageText().textContent]);
+      // A handover page takes its tap once the phone has had time to change hands.
+      if (i % 2 === 0) await advance(platform, HANDOVER_HOLD_MS);
       press('التالي');
       await advance(platform, 800);
     }
@@ -129,6 +131,29 @@ describe('RoleRevealScreen', () => {
     const banners = platform.ads.banners;
     expect(banners).toHaveLength(7);
     expect(banners.map((b) => b.disposed)).toEqual([true, true, true, true, true, true, false]);
+  });
+
+  it('a handover page ignores taps until a second after it has moved in, then takes the next one', async () => {
+    const { platform, services } = await setUp(['A', 'B', 'C'], [1]);
+    void services.store.storeTopic('كلب');
+    renderPages(services, () => (
+      <RoleRevealScreen players={['A', 'B', 'C']} position={0} phase={1} />
+    ));
+    await settle();
+    press('التالي');
+    await advance(platform, 800);
+    expect(pageText().textContent).toBe(handoverText('B'));
+    const sounds = platform.soundsPlayed.length;
+    press('التالي');
+    await advance(platform, HANDOVER_HOLD_MS - 20);
+    press('التالي');
+    await advance(platform, 0);
+    expect([title(), pageText().textContent]).toEqual(['B', handoverText('B')]);
+    expect(platform.soundsPlayed.length).toBe(sounds);
+    await advance(platform, 40);
+    press('التالي');
+    await advance(platform, 800);
+    expect([title(), pageText().textContent]).toEqual(['B', insiderRoleText('B', 'كلب')]);
   });
 
   it.each([

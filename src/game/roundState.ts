@@ -62,6 +62,11 @@ export class RoundState {
     return this.categoryTopics.get(this.categoryName) ?? [];
   }
 
+  /** The topics of the round's category, in the catalogue's order. */
+  topicNames(): readonly string[] {
+    return this.topics();
+  }
+
   private roster(): string[] {
     return this.store.getStringList(PLAYERS_KEY) ?? [];
   }
