@@ -21,17 +21,19 @@ function BannerPage() {
   );
 }
 
-async function setUp() {
+async function setUp(bannersMayLoad = true) {
   const { platform, services } = await createTestServices();
+  platform.ads.bannersMayLoad = bannersMayLoad;
   renderPages(services, () => <BannerPage />);
   await settle();
   return { platform, banners: platform.ads.banners };
 }
 
 const slot = () => document.querySelector('.banner-slot');
+const bannerBox = () => document.querySelector<HTMLElement>('.banner-slot__box');
 
 describe('a page banner', () => {
-  it('is requested once per arrival and takes no room until it has loaded, then 320 × 50', async () => {
+  it('is requested once per arrival; its 320 × 50 box is drawn once it has loaded', async () => {
     const { platform, banners } = await setUp();
     expect(banners).toHaveLength(1);
     expect(platform.log.filter((call) => call.startsWith('ads.'))).toEqual([
@@ -40,10 +42,22 @@ describe('a page banner', () => {
       'ads.createBanner ca-app-pub-3940256099942544/6300978111',
       'ads.banner.load',
     ]);
-    expect(slot()).toBeNull();
+    expect(bannerBox()).toBeNull();
     act(() => banners[0].listener.onLoaded());
-    const box = document.querySelector<HTMLElement>('.banner-slot__box')!;
+    const box = bannerBox()!;
     expect([box.style.width, box.style.height]).toEqual(['320px', '50px']);
+  });
+
+  it.each([
+    ['keeps the bar from the first frame where a banner can load', true],
+    ['takes no room where none ever can', false],
+  ])('%s, loaded, failed or pending', async (_, mayLoad) => {
+    const { banners } = await setUp(mayLoad);
+    expect(slot() !== null).toBe(mayLoad);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    act(() => banners[0].listener.onFailedToLoad('no fill'));
+    expect(slot() !== null).toBe(mayLoad);
+    expect(bannerBox()).toBeNull();
   });
 
   it.each([
@@ -63,7 +77,7 @@ describe('a page banner', () => {
     await settle();
     const errors = vi.spyOn(console, 'error');
     act(() => banners[0].listener.onLoaded());
-    expect(slot()).toBeNull();
+    expect(bannerBox()).toBeNull();
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -72,7 +86,7 @@ describe('a page banner', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     act(() => banners[0].listener.onFailedToLoad('no fill'));
     act(() => banners[0].listener.onLoaded());
-    expect(slot()).toBeNull();
+    expect(bannerBox()).toBeNull();
     expect(banners).toHaveLength(1);
     expect(banners[0].disposed).toBe(true);
   });

@@ -1,12 +1,14 @@
-// The bottom bar of a banner page: empty and without height until the page's banner has loaded,
-// then the banner in a 320 × 50 box below all other content.
+// The bottom bar of a banner page: the banner in a 320 × 50 box below all other content once it has
+// loaded. Where a banner can load, the bar keeps its height from the page's first frame, loaded or
+// not, so that nothing on the page moves under a finger when the banner arrives or fails; where
+// none ever can (the web build), the bar takes no room.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { useStartOnce } from '../ui/PageNavigator';
 import { BANNER_SIZE, type Banner } from './adService';
 import './bannerSlot.css';
 
-export type ScreenBanner = { banner: Banner | null; loaded: boolean };
+export type ScreenBanner = { banner: Banner | null; loaded: boolean; mayLoad: boolean };
 
 /**
  * Makes the page's banner once per arrival and starts its load; it is released when the page is
@@ -14,10 +16,11 @@ export type ScreenBanner = { banner: Banner | null; loaded: boolean };
  */
 export function useScreenBanner(): ScreenBanner {
   const { ads } = useServices();
-  const [state, setState] = useState<ScreenBanner>({ banner: null, loaded: false });
+  const mayLoad = ads.bannersMayLoad;
+  const [state, setState] = useState<ScreenBanner>({ banner: null, loaded: false, mayLoad });
   useStartOnce(() => {
-    const banner = ads.createBanner(() => setState({ banner, loaded: true }));
-    setState({ banner, loaded: false });
+    const banner = ads.createBanner(() => setState({ banner, loaded: true, mayLoad }));
+    setState({ banner, loaded: false, mayLoad });
     banner.load();
     return () => ads.releaseAd(banner);
   });
@@ -26,12 +29,12 @@ export function useScreenBanner(): ScreenBanner {
 
 export type Props = { banner: ScreenBanner };
 
-export function BannerSlot({ banner: { banner, loaded } }: Props) {
+export function BannerSlot({ banner: { banner, loaded, mayLoad } }: Props) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (loaded && banner !== null && host.current !== null) banner.attach(host.current);
   }, [loaded, banner]);
-  if (!loaded) return null;
+  if (!loaded) return mayLoad ? <div className="banner-slot" aria-hidden="true" /> : null;
   return (
     <div className="banner-slot">
       <div

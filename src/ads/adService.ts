@@ -32,6 +32,11 @@ export class AdService {
     private readonly units: AdUnits,
   ) {}
 
+  /** Whether a banner can ever load here; the banner pages keep its room only then. */
+  get bannersMayLoad(): boolean {
+    return this.sdk.bannersMayLoad;
+  }
+
   /**
    * Makes a banner whose loaded event runs `onLoaded`; a failed load releases it and goes to the
    * log. The caller starts the load. Events after the banner was released change nothing.

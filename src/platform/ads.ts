@@ -33,6 +33,11 @@ export interface InterstitialLoadCallbacks {
 }
 
 export interface AdsSdk {
+  /**
+   * False where no banner can ever load (the web build): the pages then keep no room for one.
+   * Where one can, the room is kept from the first frame, so that nothing moves when it arrives.
+   */
+  readonly bannersMayLoad: boolean;
   initialize(): Promise<void>;
   updateRequestConfiguration(configuration: AdRequestConfiguration): Promise<void>;
   createBanner(

@@ -202,6 +202,7 @@ class NativeInterstitial implements InterstitialAd {
 export function createNativeAds(admob: NativeAdMob): AdsSdk {
   const turns = new BannerTurns(admob);
   return {
+    bannersMayLoad: true,
     async initialize() {
       await admob.initialize({});
     },

@@ -176,6 +176,7 @@ export const TEST_APP_INFO: AppInfo = {
 export class RecordingAds implements AdsSdk {
   readonly banners: { adUnitId: string; listener: BannerListener; disposed: boolean }[] = [];
   readonly interstitials: { adUnitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
+  bannersMayLoad = true;
 
   constructor(private readonly log: CallLog) {}
 

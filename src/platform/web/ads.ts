@@ -4,6 +4,7 @@ import type { AdsSdk, BannerAd } from '../ads';
 const NO_ADS = 'Ads are not available in the web build';
 
 export const webAds = {
+  bannersMayLoad: false,
   async initialize() {},
   async updateRequestConfiguration() {},
   createBanner(_adUnitId, _size, listener): BannerAd {

@@ -39,6 +39,7 @@ export function createTestAds(plan: TestAdsPlan, clock: ClockService, doc: Docum
     return clock.setTimeout(loaded, typeof behaviour === 'number' ? behaviour : 0);
   };
   return {
+    bannersMayLoad: true,
     async initialize() {},
     async updateRequestConfiguration() {},
     createBanner(_adUnitId, size, listener): BannerAd {
