@@ -6,6 +6,9 @@ import { openHome } from './fixtures';
 /** A free category of the embedded catalogue. */
 export const FREE_CATEGORY = 'حيوانات';
 export const MOVE_MS = 800;
+/** A handover page takes its tap only this long after it has moved in. */
+export const HANDOVER_HOLD_MS = 1000;
+const HANDOVER_START = 'أعط الهاتف ل ';
 
 export type RoundOptions = {
   /** The `testAds` value of the address, e.g. 'banner:2000'; none loads no ad. */
@@ -67,10 +70,17 @@ export async function addName(page: Page, name: string): Promise<void> {
   await page.clock.runFor(200);
 }
 
-/** Taps a button and lets the move it starts run to its end. */
+/**
+ * Taps a button and lets the move it starts run to its end; on a handover page, also the time the
+ * page holds its taps while the phone changes hands.
+ */
 export async function tapAndMove(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
   await page.clock.runFor(MOVE_MS);
+  const text = await pageText(page)
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+  if (text?.startsWith(HANDOVER_START)) await page.clock.runFor(HANDOVER_HOLD_MS);
 }
 
 /** The centred page text of a role reveal or questions page. */

@@ -2,7 +2,7 @@
 // the back button, one action per tap (two taps 50 ms apart), and the banner of every page.
 import { expect, test, type Page } from '@playwright/test';
 import { soundCount } from './fixtures';
-import { enterRound, MOVE_MS, pageText, stored, tapAndMove } from './round';
+import { enterRound, HANDOVER_HOLD_MS, MOVE_MS, pageText, stored, tapAndMove } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const QUESTION = 'هل حقا تريد الخروج من الموضوع ؟';
@@ -103,12 +103,14 @@ test('two taps 50 ms apart act once on every page: players, handover, role, ques
   await once();
   // The first handover page, not the first role page.
   await expect(pageText(page)).toContainText('أعط الهاتف ل ' + PLAYERS[0]);
+  await page.clock.runFor(HANDOVER_HOLD_MS);
   await doubleTap(page, 'التالي');
   await once();
   await expect(pageText(page)).toContainText(PLAYERS[0] + ' انت ');
   await doubleTap(page, 'التالي');
   await once();
   await expect(pageText(page)).toContainText('أعط الهاتف ل ' + PLAYERS[1]);
+  await page.clock.runFor(HANDOVER_HOLD_MS);
   for (let i = 0; i < 4; i++) await tapAndMove(page, 'التالي');
   count = await starts();
 
@@ -158,7 +160,7 @@ test.describe('banners', () => {
     expect(await bodyHeight(page)).toBe(height);
   });
 
-  test('with test banners after 2 s: every page asks for its own, shown from 2 s with the content 50 shorter, released when replaced', async ({
+  test('with test banners after 2 s: every page asks for its own, shown from 2 s in the bar kept for it, released when replaced', async ({
     page,
   }) => {
     await enterRound(page, { players: PLAYERS, testAds: 'banner:2000' });
@@ -170,10 +172,13 @@ test.describe('banners', () => {
       await expect(bannerOnPage(page)).toHaveCount(0);
       await page.clock.runFor(1);
       await expect(bannerOnPage(page)).toHaveCount(1);
-      expect(await bodyHeight(page)).toBe(heightBefore - 50);
+      // The bar was kept from the page's first frame: nothing above it moves.
+      expect(await bodyHeight(page)).toBe(heightBefore);
       const size = await bannerOnPage(page).boundingBox();
       expect([size?.width, size?.height]).toEqual([320, 50]);
-      await tapAndMove(page, 'التالي');
+      // A plain tap: every page has been shown for 2 s, past a handover page's hold.
+      await page.getByRole('button', { name: 'التالي', exact: true }).tap();
+      await page.clock.runFor(MOVE_MS);
       // The old page's banner is gone with it; only the new page's request is pending.
       await expect(page.locator('[data-test-ad]')).toHaveCount(0);
     }
@@ -186,10 +191,11 @@ test.describe('banners', () => {
     await enterRound(page, { players: PLAYERS, testAds: 'banner:fail' });
     const height = await bodyHeight(page);
     await page.clock.runFor(10_000);
-    await expect(page.locator('.banner-slot')).toHaveCount(0);
+    await expect(page.locator('.banner-slot__box')).toHaveCount(0);
     expect(await bodyHeight(page)).toBe(height);
     await tapAndMove(page, 'التالي');
     await page.clock.runFor(10_000);
-    await expect(page.locator('.banner-slot')).toHaveCount(0);
+    await expect(page.locator('.banner-slot__box')).toHaveCount(0);
+    expect(await bodyHeight(page)).toBe(height);
   });
 });

@@ -95,9 +95,14 @@ const RESULTS_ROUND = {
   index: 0,
   open: 'results',
 };
-/** Taps through round pages that are not measured: a tap, then the move's end and a rest. */
-const through = (count: number, button = NEXT): Step[] =>
-  Array.from({ length: count }, () => [{ tapButton: button }, { settle: 150 }]).flat();
+/**
+ * Taps through round pages that are not measured: a tap, then the move's end and a rest (long
+ * enough on the role pages for a handover page, which takes taps 1 s after it has arrived).
+ */
+const through = (count: number, button = NEXT, settle = 150): Step[] =>
+  Array.from({ length: count }, () => [{ tapButton: button }, { settle }]).flat();
+/** A handover page's hold on taps, and a margin. */
+const HANDOVER_SETTLE_MS = 1100;
 
 type Site = 'app' | 'harness';
 
@@ -233,7 +238,7 @@ const ANIMATIONS: Animation[] = [
     name: 'role reveal → role reveal (scale, 800 ms)',
     site: 'app',
     after: 'players → role reveal (scale, 800 ms)',
-    reach: [{ settle: 300 }],
+    reach: [{ settle: HANDOVER_SETTLE_MS }],
     play: [{ tapButton: NEXT }],
     window: { from: 'moveRun', to: 'moveEnd' },
   },
@@ -242,7 +247,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     after: 'role reveal → role reveal (scale, 800 ms)',
     // Six role pages for three players: the last four are passed unmeasured.
-    reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2)],
+    reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2, NEXT, HANDOVER_SETTLE_MS)],
     play: [{ tapButton: NEXT }],
     window: { from: 'moveRun', to: 'moveEnd' },
   },

@@ -41,6 +41,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
+/** A handover page takes taps 1 s after it has moved in; the soak waits that and a margin. */
+const HANDOVER_WAIT_MS = 1100;
 const CATEGORY = 'حيوانات';
 /** Every wait of a step gives up after this long; the whole run after MAX_RUN_MS. */
 const STEP_TIMEOUT_MS = 30_000;
@@ -272,7 +274,11 @@ class Driver {
   /** One whole round from the players screen to the results screen at rest. */
   async playRound(round: number): Promise<void> {
     await this.tapAndMove('التالي');
-    for (let i = 0; i < 2 * PLAYERS.length; i++) await this.tapAndMove('التالي');
+    for (let i = 0; i < 2 * PLAYERS.length; i++) {
+      // A handover page (every other role page, from the first) takes its tap 1 s after arriving.
+      if (i % 2 === 0) await this.page.waitForTimeout(HANDOVER_WAIT_MS);
+      await this.tapAndMove('التالي');
+    }
     for (let i = 0; i <= PLAYERS.length; i++) await this.tapAndMove('التالي');
     await this.tapAndMove('صوّت');
     for (let i = 0; i < PLAYERS.length; i++) await this.tapFirstCard();

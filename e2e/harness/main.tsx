@@ -9,7 +9,7 @@ import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } 
 import { createRoot } from 'react-dom/client';
 import { loadDisplayFont } from '../../src/app/displayFont';
 import { main } from '../../src/app/main';
-import { preloadScreens, useGo } from '../../src/app/routes';
+import { preloadScreens, SCREENS, useGo } from '../../src/app/routes';
 import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
 import { readSettings } from '../../src/app/settings';
 import type { MainCategory } from '../../src/catalogue/catalogueModel';
@@ -41,6 +41,16 @@ export type HarnessRound = {
   open: 'voting' | 'reveal' | 'guess' | 'results';
 };
 
+/** One role page, laid out as it is drawn in a round of `categoryTopics`. */
+export type HarnessRolePage = {
+  players: string[];
+  /** The roster position of the page's player. */
+  position: number;
+  topic: string;
+  outsider: string;
+  categoryTopics: string[];
+};
+
 export type Harness = {
   message(text: string, colour?: string): Promise<void>;
   ticks(): number;
@@ -55,6 +65,8 @@ export type Harness = {
 declare global {
   interface Window {
     harness?: Harness;
+    /** Shows one role page as the only page of a new page stack. */
+    showRolePage?: (role: HarnessRolePage) => Promise<void>;
   }
 }
 
@@ -185,12 +197,31 @@ void preloadScreens().then(() =>
       ads: chooseTestAds(browserClock),
     }),
     settings,
-    runApp: (services) =>
+    runApp: (services) => {
       root.render(
         <HarnessApp
           services={services}
           first={roundEntry ? () => <RoundEntryScreen /> : () => <DummyRoundScreen />}
         />,
-      ),
+      );
+      let stacks = 0;
+      window.showRolePage = async (role) => {
+        const RoleRevealScreen = await SCREENS.RoleRevealScreen.load();
+        await services.store.setStringList('players', role.players);
+        await services.store.storeTopic(role.topic);
+        await services.store.storeOutsider(role.outsider);
+        services.round.selectCategory('harness', role.categoryTopics);
+        root.render(
+          <HarnessApp
+            key={++stacks}
+            services={services}
+            first={() => (
+              <RoleRevealScreen players={role.players} position={role.position} phase={1} />
+            )}
+          />,
+        );
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      };
+    },
   }),
 );
