@@ -1,6 +1,6 @@
 // The scrolling list of slanted cards on the voting and guess screens: one entry per item, in
-// order, 15 units between cards and 20 after the last; an entry may be left empty (no height, no
-// card), as a voter's own name is.
+// order, 15 units between entries and 20 after the last; an entry may be left empty (no height, no
+// card, but the gaps on its two sides), as a voter's own name is.
 import { CardButton } from '../ui/CardButton';
 import './choiceList.css';
 

@@ -14,6 +14,8 @@ import './inquiryScreen.css';
 
 export const INQUIRY_TITLE = 'الإستفسارات';
 export const VOTE_LABEL = 'صوّت';
+/** The prompt takes the lines it needs: a long name must not push its last words out. */
+export const INQUIRY_PROMPT_MAX_LINES = 20;
 
 export type Props = ScreenParams['InquiryScreen'];
 
@@ -48,7 +50,12 @@ export function InquiryScreen({ asker }: Props) {
     >
       <div className="inquiry-screen__main">
         <div className="inquiry-screen__prompt">
-          <BodyText text={inquiryPrompt(asker)} size={28} maxLines={3} direction="rtl" />
+          <BodyText
+            text={inquiryPrompt(asker)}
+            size={28}
+            maxLines={INQUIRY_PROMPT_MAX_LINES}
+            direction="rtl"
+          />
         </div>
         <ul className="inquiry-screen__list">
           {roster.map((name, i) => (

@@ -110,6 +110,8 @@ export function PlayersScreen() {
       void sounds.playWarning();
       dialogs.confirm({
         message: DELETE_PLAYER_MESSAGE,
+        // The question names the player, so that the right row is the one removed.
+        detail: current.current[position],
         onYes: (dialog) => {
           if (!dialog.isOpen) return;
           changeRoster(removePlayer(current.current, position));

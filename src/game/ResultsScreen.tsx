@@ -1,11 +1,12 @@
 // The end of a round: every player's verdict beside their name, 10 coins for the group once per
 // arrival, and the ways on: another round of the same category while it may be played, or home.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useGo, usePageAction } from '../app/routes';
 import { useServices } from '../app/services';
 import { useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { useScrollEdges } from '../ui/scrollEdges';
 import { TitleText } from '../ui/TitleText';
 import { canPlayAgain, chargeNextRound, resultRows } from './results';
 import { RoundScreen } from './RoundScreen';
@@ -20,6 +21,8 @@ export function ResultsScreen() {
   const go = useGo();
   const pageAction = usePageAction();
   const [rows] = useState(() => resultRows(store));
+  const table = useRef<HTMLDivElement>(null);
+  const more = useScrollEdges(table);
 
   useStartOnce(() => {
     wallet.roundCoinReward();
@@ -39,25 +42,37 @@ export function ResultsScreen() {
 
   return (
     <RoundScreen title={RESULTS_TITLE} className="results-screen">
-      <div className="results-screen__table">
-        <div className="results-screen__columns" dir="rtl" role="table" aria-label={RESULTS_TITLE}>
-          {rows.map((row, i) => (
-            <div key={i} className="results-screen__row" role="row">
-              <span className="results-screen__gap" />
-              <span className="results-screen__name" role="cell">
-                <TitleText
-                  text={row.name}
-                  colour={Palette.White}
-                  size={25}
-                  style={{ overflowWrap: 'anywhere' }}
-                />
-              </span>
-              <span className="results-screen__gap" />
-              <span className="results-screen__mark" role="cell">
-                <TitleText text={row.mark} colour={Palette.White} size={25} />
-              </span>
-            </div>
-          ))}
+      <div
+        className="results-screen__frame"
+        data-more-above={more.above ? '' : undefined}
+        data-more-below={more.below ? '' : undefined}
+      >
+        <div ref={table} className="results-screen__table">
+          <div
+            className="results-screen__columns"
+            dir="rtl"
+            role="table"
+            aria-label={RESULTS_TITLE}
+          >
+            {rows.map((row, i) => (
+              <div key={i} className="results-screen__row" role="row">
+                <span className="results-screen__gap" />
+                <span className="results-screen__name" role="cell">
+                  <TitleText
+                    text={row.name}
+                    colour={Palette.White}
+                    size={25}
+                    // Lines break at spaces; only a word wider than the column is broken.
+                    style={{ overflowWrap: 'break-word' }}
+                  />
+                </span>
+                <span className="results-screen__gap" />
+                <span className="results-screen__mark" role="cell">
+                  <TitleText text={row.mark} colour={Palette.White} size={25} />
+                </span>
+              </div>
+            ))}
+          </div>
         </div>
       </div>
       <div className="results-screen__buttons">

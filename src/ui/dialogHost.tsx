@@ -25,6 +25,8 @@ export interface DialogHandle {
 
 export type ConfirmOptions = {
   message: string;
+  /** A line under the question naming what it is about, e.g. the player a delete would remove. */
+  detail?: string;
   onYes: (dialog: DialogHandle) => void;
   onNo: (dialog: DialogHandle) => void;
 };

@@ -45,6 +45,21 @@ describe('ConfirmDialog', () => {
     expect(platform.soundsPlayed).toEqual([]);
   });
 
+  it('shows a detail line under the message in the card, and none when not given', async () => {
+    await setUp();
+    const nothing = () => undefined;
+    open(() =>
+      dialogs.confirm({ message: 'حذف ؟', detail: 'Omar', onYes: nothing, onNo: nothing }),
+    );
+    const card = document.querySelector('.confirm-dialog__card')!;
+    expect([...card.children].map((child) => child.textContent)).toEqual(['حذف ؟', 'Omar']);
+    cleanup();
+
+    await setUp();
+    open(() => dialogs.confirm({ message: 'حذف ؟', onYes: nothing, onNo: nothing }));
+    expect(document.querySelector('.confirm-dialog__card')!.children).toHaveLength(1);
+  });
+
   it('closes on a backdrop tap after 200 ms, calling neither action and playing nothing', async () => {
     const { platform } = await setUp();
     const onYes = vi.fn();

@@ -179,19 +179,30 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
 
 function DialogContentView({ content, handle }: { content: DialogContent; handle: DialogHandle }) {
   if (content.kind === 'confirm') {
-    const { message, onYes, onNo } = content.options;
+    const { message, detail, onYes, onNo } = content.options;
     return (
-      <ConfirmDialog message={message} onYes={() => onYes(handle)} onNo={() => onNo(handle)} />
+      <ConfirmDialog
+        message={message}
+        detail={detail}
+        onYes={() => onYes(handle)}
+        onNo={() => onNo(handle)}
+      />
     );
   }
   if (content.kind === 'custom') return content.options.render(handle);
   return <MessageDialog message={content.text} colour={content.colour} onClose={handle.close} />;
 }
 
-export type ConfirmDialogProps = { message: string; onYes: () => void; onNo: () => void };
+export type ConfirmDialogProps = {
+  message: string;
+  /** Shown under the message, in white with a crimson outline. */
+  detail?: string;
+  onYes: () => void;
+  onNo: () => void;
+};
 
 /** The confirmation's content: the leaning amber card with its two hanging buttons. */
-export function ConfirmDialog({ message, onYes, onNo }: ConfirmDialogProps) {
+export function ConfirmDialog({ message, detail, onYes, onNo }: ConfirmDialogProps) {
   return (
     <div className="confirm-dialog">
       <div
@@ -206,6 +217,16 @@ export function ConfirmDialog({ message, onYes, onNo }: ConfirmDialogProps) {
           glowBlur={3}
           direction="rtl"
         />
+        {detail !== undefined && (
+          <TitleText
+            className="confirm-dialog__detail"
+            text={detail}
+            colour={Palette.White}
+            size={25}
+            outlineColour={Palette.Crimson}
+            outlineWidth={1.7}
+          />
+        )}
       </div>
       <PrimaryButton
         className="confirm-dialog__yes"
