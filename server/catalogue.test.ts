@@ -4,6 +4,7 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataError } from './catalogue.ts';
+import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
 import { loadContent } from './data.ts';
 import {
   PICTURE,
@@ -436,8 +437,8 @@ describe('the shipped catalogue', () => {
     for (const category of list) {
       expect(category.is_active, category.name).toBe(1);
       expect(category.name).toMatch(ARABIC);
-      expect(category.sub_categories.length, category.name).toBeGreaterThanOrEqual(12);
-      expect(category.sub_categories.length, category.name).toBeLessThanOrEqual(30);
+      expect(category.sub_categories.length, category.name).toBeGreaterThanOrEqual(MIN_TOPICS);
+      expect(category.sub_categories.length, category.name).toBeLessThanOrEqual(MAX_TOPICS);
       for (const topic of category.sub_categories) expect(topic.name).toMatch(ARABIC);
     }
     const ids = list.flatMap((c) => [c.id, ...c.sub_categories.map((t) => t.id)]);
