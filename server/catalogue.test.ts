@@ -446,6 +446,21 @@ describe('the shipped catalogue', () => {
     expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
   });
 
+  it('shows the free categories first and sells the big packs for less a round', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const firstPaid = list.findIndex((c) => c.price_milk > 0);
+    expect(firstPaid).toBeGreaterThan(0);
+    const paid = list.slice(firstPaid);
+    expect(paid.filter((c) => c.price_milk === 0)).toEqual([]);
+    // A pack of 15 rounds or more costs less a round than every smaller pack.
+    const perRound = (c: Category) => c.price_milk / c.number_game;
+    const big = paid.filter((c) => c.number_game >= 15);
+    expect(big.length).toBeGreaterThan(0);
+    const cheapestSmall = Math.min(...paid.filter((c) => c.number_game < 15).map(perRound));
+    for (const c of big) expect(perRound(c), c.name).toBeLessThan(cheapestSmall);
+  });
+
   it('gives every category its own small picture in the tile proportions', async () => {
     const content = await loadContent(SHIPPED_DATA_DIR);
     const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');

@@ -238,9 +238,9 @@ describe('checkContent', () => {
   it('passes the shipped catalogue, with its accepted exceptions', async () => {
     const report = await checkContent(SHIPPED_DATA_DIR);
     expect(report.faults).toEqual([]);
-    expect(report.categories).toBe(19);
+    expect(report.categories).toBe(22);
     expect(report.accepted).toEqual([
-      expect.stringMatching(/^أجزاء الجسم: "عين" is also a topic of "أندية كرة القدم"/),
+      expect.stringMatching(/^أندية كرة القدم: "العين" is also a topic of "أجزاء الجسم"/),
     ]);
   });
 
@@ -298,7 +298,7 @@ describe('checkContent', () => {
     }
     const passed = await run(process.execPath, [...command, SHIPPED_DATA_DIR]);
     expect(passed.stdout.trim().split('\n').at(-1)).toMatch(
-      /: 19 categories, \d+ topics, 1 accepted exception, no faults$/,
+      /: 22 categories, \d+ topics, 1 accepted exception, no faults$/,
     );
   });
 });
