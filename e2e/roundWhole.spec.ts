@@ -8,8 +8,8 @@ import { openHome, soundCount } from './fixtures';
 import { FREE_CATEGORY, MOVE_MS, stored, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
-/** Bought for 50 coins with 3 rounds in the embedded catalogue. */
-const PAID_CATEGORY = 'أدوات مدرسية';
+/** Bought for 60 coins with 4 rounds in the embedded catalogue. */
+const PAID_CATEGORY = 'مشروبات';
 const AMBER = 'rgb(252, 163, 17)';
 const RED = 'rgb(234, 32, 32)';
 const CRIMSON = 'rgb(162, 20, 78)';
@@ -178,20 +178,21 @@ async function playSecondHalf(page: Page, topics: string[], right: boolean) {
   await expectResults(page, marks);
 }
 
-test('a paid category bought with 3 rounds: three whole rounds, +10 coins each, then no new round', async ({
+test('a paid category bought with 4 rounds: four whole rounds, +10 coins each, then no new round', async ({
   page,
 }) => {
   await openTiles(page);
   const topics = await topicsOf(page, PAID_CATEGORY);
   await buy(page, PAID_CATEGORY);
-  expect([await stored(page, 'money'), await stored(page, PAID_CATEGORY)]).toEqual([450, 3]);
+  expect([await stored(page, 'money'), await stored(page, PAID_CATEGORY)]).toEqual([440, 4]);
   await tapTile(page, PAID_CATEGORY);
-  expect(await stored(page, PAID_CATEGORY)).toBe(2);
+  expect(await stored(page, PAID_CATEGORY)).toBe(3);
 
   const rounds = [
-    { right: true, money: 460, left: 1 },
-    { right: false, money: 470, left: 0 },
-    { right: true, money: 480, left: 0 },
+    { right: true, money: 450, left: 2 },
+    { right: false, money: 460, left: 1 },
+    { right: true, money: 470, left: 0 },
+    { right: false, money: 480, left: 0 },
   ];
   for (const [i, round] of rounds.entries()) {
     await playFirstHalf(page);
@@ -211,7 +212,7 @@ test('a paid category bought with 3 rounds: three whole rounds, +10 coins each, 
   expect(await stored(page, PAID_CATEGORY)).toBe(0);
   expect(await stored(page, 'money')).toBe(480);
   // Its tile offers it for sale again.
-  await expect(await tile(page, PAID_CATEGORY)).toContainText('50');
+  await expect(await tile(page, PAID_CATEGORY)).toContainText('60');
 });
 
 test.describe('the reveal with a test interstitial', () => {

@@ -4,6 +4,7 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataError } from './catalogue.ts';
+import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
 import { loadContent } from './data.ts';
 import {
   PICTURE,
@@ -436,13 +437,28 @@ describe('the shipped catalogue', () => {
     for (const category of list) {
       expect(category.is_active, category.name).toBe(1);
       expect(category.name).toMatch(ARABIC);
-      expect(category.sub_categories.length, category.name).toBeGreaterThanOrEqual(12);
-      expect(category.sub_categories.length, category.name).toBeLessThanOrEqual(30);
+      expect(category.sub_categories.length, category.name).toBeGreaterThanOrEqual(MIN_TOPICS);
+      expect(category.sub_categories.length, category.name).toBeLessThanOrEqual(MAX_TOPICS);
       for (const topic of category.sub_categories) expect(topic.name).toMatch(ARABIC);
     }
     const ids = list.flatMap((c) => [c.id, ...c.sub_categories.map((t) => t.id)]);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
+  });
+
+  it('shows the free categories first and sells the big packs for less a round', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const firstPaid = list.findIndex((c) => c.price_milk > 0);
+    expect(firstPaid).toBeGreaterThan(0);
+    const paid = list.slice(firstPaid);
+    expect(paid.filter((c) => c.price_milk === 0)).toEqual([]);
+    // A pack of 15 rounds or more costs less a round than every smaller pack.
+    const perRound = (c: Category) => c.price_milk / c.number_game;
+    const big = paid.filter((c) => c.number_game >= 15);
+    expect(big.length).toBeGreaterThan(0);
+    const cheapestSmall = Math.min(...paid.filter((c) => c.number_game < 15).map(perRound));
+    for (const c of big) expect(perRound(c), c.name).toBeLessThan(cheapestSmall);
   });
 
   it('gives every category its own small picture in the tile proportions', async () => {

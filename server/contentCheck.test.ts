@@ -14,7 +14,8 @@ import {
 } from './contentCheck.ts';
 import { SHIPPED_DATA_DIR } from './testData.ts';
 
-const FAULTS_DIR = path.join(path.dirname(SHIPPED_DATA_DIR), 'fixtures', 'content-faults');
+const fixture = (name: string) => path.join(path.dirname(SHIPPED_DATA_DIR), 'fixtures', name);
+const FAULTS_DIR = fixture('content-faults');
 
 // Twenty topics of one kind that neither contain each other nor any category name used below.
 const ANIMALS = [
@@ -65,6 +66,10 @@ describe('normalWords', () => {
     // A short word that only looks like it starts with the article keeps its letters.
     ['الم', ['الم']],
     ['ألمانيا', ['المانيا']],
+    // Every hamza is written as its seat, or left out when it has none.
+    ['ذئب', ['ذيب']],
+    ['مؤذن', ['موذن']],
+    ['سماء', ['سما']],
   ])('%s reads as %j', (text, words) => {
     expect(normalWords(text)).toEqual(words);
   });
@@ -79,11 +84,25 @@ describe('findContentFaults', () => {
     [['التنس', 'تنس الطاولة'], ['رياضات: "تنس الطاولة" contains the topic "التنس"']],
     [['ميلان', 'إنتر ميلان'], ['رياضات: "إنتر ميلان" contains the topic "ميلان"']],
     [['سيارة', 'سيارة إسعاف', 'سيارة إطفاء'], 2],
-    [['الجودو', 'جودو'], ['رياضات: "جودو" is the same words as the topic "الجودو"']],
-    [['كرة القدم', 'كرة قدم'], ['رياضات: "كرة قدم" is the same words as the topic "كرة القدم"']],
-    // Sharing a word is not containing a topic; neither is a topic inside a word.
+    // A topic inside another behind a prefix: بال، وال، لل، ب، و، ل.
+    [['نعناع', 'ليمون بالنعناع'], ['رياضات: "ليمون بالنعناع" contains the topic "نعناع"']],
+    [['الثعبان', 'السلم والثعبان'], ['رياضات: "السلم والثعبان" contains the topic "الثعبان"']],
+    [['أطفال', 'ملعب للأطفال'], ['رياضات: "ملعب للأطفال" contains the topic "أطفال"']],
+    [['حليب', 'قهوة بحليب'], ['رياضات: "قهوة بحليب" contains the topic "حليب"']],
+    [['جيري', 'توم وجيري'], ['رياضات: "توم وجيري" contains the topic "جيري"']],
+    [['أمي', 'هدية لأمي'], ['رياضات: "هدية لأمي" contains the topic "أمي"']],
+    // Two topics that differ only by the article, taa marbuta, alef maqsura or a hamza.
+    [['الجودو', 'جودو'], ['رياضات: "جودو" is the topic "الجودو" written another way']],
+    [['كرة القدم', 'كرة قدم'], ['رياضات: "كرة قدم" is the topic "كرة القدم" written another way']],
+    [['مؤذن', 'موذن'], ['رياضات: "موذن" is the topic "مؤذن" written another way']],
+    [['سلحفاة', 'سلحفاه'], ['رياضات: "سلحفاه" is the topic "سلحفاة" written another way']],
+    [['ظبي', 'ظبى'], ['رياضات: "ظبى" is the topic "ظبي" written another way']],
+    // Sharing a word is not containing a topic; neither is a topic inside a word, nor a word that
+    // only begins with the letters of a prefix.
     [['قلم رصاص', 'قلم حبر'], []],
     [['قط', 'قطار'], []],
+    [['لون', 'بالون'], []],
+    [['مون', 'ليمون'], []],
   ])('%j gives %j', (topics, expected) => {
     const found = messages('رياضات', topics);
     if (typeof expected === 'number') expect(found).toHaveLength(expected);
@@ -201,7 +220,7 @@ describe('accepted exceptions', () => {
       { rule: 'typo', category: '', topic: 3, reason: 'x' },
       [
         'exceptions[0].rule: must be one of too-few-topics, too-many-topics, contains-topic, ' +
-          'contains-category-name, in-two-categories, spaces',
+          'same-topic, contains-category-name, in-two-categories, spaces',
         'exceptions[0].category: must name a category',
         'exceptions[0].topic: must be a text',
       ],
@@ -219,9 +238,9 @@ describe('checkContent', () => {
   it('passes the shipped catalogue, with its accepted exceptions', async () => {
     const report = await checkContent(SHIPPED_DATA_DIR);
     expect(report.faults).toEqual([]);
-    expect(report.categories).toBe(19);
+    expect(report.categories).toBe(22);
     expect(report.accepted).toEqual([
-      expect.stringMatching(/^أجزاء الجسم: "عين" is also a topic of "أندية كرة القدم"/),
+      expect.stringMatching(/^أندية كرة القدم: "العين" is also a topic of "أجزاء الجسم"/),
     ]);
   });
 
@@ -246,6 +265,21 @@ describe('checkContent', () => {
     expect([report.categories, report.topics]).toEqual([2, 25]);
   });
 
+  it.each([
+    ['prefixed-topic', ['مشروبات: "ليمون بالنعناع" contains the topic "نعناع"']],
+    [
+      'topic-spelled-twice',
+      [
+        'حيوانات: "ذيب" is the topic "ذئب" written another way',
+        'حيوانات: "سلحفاه" is the topic "سلحفاة" written another way',
+        'حيوانات: "ظبى" is the topic "ظبي" written another way',
+        'حيوانات: "الأسد" is the topic "أسد" written another way',
+      ],
+    ],
+  ])('reports the one kind of fault of the %s fixture', async (name, faults) => {
+    expect((await checkContent(fixture(name))).faults).toEqual(faults);
+  });
+
   it('runs as a command that fails on faults and passes on the shipped data', async () => {
     const run = promisify(execFile);
     const command = ['--import', 'tsx', 'scripts/check-content.ts'];
@@ -256,9 +290,15 @@ describe('checkContent', () => {
     expect(failed.stderr.trim().split('\n').at(-1)).toBe(
       `${path.relative(process.cwd(), FAULTS_DIR)}: 2 categories, 25 topics, 1 accepted exception, 10 faults`,
     );
+    for (const name of ['prefixed-topic', 'topic-spelled-twice']) {
+      const failure = await run(process.execPath, [...command, fixture(name)]).catch(
+        (error: { code: number }) => error,
+      );
+      expect('code' in failure && failure.code, name).toBe(1);
+    }
     const passed = await run(process.execPath, [...command, SHIPPED_DATA_DIR]);
     expect(passed.stdout.trim().split('\n').at(-1)).toMatch(
-      /: 19 categories, \d+ topics, 1 accepted exception, no faults$/,
+      /: 22 categories, \d+ topics, 1 accepted exception, no faults$/,
     );
   });
 });

@@ -14,6 +14,7 @@ export const RULES = [
   'too-few-topics',
   'too-many-topics',
   'contains-topic',
+  'same-topic',
   'contains-category-name',
   'in-two-categories',
   'spaces',
@@ -57,14 +58,20 @@ interface Category {
 const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
 // Words of a category's name that say nothing about its kind.
 const FUNCTION_WORDS = new Set(['في', 'من', 'على', 'و']);
+// What Arabic writes onto the front of a word: "بالنعناع" is "نعناع" with "بال" before it.
+const PREFIXES = ['بال', 'وال', 'لل', 'ب', 'و', 'ل'];
 
-/** One word as players would say it: without marks or the article, with one spelling of alef, taa
- * marbuta and alef maqsura, so that "التنس" and "تنس" count as the same word. */
+/** One word as players would say it: without marks or the article, with one spelling of alef, of
+ * the hamza and its seats, of taa marbuta and of alef maqsura, so that "التنس" and "تنس", "ذئب"
+ * and "ذيب" count as the same word. */
 export function normalWord(word: string): string {
   let w = word.replace(MARKS, '');
   if (w.startsWith('ال') && w.length > 3) w = w.slice(2);
   return w
     .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
+    .replace(/ء/g, '')
     .replace(/ة/g, 'ه')
     .replace(/ى/g, 'ي');
 }
@@ -77,11 +84,16 @@ export function normalWords(text: string): string[] {
     .map(normalWord);
 }
 
-/** Whether `needle` occurs in `haystack` as a run of whole words. */
+/** Whether the normalised word `written` is `word`, alone or with a prefix before it. */
+function isWord(written: string, word: string): boolean {
+  return written === word || PREFIXES.some((prefix) => written === prefix + word);
+}
+
+/** Whether `needle` occurs in `haystack` as a run of whole words, each perhaps with a prefix. */
 export function containsWords(haystack: readonly string[], needle: readonly string[]): boolean {
   if (needle.length === 0 || needle.length > haystack.length) return false;
   for (let start = 0; start + needle.length <= haystack.length; start++) {
-    if (needle.every((word, i) => haystack[start + i] === word)) return true;
+    if (needle.every((word, i) => isWord(haystack[start + i], word))) return true;
   }
   return false;
 }
@@ -168,14 +180,18 @@ export function findContentFaults(document: unknown): Finding[] {
 
       topics.forEach(({ name: other }, j) => {
         if (i === j || topic === other) return;
-        // Two topics that read the same either way are reported once, at the later one.
-        const same = containsWords(words[j], words[i]);
-        if (containsWords(words[i], words[j]) && (!same || j < i)) {
+        if (words[i].join(' ') === words[j].join(' ')) {
+          // Reported once, at the later of the two.
+          if (j < i) {
+            add(
+              { rule: 'same-topic', topic, other },
+              `${quote(topic)} is the topic ${quote(other)} written another way`,
+            );
+          }
+        } else if (containsWords(words[i], words[j])) {
           add(
             { rule: 'contains-topic', topic, other },
-            same
-              ? `${quote(topic)} is the same words as the topic ${quote(other)}`
-              : `${quote(topic)} contains the topic ${quote(other)}`,
+            `${quote(topic)} contains the topic ${quote(other)}`,
           );
         }
       });
