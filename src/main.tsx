@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDisplayFont } from './app/displayFont';
-import { GameApp } from './app/GameApp';
+import { GameApp } from './GameApp';
 import { main } from './app/main';
 import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';

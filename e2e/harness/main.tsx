@@ -1,31 +1,31 @@
-// A page of the browser tests only: the app's services, dialog layer and page stack around a
-// dummy round screen, so that the round frame and the message dialog can be seen and driven before
-// the screens that use them exist. Driven from the tests through window.harness.
-// With `?entry=round&server=ORIGIN` it opens on a stand-in for the categories screen's tiles
-// instead: one button per category of the real content server, doing what a tile tap does (a
-// paid category without rounds left is bought by its first tap).
+// A page of the browser tests and benchmarks only: the app's own hosts and screens, with a dummy
+// round screen as the first page, from which the tests set a round up and open one of its screens
+// directly (window.harness), or show a single role page (window.showRolePage).
+// With `?entry=round&server=ORIGIN` it opens on the real categories screen instead, fed by that
+// content server.
 import '@fontsource/lalezar/400.css';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDisplayFont } from '../../src/app/displayFont';
 import { main } from '../../src/app/main';
-import { preloadScreens, SCREENS, useGo } from '../../src/app/routes';
-import { useServices, ServicesContext, type AppServices } from '../../src/app/services';
+import { useServices } from '../../src/app/services';
 import { readSettings } from '../../src/app/settings';
 import type { MainCategory } from '../../src/catalogue/catalogueModel';
 import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
 import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
-import { DialogHost, useDialogs } from '../../src/ui/dialogHost';
+import { preloadScreens, SCREENS } from '../../src/screenRegistry';
+import { AppHosts } from '../../src/ui/AppHosts';
+import { useDialogs } from '../../src/ui/dialogHost';
 import { BeatLoader } from '../../src/ui/BeatLoader';
 import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
-import { PageNavigatorHost } from '../../src/ui/PageNavigator';
+import { useGo } from '../../src/ui/navigation';
+import { useBackHandler } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
-import { SnackBarHost, useSnackBar } from '../../src/ui/snackBar';
-import { useRoundBackGuard, useRoundExit } from '../../src/ui/roundFrame';
-import '../../src/app/gameApp.css';
+import { useSnackBar } from '../../src/ui/snackBar';
+import { useRoundExit } from '../../src/ui/roundFrame';
 
 export type LoaderKind = 'beat' | 'fourDots';
 /** A round in progress, stored and selected as the first half of a round leaves it. */
@@ -77,8 +77,8 @@ function DummyRoundScreen() {
   const snackBar = useSnackBar();
   const go = useGo();
   const leave = useCallback(() => void go('roundExit'), [go]);
-  const { exit } = useRoundExit(leave);
-  useRoundBackGuard(leave);
+  const { exit, confirm } = useRoundExit(leave);
+  useBackHandler(confirm);
   const [loader, setLoader] = useState<LoaderKind | null>(null);
   useEffect(() => {
     let ticks = 0;
@@ -125,60 +125,6 @@ function DummyRoundScreen() {
   );
 }
 
-/** What a free or playable category tile does: select, charge a round, store "index", move on. */
-function RoundEntryScreen() {
-  const { contentApi, catalogue, round, wallet, store } = useServices();
-  const go = useGo();
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    void contentApi.loadCatalogue().then(() => setLoaded(true));
-  }, [contentApi]);
-  return (
-    <PageBackground>
-      <h1 style={{ color: '#fefefe', textAlign: 'center' }}>Kalamoor</h1>
-      {loaded &&
-        catalogue.map((category, index) => (
-          <button
-            key={category.name}
-            type="button"
-            onClick={() => {
-              round.selectCategory(
-                category.name,
-                category.sub_categories.map((topic) => topic.name),
-              );
-              // A paid category without rounds left is bought, as after a confirmed purchase.
-              if (!wallet.canPlay(category)) {
-                wallet.buyCategory(index);
-                return;
-              }
-              if (category.sub_categories.length === 0) return;
-              wallet.chargeRound(index);
-              void store.setChosenCategoryIndex(index);
-              go('categoryToPlayers');
-            }}
-          >
-            {category.name}
-          </button>
-        ))}
-    </PageBackground>
-  );
-}
-
-function HarnessApp({ services, first }: { services: AppServices; first: () => ReactNode }) {
-  const style = { '--display-font': `'${services.settings.displayFontFamily}'` } as CSSProperties;
-  return (
-    <ServicesContext.Provider value={services}>
-      <div className="game-app" style={style}>
-        <DialogHost>
-          <SnackBarHost>
-            <PageNavigatorHost first={first} />
-          </SnackBarHost>
-        </DialogHost>
-      </div>
-    </ServicesContext.Provider>
-  );
-}
-
 const query = new URLSearchParams(window.location.search);
 const roundEntry = query.get('entry') === 'round';
 const server = query.get('server');
@@ -198,12 +144,11 @@ void preloadScreens().then(() =>
     }),
     settings,
     runApp: (services) => {
-      root.render(
-        <HarnessApp
-          services={services}
-          first={roundEntry ? () => <RoundEntryScreen /> : () => <DummyRoundScreen />}
-        />,
-      );
+      const CategoriesScreen = SCREENS.CategoriesScreen.loaded()!;
+      // As the home screen would have, before a player reaches the categories.
+      if (roundEntry) services.contentApi.reloadCatalogue();
+      const first = roundEntry ? () => <CategoriesScreen /> : () => <DummyRoundScreen />;
+      root.render(<AppHosts services={services} screens={SCREENS} first={first} />);
       let stacks = 0;
       window.showRolePage = async (role) => {
         const RoleRevealScreen = await SCREENS.RoleRevealScreen.load();
@@ -212,9 +157,10 @@ void preloadScreens().then(() =>
         await services.store.storeOutsider(role.outsider);
         services.round.selectCategory('harness', role.categoryTopics);
         root.render(
-          <HarnessApp
+          <AppHosts
             key={++stacks}
             services={services}
+            screens={SCREENS}
             first={() => (
               <RoleRevealScreen players={role.players} position={role.position} phase={1} />
             )}

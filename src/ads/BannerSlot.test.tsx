@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useGo } from '../app/routes';
+import { useGo } from '../ui/navigation';
 import { createTestServices, renderPages, settle } from '../app/testServices';
 import { BannerSlot, useScreenBanner } from './BannerSlot';
 

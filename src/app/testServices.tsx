@@ -2,12 +2,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
-import { DialogHost } from '../ui/dialogHost';
-import { PageNavigatorHost } from '../ui/PageNavigator';
-import { SnackBarHost } from '../ui/snackBar';
+import { preloadScreens, SCREENS } from '../screenRegistry';
+import { AppHosts } from '../ui/AppHosts';
+import type { ScreenSource } from '../ui/PageNavigator';
 import { main } from './main';
-import { preloadScreens } from './routes';
-import { ServicesContext, type AppServices } from './services';
+import type { AppServices } from './services';
 import { readSettings } from './settings';
 
 export async function createTestServices(
@@ -24,20 +23,18 @@ export async function createTestServices(
   return { platform, services };
 }
 
-/** Renders the dialog layer and the page stack with `first` as the first page. */
+/**
+ * Renders the app's hosts with `first` as the first page; moves open the app's screens, or those
+ * of `screens`.
+ */
 export function renderPages(
   services: AppServices,
   first: ReactNode | (() => ReactNode),
   firstScreen?: string,
+  screens: ScreenSource = SCREENS,
 ) {
   return render(
-    <ServicesContext.Provider value={services}>
-      <DialogHost>
-        <SnackBarHost>
-          <PageNavigatorHost first={first} firstScreen={firstScreen} />
-        </SnackBarHost>
-      </DialogHost>
-    </ServicesContext.Provider>,
+    <AppHosts services={services} screens={screens} first={first} firstScreen={firstScreen} />,
   );
 }
 

@@ -106,7 +106,7 @@ describe('CategoriesScreen grid', () => {
     renderPages(services, () => <Before />);
     await settle();
     act(() =>
-      navigate({ next: () => <CategoriesScreen />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+      navigate({ to: 'CategoriesScreen', params: {}, type: 'scale', curve: CURVE_BACK_IN_OUT }),
     );
     await settle();
     const picture = (name: string) => tile(name).querySelector('img');

@@ -9,13 +9,14 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useGo, usePageAction } from '../app/routes';
+import { useGo, usePageAction } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { TopicsWord } from '../game/roundState';
 import { SideMenu } from '../screens/SideMenu';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';
-import { closeWithSelect, useDialogs } from '../ui/dialogHost';
+import { useDialogs } from '../ui/dialogHost';
+import { closeWithSelect } from '../ui/dialogStore';
 import { FourDotsLoader } from '../ui/FourDotsLoader';
 import { Icon } from '../ui/icons';
 import { PageBackground } from '../ui/PageBackground';

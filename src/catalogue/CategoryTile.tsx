@@ -8,7 +8,7 @@ import { usePageArrival } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';
 import { Palette } from '../ui/palette';
 import { Pressable } from '../ui/PressEffect';
-import { PRIMARY_BUTTON_PRESS } from '../ui/pressEffect';
+import { PRIMARY_BUTTON_PRESS } from '../ui/pressMachine';
 import { TitleText } from '../ui/TitleText';
 import { imageUrl, type MainCategory } from './catalogueModel';
 import { CoinBadge } from './CoinBadge';

@@ -2,7 +2,7 @@
 // (the topic amber, a wrong pick red) and four seconds later the verdicts are saved and the
 // results follow.
 import { useRef, useState } from 'react';
-import { useGo, usePageAction } from '../app/routes';
+import { useGo, usePageAction } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { useStartOnce } from '../ui/PageNavigator';

@@ -2,7 +2,7 @@
 // the group likes; "صوّت" starts the vote with the roster's first name, whoever asks now.
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';

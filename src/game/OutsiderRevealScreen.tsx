@@ -3,7 +3,7 @@
 // one). Its timers and its ad end with the page, so nothing follows a round that was left.
 import { useState } from 'react';
 import type { Interstitial } from '../ads/adService';
-import { useGo } from '../app/routes';
+import { useGo } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { useStartOnce } from '../ui/PageNavigator';

@@ -4,10 +4,11 @@
 import { useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction } from '../app/routes';
+import { useGo, usePageAction } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
-import { closeWithSelect, useDialogs, type DialogEntrance, type DialogHandle } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogHost';
+import { closeWithSelect, type DialogEntrance, type DialogHandle } from '../ui/dialogStore';
 import { useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { RoundIconButton } from '../ui/RoundIconButton';

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
 import {

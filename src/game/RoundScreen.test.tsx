@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
-import { MOVES } from '../app/routes';
+import { MOVES } from '../ui/navigation';
 import { CURVE_EXIT } from '../ui/cubicBezier';
-import { DialogStore } from '../ui/dialogs';
+import { DialogStore } from '../ui/dialogStore';
 import { openRoundExitConfirmation } from '../ui/roundFrame';
 import { RoundScreen } from './RoundScreen';
 

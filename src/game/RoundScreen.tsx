@@ -3,7 +3,7 @@
 // system back button ask before leaving for the categories screen.
 import { useCallback, type ReactNode } from 'react';
 import { BannerSlot, type ScreenBanner } from '../ads/BannerSlot';
-import { useGo } from '../app/routes';
+import { useGo } from '../ui/navigation';
 import { PageBackground } from '../ui/PageBackground';
 import { useBackHandler } from '../ui/PageNavigator';
 import { RoundHeader } from '../ui/RoundHeader';

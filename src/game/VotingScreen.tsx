@@ -2,7 +2,7 @@
 // other player, in roster order; a tap casts the vote and hands the phone to the next voter.
 import { useServices } from '../app/services';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../app/routes';
+import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { BodyText } from '../ui/BodyText';
 import { Palette } from '../ui/palette';

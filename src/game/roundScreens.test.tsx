@@ -11,6 +11,7 @@ import { InquiryScreen } from './InquiryScreen';
 import { PlayersScreen } from './PlayersScreen';
 import { QuestionsScreen } from './QuestionsScreen';
 import { handoverText, insiderRoleText, outsiderRoleText } from './roleReveal';
+import { SCREENS } from '../screenRegistry';
 import { HANDOVER_HOLD_MS, RoleRevealScreen } from './RoleRevealScreen';
 
 afterEach(cleanup);
@@ -46,7 +47,7 @@ describe('PlayersScreen', () => {
       <StrictMode>
         <ServicesContext.Provider value={services}>
           <DialogHost>
-            <PageNavigatorHost first={() => <PlayersScreen />} />
+            <PageNavigatorHost screens={SCREENS} first={() => <PlayersScreen />} />
           </DialogHost>
         </ServicesContext.Provider>
       </StrictMode>,

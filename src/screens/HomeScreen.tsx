@@ -1,7 +1,7 @@
 // The title screen: the app's mark and name, the play button and the version. Opening it starts
 // the catalogue download in the background.
 import { useEffect } from 'react';
-import { useGo } from '../app/routes';
+import { useGo } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { assetUrl } from '../platform/web/assetUrls';
 import { PageBackground } from '../ui/PageBackground';

@@ -1,7 +1,7 @@
 // The first screen of every start: the splash video on white, and the move to the home screen
 // 3700 ms after the screen starts, whatever became of the video.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { preloadScreens, useGo } from '../app/routes';
+import { useGo } from '../ui/navigation';
 import { useServices } from '../app/services';
 import type { VideoSize } from '../platform/video';
 import './splashScreen.css';
@@ -16,7 +16,12 @@ export function aspectRatioOf(size: VideoSize | null): number {
   return size !== null && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
 }
 
-export function SplashScreen() {
+export type Props = {
+  /** Starts loading the later screens, once the splash's first frame is out. */
+  preload?: () => Promise<unknown>;
+};
+
+export function SplashScreen({ preload }: Props) {
   const { platform } = useServices();
   const go = useGo();
   const surface = useRef<HTMLDivElement>(null);
@@ -54,13 +59,13 @@ export function SplashScreen() {
     let cancelPreload = () => {};
     const cancelFrame = clock.requestFrame(() => {
       if (typeof performance !== 'undefined') performance.mark(SPLASH_FIRST_FRAME_MARK);
-      cancelPreload = clock.setTimeout(() => void preloadScreens(), 0);
+      cancelPreload = clock.setTimeout(() => void preload?.(), 0);
     });
     return () => {
       cancelFrame();
       cancelPreload();
     };
-  }, [platform]);
+  }, [platform, preload]);
 
   return (
     <main className="splash-screen">

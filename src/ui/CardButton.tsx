@@ -2,7 +2,7 @@
 // its label centred in title text.
 import { Palette, withAlpha } from './palette';
 import { Pressable } from './PressEffect';
-import { CARD_BUTTON_PRESS } from './pressEffect';
+import { CARD_BUTTON_PRESS } from './pressMachine';
 import { TitleText } from './TitleText';
 import './CardButton.css';
 

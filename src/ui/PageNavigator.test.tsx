@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import { CURVE_BACK_IN_OUT } from './cubicBezier';
-import { useDialogs } from './dialogs';
-import { makeGo, usePageAction } from '../app/routes';
+import { useDialogs } from './dialogHost';
+import { SCREENS } from '../screenRegistry';
+import { loadedModule } from './lazyModule';
+import { makeGo, usePageAction } from './navigation';
 import { ServicesContext } from '../app/services';
 import { DialogHost } from './dialogHost';
 import {
@@ -15,12 +17,30 @@ import {
   usePageArrival,
   usePageNavigator,
   useStartOnce,
+  type Move,
   type Navigate,
   type PageArrival,
 } from './PageNavigator';
 import { TRANSITION_TYPES, type TransitionType } from './transitions';
 
 afterEach(cleanup);
+
+/** The app's screens and one of the tests' own, which shows what its move gives it. */
+const TEST_SCREENS = {
+  ...SCREENS,
+  TestPage: loadedModule(({ node }: { node: () => ReactNode }) => node()),
+};
+
+type TestMove = Omit<Move, 'to' | 'params'> & { next: ReactNode | (() => ReactNode) };
+
+/** A move to the tests' own page, showing `next`. */
+function testMove({ next, ...move }: TestMove): Move {
+  return {
+    ...move,
+    to: 'TestPage',
+    params: { node: typeof next === 'function' ? next : () => next },
+  };
+}
 
 let navigate: Navigate = () => {
   throw new Error('no screen yet');
@@ -52,19 +72,21 @@ function pictures() {
 async function setUp() {
   const { platform, services } = await createTestServices();
   const events: string[] = [];
-  renderPages(services, () => <Ticking name="A" events={events} />);
+  renderPages(services, () => <Ticking name="A" events={events} />, undefined, TEST_SCREENS);
   return { platform, services, events };
 }
 
 function move(name: string, events: string[], type: TransitionType, durationMs?: number) {
   act(() =>
-    navigate({
-      from: 'test',
-      next: () => <Ticking name={name} events={events} />,
-      type,
-      curve: CURVE_BACK_IN_OUT,
-      durationMs,
-    }),
+    navigate(
+      testMove({
+        from: 'test',
+        next: () => <Ticking name={name} events={events} />,
+        type,
+        curve: CURVE_BACK_IN_OUT,
+        durationMs,
+      }),
+    ),
   );
 }
 
@@ -78,16 +100,18 @@ describe('PageNavigatorHost', () => {
     }
     // Open two dialogs over screen A through a screen-level hook.
     act(() =>
-      navigate({
-        next: () => (
-          <>
-            <Opener />
-            <Ticking name="B" events={events} />
-          </>
-        ),
-        type: 'scale',
-        curve: CURVE_BACK_IN_OUT,
-      }),
+      navigate(
+        testMove({
+          next: () => (
+            <>
+              <Opener />
+              <Ticking name="B" events={events} />
+            </>
+          ),
+          type: 'scale',
+          curve: CURVE_BACK_IN_OUT,
+        }),
+      ),
     );
     await advance(platform, 800);
     let closed = false;
@@ -131,7 +155,13 @@ describe('PageNavigatorHost', () => {
         ['D', 'scale'],
         ['E', 'topToBottomJoined'],
       ] as const) {
-        navigate({ next: <Ticking name={name} events={events} />, type, curve: CURVE_BACK_IN_OUT });
+        navigate(
+          testMove({
+            next: <Ticking name={name} events={events} />,
+            type,
+            curve: CURVE_BACK_IN_OUT,
+          }),
+        );
       }
     });
     expect([...pictures()].map((p) => p.textContent)).toEqual(['screen C']);
@@ -184,16 +214,22 @@ describe('PageNavigatorHost', () => {
       navigate = usePageNavigator();
       return <p>none</p>;
     }
-    renderPages(services, () => <WithoutBack />);
+    renderPages(services, () => <WithoutBack />, undefined, TEST_SCREENS);
     await settle();
     expect(platform.backHandler).toBeNull();
 
     act(() =>
-      navigate({ next: <WithBack name="one" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }),
+      navigate(
+        testMove({ next: <WithBack name="one" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }),
+      ),
     );
     await settle();
     act(() => platform.backHandler!());
-    act(() => navigate({ next: <WithBack name="two" />, type: 'scale', curve: CURVE_BACK_IN_OUT }));
+    act(() =>
+      navigate(
+        testMove({ next: <WithBack name="two" />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+      ),
+    );
     await settle();
     act(() => platform.backHandler!());
     expect(backs).toEqual(['one', 'two']);
@@ -207,7 +243,9 @@ describe('PageNavigatorHost', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backs).toEqual(['one', 'two']);
 
-    act(() => navigate({ next: <WithoutBack />, type: 'bottomToTop', curve: CURVE_BACK_IN_OUT }));
+    act(() =>
+      navigate(testMove({ next: <WithoutBack />, type: 'bottomToTop', curve: CURVE_BACK_IN_OUT })),
+    );
     await settle();
     expect(platform.backHandler).toBeNull();
   });
@@ -227,14 +265,16 @@ describe('PageNavigatorHost', () => {
       <StrictMode>
         <ServicesContext.Provider value={services}>
           <DialogHost>
-            <PageNavigatorHost first={() => <Opening name="A" />} />
+            <PageNavigatorHost screens={TEST_SCREENS} first={() => <Opening name="A" />} />
           </DialogHost>
         </ServicesContext.Provider>
       </StrictMode>,
     );
     await settle();
     expect(events).toEqual(['A open']);
-    act(() => navigate({ next: <Opening name="B" />, type: 'rotate', curve: CURVE_BACK_IN_OUT }));
+    act(() =>
+      navigate(testMove({ next: <Opening name="B" />, type: 'rotate', curve: CURVE_BACK_IN_OUT })),
+    );
     await advance(platform, 800);
     expect(events).toEqual(['A open', 'A close', 'B open']);
   });
@@ -252,7 +292,7 @@ describe('PageNavigatorHost', () => {
           onClick={() =>
             act(() => {
               taps.push(name);
-              makeGo(navigate, arrival)('nextVoter', { voter: name + '+' });
+              makeGo(navigate, arrival, TEST_SCREENS)('nextVoter', { voter: name + '+' });
             })
           }
         >
@@ -260,7 +300,7 @@ describe('PageNavigatorHost', () => {
         </button>
       );
     }
-    renderPages(services, () => <Tappable name="A" />);
+    renderPages(services, () => <Tappable name="A" />, undefined, TEST_SCREENS);
     await settle();
     const first = arrival;
     const button = screen.getByRole('button', { name: 'A' });
@@ -268,7 +308,7 @@ describe('PageNavigatorHost', () => {
     fireEvent.click(button);
     expect(taps).toEqual(['A']);
     expect(first.left).toBe(true);
-    expect(makeGo(navigate, first)('nextVoter', { voter: 'late' })).toBe(false);
+    expect(makeGo(navigate, first, TEST_SCREENS)('nextVoter', { voter: 'late' })).toBe(false);
     await settle();
     // The voting screen stand-in is the new page; it is inert until its move has ended.
     const page = document.querySelector('.page-navigator__page')!;
@@ -287,10 +327,12 @@ describe('PageNavigatorHost', () => {
     }
     const moveTo = (name: string) =>
       act(() =>
-        navigate({ next: () => <Page name={name} />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+        navigate(
+          testMove({ next: () => <Page name={name} />, type: 'scale', curve: CURVE_BACK_IN_OUT }),
+        ),
       );
     const ran: string[] = [];
-    renderPages(services, () => <Page name="A" />);
+    renderPages(services, () => <Page name="A" />, undefined, TEST_SCREENS);
     await settle();
     arrival.whenArrived(() => ran.push('A, standing'));
     expect(ran).toEqual(['A, standing']);

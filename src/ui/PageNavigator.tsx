@@ -11,23 +11,26 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
-import { lazyModule } from './lazyModule';
+import { lazyModule, type LazyModule } from './lazyModule';
 import type { PageMoveRun } from './pageMoves';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
+/** The screens a navigator can show, by name; a move's screen has arrived before it is asked for. */
+export type ScreenSource = Readonly<Record<string, LazyModule<unknown>>>;
+
 export type Move = {
   /** The screen being left, for the record; only the joined types draw it moving. */
   from?: string;
-  /** The name of the next screen, for the record. */
-  to?: string;
-  /** The next screen, made anew for this move. */
-  next: ReactNode | (() => ReactNode);
+  /** The next screen, made anew for this move with `params`. */
+  to: string;
+  params: object;
   type: TransitionType;
   /** Passed by every move; the types that run linearly ignore it. */
   curve: Curve;
@@ -156,6 +159,7 @@ type Page = { readonly arrival: PageArrival; readonly node: ReactNode; readonly 
 
 type NavigatorApi = {
   navigate: Navigate;
+  screens: ScreenSource;
   registerBackHandler(pageKey: number, handler: () => void): () => void;
 };
 
@@ -233,6 +237,11 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [active, api, pageKey]);
 }
 
+/** The screens of the navigator the calling page belongs to. */
+export function useScreenSource(): ScreenSource {
+  return useNavigatorApi().screens;
+}
+
 function useNavigatorApi(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (api === null) throw new Error('Screens need a PageNavigatorHost');
@@ -241,6 +250,15 @@ function useNavigatorApi(): NavigatorApi {
 
 function render(next: ReactNode | (() => ReactNode)): ReactNode {
   return typeof next === 'function' ? next() : next;
+}
+
+function renderScreen(screens: ScreenSource, { to, params }: Move): ReactNode {
+  const Screen = screens[to]?.loaded() as ComponentType<object> | null | undefined;
+  if (!Screen) {
+    console.error(`The screen ${to} was asked for before its code had arrived`);
+    return null;
+  }
+  return <Screen {...params} />;
 }
 
 function mark(name: string, move: Move): void {
@@ -256,13 +274,15 @@ function mark(name: string, move: Move): void {
 type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null; page: PageArrival };
 
 export type PageNavigatorHostProps = {
+  /** Every screen a move may open. */
+  screens: ScreenSource;
   first: ReactNode | (() => ReactNode);
   /** The first page's screen name, for the record. */
   firstScreen?: string;
 };
 
 /** The page stack, holding exactly one page; needs the services and a DialogHost above it. */
-export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps) {
+export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigatorHostProps) {
   const { platform } = useServices();
   const dialogs = useDialogStore();
   const [page, setPage] = useState<Page>(() => ({
@@ -338,7 +358,7 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
       const arrival = new PageArrival(nextKey++, move.to);
       arrival.moving = true;
       running.current = { run: null, picture, page: arrival };
-      const next: Page = { arrival, node: render(move.next), move };
+      const next: Page = { arrival, node: renderScreen(screens, move), move };
       current.current = next;
       setPage(next);
       syncBack();
@@ -358,7 +378,7 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
     };
 
     return { navigate, registerBackHandler, stopRunning, syncBack };
-  }, [dialogs, platform]);
+  }, [dialogs, platform, screens]);
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
 
@@ -419,8 +439,8 @@ export function PageNavigatorHost({ first, firstScreen }: PageNavigatorHostProps
   }, [api]);
 
   const navigatorApi = useMemo<NavigatorApi>(
-    () => ({ navigate: api.navigate, registerBackHandler: api.registerBackHandler }),
-    [api],
+    () => ({ navigate: api.navigate, registerBackHandler: api.registerBackHandler, screens }),
+    [api, screens],
   );
 
   return (

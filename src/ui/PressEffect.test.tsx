@@ -10,7 +10,7 @@ import {
 } from './kitTestSupport';
 import { Palette } from './palette';
 import { Pressable } from './PressEffect';
-import { PRESS_ANIMATION_ID } from './pressEffect';
+import { PRESS_ANIMATION_ID } from './pressMachine';
 import { PrimaryButton } from './PrimaryButton';
 
 installPointerEvents();

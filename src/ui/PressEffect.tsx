@@ -18,7 +18,7 @@ import {
   pressReducer,
   pressStart,
   type PressEvent,
-} from './pressEffect';
+} from './pressMachine';
 import './PressEffect.css';
 
 export type Props = {

@@ -5,7 +5,7 @@ import { buttonFaceShape, buttonShape, BUTTON_FACE_INSET_PX, shapeToSvgPath } fr
 import { classNames } from './classNames';
 import { Palette } from './palette';
 import { Pressable } from './PressEffect';
-import { PRIMARY_BUTTON_PRESS } from './pressEffect';
+import { PRIMARY_BUTTON_PRESS } from './pressMachine';
 import { TitleText } from './TitleText';
 import './PrimaryButton.css';
 

@@ -2,7 +2,7 @@
 import { Icon, type IconName } from './icons';
 import { Palette, withAlpha } from './palette';
 import { Pressable } from './PressEffect';
-import { ROUND_ICON_BUTTON_PRESS } from './pressEffect';
+import { ROUND_ICON_BUTTON_PRESS } from './pressMachine';
 import './RoundIconButton.css';
 
 export type Props = {

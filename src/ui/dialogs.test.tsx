@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
-import { closeWithSelect, useDialogs, type DialogHandle, type Dialogs } from './dialogs';
+import { useDialogs } from './dialogHost';
+import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
 import { useServices } from '../app/services';
 import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
-import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogHost';
+import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogStore';
 import { BodyText } from './BodyText';
 import { Palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
@@ -11,19 +11,6 @@ import { RoundIconButton } from './RoundIconButton';
 import { TitleText } from './TitleText';
 import './dialogs.css';
 
-export {
-  closeWithSelect,
-  DialogHost,
-  DialogStore,
-  useDialogs,
-  useDialogStore,
-  type ConfirmOptions,
-  type CustomDialogOptions,
-  type DialogEntrance,
-  type DialogHandle,
-  type DialogHostProps,
-  type Dialogs,
-} from './dialogHost';
 
 export const CONFIRM_DIALOG_MS = 200 as const;
 /** The toolkit's default dialog fade, used by the message dialog. */

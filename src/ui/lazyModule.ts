@@ -42,3 +42,8 @@ export function withModule<T>(module: LazyModule<T>, then: (loaded: T) => void):
     .load()
     .then(then, (error: unknown) => console.error('A part of the app could not be loaded', error));
 }
+
+/** A module that is there from the start, for a table that mixes both kinds. */
+export function loadedModule<T>(value: T): LazyModule<T> {
+  return { load: () => Promise.resolve(value), loaded: () => value };
+}

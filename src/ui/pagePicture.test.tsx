@@ -5,7 +5,7 @@ import { CardButton } from './CardButton';
 import { installPointerEvents } from './kitTestSupport';
 import { takePagePicture } from './pagePicture';
 import { Palette } from './palette';
-import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressEffect';
+import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 
 afterEach(() => {
   vi.restoreAllMocks();

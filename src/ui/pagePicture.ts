@@ -1,6 +1,6 @@
 // A still picture of a page made from its DOM just before the page is removed: the leaving page of
 // a joined move is drawn from it, so the screen itself (its timers, sounds, ads) is already gone.
-import { PRESS_ANIMATION_ID, PRESS_SHOWN_ATTRIBUTE } from './pressEffect';
+import { PRESS_ANIMATION_ID, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 
 /**
  * Deep-clones `page` into an inert, hidden-from-assistive-technology copy that shows what the page

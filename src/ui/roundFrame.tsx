@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { useServices } from '../app/services';
 import type { SoundBoard } from '../app/soundBoard';
 import { TopicWord } from '../game/roundState';
-import { closeWithSelect, useDialogs, type DialogHandle, type Dialogs } from './dialogs';
-import { useBackHandler } from './PageNavigator';
+import { useDialogs } from './dialogHost';
+import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
 
 export const ROUND_EXIT_MESSAGE = 'هل حقا تريد الخروج من ' + TopicWord + ' ؟';
 
@@ -40,10 +40,4 @@ export function useRoundExit(leave: () => void): { exit: () => void; confirm: ()
     confirm();
   }, [sounds, confirm]);
   return { exit, confirm };
-}
-
-/** Catches the system back button on a round screen: it asks, and never leaves by itself. */
-export function useRoundBackGuard(leave: () => void): void {
-  const { confirm } = useRoundExit(leave);
-  useBackHandler(confirm);
 }

@@ -1,25 +1,25 @@
-// Every screen after the splash, how its code is loaded, and every move between screens as data:
-// a screen asks to go somewhere by the move's name and gives the next screen's parameters.
+// The screens' parameters and every move between screens as data: a screen asks to go somewhere by
+// the move's name and gives the next screen's parameters. No screen is named here: the start-up
+// code holds the screens' modules and hands them to the page navigator.
 import { useMemo, type ComponentType } from 'react';
-import type { Curve } from '../ui/cubicBezier';
+import type { Curve } from './cubicBezier';
 import {
   CURVE_BACK_IN_OUT,
   CURVE_BACK_OUT,
   CURVE_CATEGORIES_TO_PLAYERS,
   CURVE_EXIT,
   CURVE_LINEAR,
-} from '../ui/cubicBezier';
-import { dialogViewsModule } from '../ui/dialogHost';
-import { lazyModule, withModule, type LazyModule } from '../ui/lazyModule';
-import { snackBarViewModule } from '../ui/snackBar';
+} from './cubicBezier';
+import { withModule, type LazyModule } from './lazyModule';
 import {
-  pageMovesModule,
   usePageArrival,
   usePageNavigator,
+  useScreenSource,
   type Navigate,
   type PageArrival,
-} from '../ui/PageNavigator';
-import type { TransitionType } from '../ui/transitions';
+  type ScreenSource,
+} from './PageNavigator';
+import type { TransitionType } from './transitions';
 
 type NoParams = Record<never, never>;
 
@@ -42,30 +42,8 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
-type ScreenModules = { [S in ScreenName]: LazyModule<ComponentType<ScreenParams[S]>> };
-
-/** Each screen's code, loaded on its own; the splash starts them all once it is painted. */
-export const SCREENS: ScreenModules = {
-  HomeScreen: lazyModule(() => import('../screens/HomeScreen').then((m) => m.HomeScreen)),
-  CategoriesScreen: lazyModule(() =>
-    import('../catalogue/CategoriesScreen').then((m) => m.CategoriesScreen),
-  ),
-  PlayersScreen: lazyModule(() => import('../game/PlayersScreen').then((m) => m.PlayersScreen)),
-  RoleRevealScreen: lazyModule(() =>
-    import('../game/RoleRevealScreen').then((m) => m.RoleRevealScreen),
-  ),
-  QuestionsScreen: lazyModule(() =>
-    import('../game/QuestionsScreen').then((m) => m.QuestionsScreen),
-  ),
-  InquiryScreen: lazyModule(() => import('../game/InquiryScreen').then((m) => m.InquiryScreen)),
-  VotingScreen: lazyModule(() => import('../game/VotingScreen').then((m) => m.VotingScreen)),
-  OutsiderRevealScreen: lazyModule(() =>
-    import('../game/OutsiderRevealScreen').then((m) => m.OutsiderRevealScreen),
-  ),
-  GuessScreen: lazyModule(() => import('../game/GuessScreen').then((m) => m.GuessScreen)),
-  ResultsScreen: lazyModule(() => import('../game/ResultsScreen').then((m) => m.ResultsScreen)),
-  GameEndScreen: lazyModule(() => import('../screens/GameEndScreen').then((m) => m.GameEndScreen)),
-};
+/** Each screen's code, loaded on its own (the start-up code makes this table). */
+export type ScreenModules = { [S in ScreenName]: LazyModule<ComponentType<ScreenParams[S]>> };
 
 type MoveSpec = {
   readonly to: ScreenName;
@@ -172,18 +150,18 @@ type ParamsArgs<M extends MoveName> = NoParams extends ParamsOf<M> ? [] : [Param
 export type Go = <M extends MoveName>(move: M, ...params: ParamsArgs<M>) => boolean;
 
 /** The moves of one page: it moves at most once, and never after it has been replaced. */
-export function makeGo(navigate: Navigate, arrival: PageArrival): Go {
+export function makeGo(navigate: Navigate, arrival: PageArrival, screens: ScreenSource): Go {
   return (move, ...params) => {
     if (!arrival.claimMove()) return false;
     const spec: MoveSpec = MOVES[move];
     const values = (params[0] ?? {}) as ScreenParams[ScreenName];
-    withModule(SCREENS[spec.to] as LazyModule<ComponentType<typeof values>>, (Screen) => {
+    withModule(screens[spec.to], () => {
       // Another move (the round exit, say) may have replaced the page while the code loaded.
       if (arrival.isRemoved) return;
       navigate({
         from: arrival.screen,
         to: spec.to,
-        next: () => <Screen {...values} />,
+        params: values,
         type: spec.type,
         curve: spec.curve,
         durationMs: spec.durationMs,
@@ -197,7 +175,8 @@ export function makeGo(navigate: Navigate, arrival: PageArrival): Go {
 export function useGo(): Go {
   const navigate = usePageNavigator();
   const arrival = usePageArrival();
-  return useMemo(() => makeGo(navigate, arrival), [navigate, arrival]);
+  const screens = useScreenSource();
+  return useMemo(() => makeGo(navigate, arrival, screens), [navigate, arrival, screens]);
 }
 
 /**
@@ -212,20 +191,5 @@ export function usePageAction(): (action: () => void) => void {
       action();
     },
     [arrival],
-  );
-}
-
-/** Loads every later screen, the dialogs' drawing and the moves' running part in the background. */
-export function preloadScreens(): Promise<unknown> {
-  const modules: LazyModule<unknown>[] = [
-    ...Object.values(SCREENS),
-    dialogViewsModule,
-    snackBarViewModule,
-    pageMovesModule,
-  ];
-  return Promise.all(
-    modules.map((module) =>
-      module.load().catch((error: unknown) => console.error('A screen could not be loaded', error)),
-    ),
   );
 }

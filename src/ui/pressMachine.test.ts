@@ -9,7 +9,7 @@ import {
   pressStart,
   PRIMARY_BUTTON_PRESS,
   ROUND_ICON_BUTTON_PRESS,
-} from './pressEffect';
+} from './pressMachine';
 
 /** Runs a gesture and lists the target scale after each event and how often the action fired. */
 function gesture(factor: number, events: PressEvent[]) {
