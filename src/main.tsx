@@ -14,6 +14,7 @@ import { createWebPlatform } from './platform/web';
 import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
 import { chooseTestAds } from './platform/web/testAds';
+import { TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
 
 /**
  * The audio context is made this long after the splash's first frame, once its video has started,
@@ -21,7 +22,6 @@ import { chooseTestAds } from './platform/web/testAds';
  */
 const AUDIO_PREPARE_DELAY_MS = 1000;
 
-const ALLOW_TEST_ADS = import.meta.env.DEV || import.meta.env.VITE_ALLOW_TEST_ADS === 'true';
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 const native = Capacitor.isNativePlatform();
@@ -65,7 +65,7 @@ function registerServiceWorker(): void {
       createWebPlatform({
         ...platformOptions,
         // Known when the app is built, so a production build carries no test ads code at all.
-        ads: ALLOW_TEST_ADS ? chooseTestAds(browserClock) : undefined,
+        ads: TEST_HOOKS_ALLOWED ? chooseTestAds(browserClock) : undefined,
       }),
     )
 )

@@ -11,4 +11,6 @@ export default mergeConfig(appConfig, {
     emptyOutDir: true,
   },
   logLevel: 'warn',
+  // The harness drives the app with a stepped clock and reads the sounds it plays.
+  define: { 'import.meta.env.VITE_ALLOW_TEST_ADS': JSON.stringify('true') },
 });

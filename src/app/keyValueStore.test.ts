@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/test';
-import { CATEGORY_KEY_PREFIX, categoryCounterKey, KeyValueStore } from './keyValueStore';
+import {
+  CATEGORY_KEY_PREFIX,
+  categoryCounterKey,
+  KeyValueStore,
+  type IntegerKey,
+} from './keyValueStore';
 
 async function loadedStore(stored: Record<string, string> = {}) {
   const backend = new MemoryStorage([], stored);
@@ -71,7 +76,8 @@ describe('KeyValueStore', () => {
     async (_, key, text, read) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { store } = await loadedStore({ [key]: text, topic: '"بحر"' });
-      expect(store[read](key)).toBeUndefined();
+      // The table's kinds are checked at compile time; here a key is read as it was stored.
+      expect((store[read] as (key: never) => unknown)(key as never)).toBeUndefined();
       expect(store.storedTopic()).toBe('بحر');
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
     },
@@ -107,7 +113,9 @@ describe('KeyValueStore', () => {
   it('tells listeners the key of every write, after the view holds the new value', async () => {
     const { store } = await loadedStore();
     const heard: string[] = [];
-    const all = store.subscribe((key) => heard.push(`${key}=${String(store.getInt(key))}`));
+    const all = store.subscribe((key) =>
+      heard.push(`${key}=${String(store.getInt(key as IntegerKey))}`),
+    );
     const money = vi.fn();
     const counter = vi.fn();
     const stopMoney = store.subscribeCoinBalance(money);

@@ -2,21 +2,42 @@
 // read synchronously and written through to the device.
 import type { StorageService } from '../platform/storage';
 
-export const PLAYERS_KEY = 'players';
-export const MARK_KEY = 'mark';
-export const MONEY_KEY = 'money';
-export const INDEX_KEY = 'index';
-export const TOPIC_KEY = 'topic';
-export const PLAYER_OUT_KEY = 'playerOut';
+/** The kinds of value a key holds: an integer, a text, or a list of texts. */
+export type ValueKind = 'integer' | 'text' | 'texts';
 
-export const FIXED_KEYS: ReadonlySet<string> = new Set([
-  PLAYERS_KEY,
-  MARK_KEY,
-  MONEY_KEY,
-  INDEX_KEY,
-  TOPIC_KEY,
-  PLAYER_OUT_KEY,
-]);
+/**
+ * Every fixed key the app persists, with the kind of value it holds; besides them, one integer
+ * counter per bought category (`categoryCounterKey`). A key read or written as another kind than
+ * its own fails the type check.
+ */
+export const PERSISTED_KEYS = {
+  players: 'texts',
+  mark: 'texts',
+  money: 'integer',
+  index: 'integer',
+  topic: 'text',
+  playerOut: 'text',
+} as const satisfies Record<string, ValueKind>;
+
+export type FixedKey = keyof typeof PERSISTED_KEYS;
+type KeyOfKind<K extends ValueKind> = {
+  [P in FixedKey]: (typeof PERSISTED_KEYS)[P] extends K ? P : never;
+}[FixedKey];
+
+/** The key of a category's purchased-round counter, as `categoryCounterKey` makes it. */
+export type CounterKey = string & { readonly __categoryCounter: true };
+export type IntegerKey = KeyOfKind<'integer'> | CounterKey;
+export type TextKey = KeyOfKind<'text'>;
+export type TextListKey = KeyOfKind<'texts'>;
+
+export const PLAYERS_KEY = 'players' satisfies TextListKey;
+export const MARK_KEY = 'mark' satisfies TextListKey;
+export const MONEY_KEY = 'money' satisfies IntegerKey;
+export const INDEX_KEY = 'index' satisfies IntegerKey;
+export const TOPIC_KEY = 'topic' satisfies TextKey;
+export const PLAYER_OUT_KEY = 'playerOut' satisfies TextKey;
+
+export const FIXED_KEYS: ReadonlySet<string> = new Set(Object.keys(PERSISTED_KEYS));
 
 /** Prefix of the counters of categories whose name would otherwise collide with a fixed key. */
 export const CATEGORY_KEY_PREFIX = 'category:';
@@ -25,10 +46,12 @@ export const CATEGORY_KEY_PREFIX = 'category:';
  * The key of a category's purchased-round counter: the category's name itself, except for names
  * that equal a fixed key (or already carry the prefix, so that the mapping stays one to one).
  */
-export function categoryCounterKey(categoryName: string): string {
-  return FIXED_KEYS.has(categoryName) || categoryName.startsWith(CATEGORY_KEY_PREFIX)
-    ? CATEGORY_KEY_PREFIX + categoryName
-    : categoryName;
+export function categoryCounterKey(categoryName: string): CounterKey {
+  return (
+    FIXED_KEYS.has(categoryName) || categoryName.startsWith(CATEGORY_KEY_PREFIX)
+      ? CATEGORY_KEY_PREFIX + categoryName
+      : categoryName
+  ) as CounterKey;
 }
 
 type StoredValue = number | string | readonly string[];
@@ -88,29 +111,29 @@ export class KeyValueStore {
     });
   }
 
-  getInt(key: string): number | undefined {
+  getInt(key: IntegerKey): number | undefined {
     return this.read(key, 'an integer', (v): v is number => typeof v === 'number');
   }
 
-  getString(key: string): string | undefined {
+  getString(key: TextKey): string | undefined {
     return this.read(key, 'a text', (v): v is string => typeof v === 'string');
   }
 
-  getStringList(key: string): string[] | undefined {
+  getStringList(key: TextListKey): string[] | undefined {
     const list = this.read(key, 'a list', (v): v is readonly string[] => Array.isArray(v));
     return list === undefined ? undefined : [...list];
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
+  setInt(key: IntegerKey, value: number): Promise<boolean> {
     if (!Number.isSafeInteger(value)) throw new RangeError(`${value} is not an integer`);
     return this.write(key, value);
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: TextKey, value: string): Promise<boolean> {
     return this.write(key, value);
   }
 
-  setStringList(key: string, list: readonly string[]): Promise<boolean> {
+  setStringList(key: TextListKey, list: readonly string[]): Promise<boolean> {
     return this.write(key, [...list]);
   }
 

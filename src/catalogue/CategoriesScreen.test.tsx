@@ -48,8 +48,8 @@ async function openStore(
     fetch: serving(categories, options.links),
     exitSucceeds: options.exitSucceeds,
   });
-  services.contentApi.reloadCatalogue();
-  await services.contentApi.catalogueStatus;
+  const loaded = services.contentApi.reloadCatalogue();
+  await loaded;
   renderPages(services, () => <CategoriesScreen />, 'CategoriesScreen');
   await settle();
   platform.soundsPlayed.length = 0;
@@ -81,8 +81,8 @@ describe('CategoriesScreen grid', () => {
     const { platform, services } = await createTestServices({ fetch: serving([FREE]) });
     platform.imageLoader.failing.add('http://127.0.0.1:9/images/0.png');
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    services.contentApi.reloadCatalogue();
-    await services.contentApi.catalogueStatus;
+    const loaded = services.contentApi.reloadCatalogue();
+    await loaded;
     renderPages(services, () => <CategoriesScreen />);
     await waitFor(() => expect(within(tile('حيوانات')).getByText('حيوانات')).toBeTruthy());
     // Asked for as the catalogue arrived, and again by its tile, which shows the failure.
@@ -96,8 +96,8 @@ describe('CategoriesScreen grid', () => {
     const { platform, services } = await createTestServices({ fetch: serving([FREE, PAID]) });
     const slow = 'http://127.0.0.1:9/images/1.png';
     platform.imageLoader.hanging.add(slow);
-    services.contentApi.reloadCatalogue();
-    await services.contentApi.catalogueStatus;
+    const loaded = services.contentApi.reloadCatalogue();
+    await loaded;
     let navigate!: Navigate;
     function Before() {
       navigate = usePageNavigator();
@@ -208,8 +208,8 @@ describe('CategoriesScreen tile tap', () => {
 describe('CategoriesScreen retry and side menu', () => {
   it('offline: the retry card reloads at once without a sound', async () => {
     const { platform, services } = await createTestServices({ reachable: false });
-    services.contentApi.reloadCatalogue();
-    await services.contentApi.catalogueStatus;
+    const loaded = services.contentApi.reloadCatalogue();
+    await loaded;
     renderPages(services, () => <CategoriesScreen />);
     await settle();
     platform.soundsPlayed.length = 0;

@@ -26,6 +26,7 @@ import { useSnackBar } from '../ui/snackBar';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
 import type { MainCategory } from './catalogueModel';
+import { tileTap } from './tileTap';
 import { CategoryTile } from './CategoryTile';
 import './categoriesScreen.css';
 
@@ -291,11 +292,12 @@ export function CategoriesScreen() {
         category.sub_categories.map((topic) => topic.name),
       );
       void sounds.playSelect();
-      if (!wallet.canPlay(category)) {
+      const outcome = tileTap(category, wallet.canPlay(category));
+      if (outcome === 'offerPurchase') {
         offerPurchase(position);
         return;
       }
-      if (category.sub_categories.length === 0) {
+      if (outcome === 'noTopics') {
         snackBar.show(NO_TOPICS_MESSAGE);
         return;
       }

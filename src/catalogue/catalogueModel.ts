@@ -65,8 +65,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   const element = categoryList(reply)[index];
   integer(element, 'id', path);
   const image = string(element, 'image', path);
-  // "is_active" is read but every element is listed, whatever its value; it may be missing.
-  void (isObject(element) && element.is_active === 1);
+  // Every element is listed, whatever its "is_active" (which may be missing).
   const name = string(element, 'name', path);
   const price_milk = integer(element, 'price_milk', path);
   const number_game = integer(element, 'number_game', path);

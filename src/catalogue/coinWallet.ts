@@ -30,7 +30,7 @@ export class CoinWallet {
     if (this.store.roundsLeft(category.name) !== 0) return 'alreadyPlayable';
     const balance = this.store.coinBalance() ?? 0;
     if (balance < category.price_milk) return 'notEnoughCoins';
-    // The rounds first: a write that fails may lose the purchase, never the coins.
+    // The two writes are started together and do not wait for each other.
     void this.store.setRoundsLeft(category.name, category.number_game);
     void this.store.setCoinBalance(balance - category.price_milk);
     return 'bought';

@@ -81,9 +81,9 @@ describe('ContentApi', () => {
       getLinks: { body: linksBody(...SIX_LINKS, 'https://seventh.example') },
     });
     const { api, catalogue } = makeApi(origin);
-    api.reloadCatalogue();
+    const loaded = api.reloadCatalogue();
     expect(api.statusSnapshot()).toEqual({ kind: 'loading' });
-    await expect(api.catalogueStatus).resolves.toBe(1);
+    await expect(loaded).resolves.toBe(1);
     expect(api.statusSnapshot()).toEqual({ kind: 'done', value: 1 });
     expect(catalogue.map((c) => c.name)).toEqual(['ب', 'أ', 'ج']);
     await vi.waitFor(() => expect(api.sideMenuLinks).not.toBeNull());
@@ -102,8 +102,8 @@ describe('ContentApi', () => {
   it('answers −1 offline without any API request reaching the server', async () => {
     const { origin, requests } = await contentServer({});
     const { api } = makeApi(origin, { offline: true });
-    api.reloadCatalogue();
-    await expect(api.catalogueStatus).resolves.toBe(-1);
+    const loaded = api.reloadCatalogue();
+    await expect(loaded).resolves.toBe(-1);
     expect(api.statusSnapshot()).toEqual({ kind: 'done', value: -1 });
     expect(requests).toEqual([]);
   });
@@ -140,8 +140,8 @@ describe('ContentApi', () => {
         number_game: 0,
         sub_categories: [],
       });
-      api.reloadCatalogue();
-      await expect(api.catalogueStatus).resolves.toBe(-1);
+      const loaded = api.reloadCatalogue();
+      await expect(loaded).resolves.toBe(-1);
       expect(catalogue.map((c) => c.name)).toEqual(kept);
       expect(requests.map((r) => r.url)).toEqual(['/api/getMainCategories']);
     },
@@ -167,8 +167,8 @@ describe('ContentApi', () => {
     const { api, catalogue } = makeApi(origin);
     const seen: string[] = [];
     api.subscribe(() => seen.push(JSON.stringify(api.statusSnapshot())));
-    api.reloadCatalogue();
-    await expect(api.catalogueStatus).resolves.toBe(1);
+    const loaded = api.reloadCatalogue();
+    await expect(loaded).resolves.toBe(1);
     expect(seen.slice(0, 2)).toEqual(['{"kind":"done","value":0}', '{"kind":"loading"}']);
     expect(seen).toContain('{"kind":"done","value":1}');
     expect(catalogue).toHaveLength(1);
@@ -211,8 +211,8 @@ describe('ContentApi against the content server', () => {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
       const { api, catalogue } = makeApi(origin);
-      api.reloadCatalogue();
-      await expect(api.catalogueStatus).resolves.toBe(1);
+      const loaded = api.reloadCatalogue();
+      await expect(loaded).resolves.toBe(1);
       const file = JSON.parse(await readFile('server/data/mainCategories.json', 'utf8')) as {
         mainCategories: { name: string; sub_categories: { name: string }[] }[];
       };

@@ -57,8 +57,6 @@ export function buildSideMenuLinks(list: unknown): SideMenuLinks {
 }
 
 export class ContentApi {
-  /** The result of the latest load, pending while it runs; null before the first load. */
-  catalogueStatus: Promise<number> | null = null;
   private status: CatalogueStatus = { kind: 'none' };
   private links: SideMenuLinks | null = null;
   private readonly listeners = new Set<() => void>();
@@ -130,11 +128,11 @@ export class ContentApi {
     return result;
   }
 
-  /** Starts a load and makes its pending result the status; returns at once. */
-  reloadCatalogue(): void {
+  /** Starts a load and makes the status pending; returns the load's result, which callers may drop. */
+  reloadCatalogue(): Promise<1 | -1> {
     const run = this.loadCatalogue();
-    this.catalogueStatus = run;
     this.setStatus({ kind: 'loading' });
+    return run;
   }
 
   private replaceClientOptions(): void {

@@ -15,7 +15,9 @@ import {
   makeGuess,
   saveGuess,
   startGuess,
+  UNGUESSED,
   type ChoiceMark,
+  type GuessView,
 } from './guess';
 import { RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
@@ -34,14 +36,8 @@ export function GuessScreen() {
   const { round, store, sounds, platform } = useServices();
   const go = useGo();
   const pageAction = usePageAction();
-  // Drawn from the store until the opening step has copied the same values into the round.
-  const [outsider] = useState(() => round.currentOutsider() ?? '');
-  const [view, setView] = useState({
-    guessMade: false,
-    guessRight: false,
-    topicIndex: 0,
-    wrongChoiceIndex: 0,
-  });
+  const outsider = round.currentOutsider() ?? '';
+  const [view, setView] = useState<GuessView>(UNGUESSED);
   const cancelStep = useRef<(() => void) | null>(null);
 
   useStartOnce(() => {
@@ -51,15 +47,10 @@ export function GuessScreen() {
 
   const guess = (position: number) =>
     pageAction(() => {
-      const verdict = makeGuess(round, position);
-      if (verdict === null) return;
-      void (round.guessRight ? sounds.playStartButton() : sounds.playError());
-      setView({
-        guessMade: round.guessMade,
-        guessRight: round.guessRight,
-        topicIndex: round.topicIndex,
-        wrongChoiceIndex: round.wrongChoiceIndex,
-      });
+      const outcome = makeGuess(round, position);
+      if (outcome === null) return;
+      void (outcome.view.guessRight ? sounds.playStartButton() : sounds.playError());
+      setView(outcome.view);
       cancelStep.current = platform.clock.setTimeout(() => {
         void saveGuess(round, store);
         go('guessToResults');

@@ -7,9 +7,10 @@ import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';
 import { Palette } from '../ui/palette';
-import { inquiryPrompt, isPickable, resetVote } from './inquiry';
+import { inquiryPrompt, isPickable } from './inquiry';
 import { RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
+import { startVote } from './voting';
 import './inquiryScreen.css';
 
 export const INQUIRY_TITLE = 'الإستفسارات';
@@ -37,9 +38,7 @@ export function InquiryScreen({ asker }: Props) {
   const vote = () =>
     act(() => {
       void sounds.playStartButton();
-      const now = store.getStringList(PLAYERS_KEY) ?? [];
-      resetVote(round);
-      go('startVote', { voter: now[0] ?? '' });
+      go('startVote', { voter: startVote(round, store) });
     });
 
   return (

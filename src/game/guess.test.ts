@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../app/keyValueStore';
 import { MemoryStorage, seededRandom } from '../platform/test';
-import { choiceMark, guessInstruction, makeGuess, saveGuess, startGuess } from './guess';
+import {
+  choiceMark,
+  guessInstruction,
+  guessOutcome,
+  makeGuess,
+  saveGuess,
+  startGuess,
+  UNGUESSED,
+} from './guess';
 import { RoundState, type RoundPoints } from './roundState';
 
 async function makeRound({
@@ -85,7 +93,7 @@ describe('makeGuess', () => {
       const { round } = await makeRound();
       startGuess(round);
       expect(marksOf(round, 3)).toEqual(['plain', 'plain', 'plain']);
-      expect(makeGuess(round, pick)).toBe(verdict);
+      expect(makeGuess(round, pick)?.verdict).toBe(verdict);
       expect(round.guessRight).toBe(right);
       expect(round.roundMarks).toEqual(marks);
       expect(marksOf(round, 3)).toEqual(cards);
@@ -104,14 +112,14 @@ describe('makeGuess', () => {
   it('a topic listed twice: either copy is right and the tapped one is marked', async () => {
     const { round } = await makeRound({ topics: ['T2', 'T1', 'T2'] });
     startGuess(round);
-    expect(makeGuess(round, 0)).toBe('100');
+    expect(makeGuess(round, 0)?.verdict).toBe('100');
     expect(marksOf(round, 3)).toEqual(['topic', 'plain', 'plain']);
   });
 
   it('a topic missing from the list: a wrong pick of the first card shows it wrong, not as the topic', async () => {
     const { round } = await makeRound({ topics: ['T1', 'T3'] });
     startGuess(round);
-    expect(makeGuess(round, 0)).toBe('0');
+    expect(makeGuess(round, 0)?.verdict).toBe('0');
     expect(marksOf(round, 2)).toEqual(['wrong', 'plain']);
   });
 
@@ -131,7 +139,7 @@ describe('makeGuess', () => {
       draws.drawOutsider();
       startGuess(round);
       const out = roster.indexOf(store.storedOutsider()!);
-      expect(makeGuess(round, topics.indexOf(store.storedTopic()!))).toBe('100');
+      expect(makeGuess(round, topics.indexOf(store.storedTopic()!))?.verdict).toBe('100');
       expect(round.roundMarks).toEqual(roster.map((_, i) => (i === out ? '100' : '0')));
     },
   );
@@ -170,4 +178,27 @@ it('the instruction joins the outsider, the pieces and the topic word with nothi
   expect(guessInstruction('B', 'الموضوع')).toBe(
     'B' + ' اختر ' + 'الموضوع' + ' الي قاعدين نحكي عنه ...',
   );
+});
+
+describe('guessOutcome', () => {
+  it.each([
+    [
+      'the topic: marked right at its place',
+      1,
+      { guessMade: true, guessRight: true, topicIndex: 1, wrongChoiceIndex: 0 },
+      '100',
+    ],
+    [
+      'another topic: marked wrong there',
+      2,
+      { guessMade: true, guessRight: false, topicIndex: 0, wrongChoiceIndex: 2 },
+      '0',
+    ],
+  ] as const)('%s', (_, position, view, verdict) => {
+    expect(guessOutcome(UNGUESSED, ['أ', 'ب', 'ج'], 'ب', position)).toEqual({ view, verdict });
+  });
+
+  it('takes no second guess', () => {
+    expect(guessOutcome({ ...UNGUESSED, guessMade: true }, ['أ'], 'أ', 0)).toBeNull();
+  });
 });

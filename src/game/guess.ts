@@ -20,30 +20,52 @@ export function guessChoices(round: RoundState): readonly string[] {
   return round.categoryTopics.get(round.categoryName) ?? [];
 }
 
-/**
- * The outsider's pick of the choice at `position`: records it and returns its verdict, or null
- * when a guess has already been made (a guess screen takes one guess only).
- */
-export function makeGuess(round: RoundState, position: number): RoundPoint | null {
-  if (round.guessMade) return null;
-  round.guessMade = true;
-  const right = guessChoices(round)[position] === round.guessTopic;
-  if (right) {
-    round.guessRight = true;
-    round.topicIndex = position;
-  } else {
-    round.guessRight = false;
-    round.wrongChoiceIndex = position;
-  }
-  const verdict = right ? WIN_MARK : LOSE_MARK;
-  round.roundMarks[round.outsiderIndex] = verdict;
-  return verdict;
-}
-
 export type GuessView = Pick<
   RoundState,
   'guessMade' | 'guessRight' | 'topicIndex' | 'wrongChoiceIndex'
 >;
+
+/** The view of a guess screen before its guess. */
+export const UNGUESSED: GuessView = {
+  guessMade: false,
+  guessRight: false,
+  topicIndex: 0,
+  wrongChoiceIndex: 0,
+};
+
+export type GuessOutcome = { readonly view: GuessView; readonly verdict: RoundPoint };
+
+/**
+ * The pick of the choice at `position` among `choices`, the topic being `topic`: the view after it
+ * and its verdict, or null when `view` already holds a guess (a guess screen takes one only).
+ */
+export function guessOutcome(
+  view: GuessView,
+  choices: readonly string[],
+  topic: string,
+  position: number,
+): GuessOutcome | null {
+  if (view.guessMade) return null;
+  const right = choices[position] === topic;
+  return {
+    view: right
+      ? { ...view, guessMade: true, guessRight: true, topicIndex: position }
+      : { ...view, guessMade: true, guessRight: false, wrongChoiceIndex: position },
+    verdict: right ? WIN_MARK : LOSE_MARK,
+  };
+}
+
+/**
+ * The outsider's pick of the choice at `position`: the round takes the new view and puts the
+ * verdict at the outsider's place; null when a guess has already been made.
+ */
+export function makeGuess(round: RoundState, position: number): GuessOutcome | null {
+  const outcome = guessOutcome(round, guessChoices(round), round.guessTopic, position);
+  if (outcome === null) return null;
+  Object.assign(round, outcome.view);
+  round.roundMarks[round.outsiderIndex] = outcome.verdict;
+  return outcome;
+}
 
 /** How the choice card at `position` is marked: the topic, a wrong pick, or neither. */
 export type ChoiceMark = 'plain' | 'topic' | 'wrong';

@@ -11,7 +11,6 @@ import { RoundIconButton } from './RoundIconButton';
 import { TitleText } from './TitleText';
 import './dialogs.css';
 
-
 export const CONFIRM_DIALOG_MS = 200 as const;
 /** The toolkit's default dialog fade, used by the message dialog. */
 export const MESSAGE_DIALOG_MS = 150 as const;

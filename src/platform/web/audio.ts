@@ -4,6 +4,7 @@
 // cheap phone), so it is made ahead, while the splash plays, and the first touch only resumes it.
 import type { AudioPlayer, AudioService } from '../audio';
 import { assetUrl } from './assetUrls';
+import { TEST_HOOKS_ALLOWED } from './testHooks';
 
 declare global {
   interface Window {
@@ -106,7 +107,7 @@ class WebAudioPlayer implements AudioPlayer {
   async resume(): Promise<void> {
     const ctx = audioContext();
     if (this.asset === null || ctx === null || !unlocked) return;
-    window.__kalamoorSoundLog?.push(this.asset);
+    if (TEST_HOOKS_ALLOWED) window.__kalamoorSoundLog?.push(this.asset);
     const source = ctx.createBufferSource();
     source.buffer = await loadBuffer(ctx, this.asset);
     source.connect(ctx.destination);

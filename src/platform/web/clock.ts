@@ -1,5 +1,6 @@
 // Browser timers and animation frames.
 import type { ClockService } from '../clock';
+import { TEST_HOOKS_ALLOWED } from './testHooks';
 
 declare global {
   interface Window {
@@ -23,6 +24,6 @@ export const browserClock = {
     return () => window.cancelAnimationFrame(id);
   },
   get stepsAnimations() {
-    return window.__kalamoorTestClock === true;
+    return TEST_HOOKS_ALLOWED && window.__kalamoorTestClock === true;
   },
 } satisfies ClockService;
