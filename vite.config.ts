@@ -1,7 +1,6 @@
 // Builds the web app; also holds the unit test settings.
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
 import { installableWebApp } from './vite.pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,8 +16,23 @@ const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.
 // service worker.
 const android = process.env.KALAMOOR_TARGET === 'android';
 
+/**
+ * The screens are written against React's API and run on Preact's compatibility layer, a third of
+ * the code React DOM would be: every import of React's packages is answered by Preact's.
+ */
+export const PREACT_ALIASES = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
-  plugins: [react(), installableWebApp({ enabled: !android })],
+  plugins: [installableWebApp({ enabled: !android })],
+  resolve: { alias: PREACT_ALIASES },
+  // JSX through the compatibility layer's runtime, so that every element gets React's semantics
+  // (numeric styles in pixels, `onChange` of a text field on every keystroke).
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact/compat' } },
   server: {
     proxy: { '/api': devContentServer, '/images': devContentServer },
   },

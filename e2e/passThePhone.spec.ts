@@ -3,7 +3,14 @@
 // button stays where it is when a banner arrives or fails.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENSHOT_DIR } from './fixtures';
-import { enterRound, HANDOVER_HOLD_MS, MOVE_MS, pageText, tapAndMove } from './round';
+import {
+  enterRound,
+  HANDOVER_HOLD_MS,
+  MOVE_MS,
+  onHandoverPage,
+  pageText,
+  tapAndMove,
+} from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const HANDOVER = (name: string) =>
@@ -42,10 +49,7 @@ async function tapLeavingAtRest(page: Page, name: string): Promise<void> {
   expect(await page.locator('[data-page-picture]').count()).toBe(1);
   expect(await pressedInPicture(page)).toEqual([]);
   await page.clock.runFor(MOVE_MS);
-  const text = await pageText(page)
-    .textContent({ timeout: 100 })
-    .catch(() => null);
-  if (text?.startsWith('أعط الهاتف ل ')) await page.clock.runFor(HANDOVER_HOLD_MS);
+  if (await onHandoverPage(page)) await page.clock.runFor(HANDOVER_HOLD_MS);
 }
 
 test('every page a button or card was just pressed on leaves a picture at rest; voter → voter at 0, 100, 300 and 600 ms', async ({

@@ -77,10 +77,18 @@ export async function addName(page: Page, name: string): Promise<void> {
 export async function tapAndMove(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
   await page.clock.runFor(MOVE_MS);
-  const text = await pageText(page)
-    .textContent({ timeout: 100 })
-    .catch(() => null);
-  if (text?.startsWith(HANDOVER_START)) await page.clock.runFor(HANDOVER_HOLD_MS);
+  if (await onHandoverPage(page)) await page.clock.runFor(HANDOVER_HOLD_MS);
+}
+
+/** Whether the page in front is a handover page (read at once, without waiting). */
+export function onHandoverPage(page: Page): Promise<boolean> {
+  return page.evaluate(
+    (start) =>
+      document
+        .querySelector('.page-navigator__page .round-page-text')
+        ?.textContent?.startsWith(start) ?? false,
+    HANDOVER_START,
+  );
 }
 
 /** The centred page text of a role reveal or questions page. */

@@ -2,7 +2,6 @@
 // elsewhere) and starts the app.
 import '@fontsource/lalezar/400.css';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDisplayFont } from './app/displayFont';
 import { GameApp } from './GameApp';
@@ -14,7 +13,7 @@ import { createWebPlatform } from './platform/web';
 import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
 import { chooseTestAds } from './platform/web/testAds';
-import { TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
+import { runEffectsWithoutFrames, TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
 
 /**
  * The audio context is made this long after the splash's first frame, once its video has started,
@@ -22,6 +21,7 @@ import { TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
  */
 const AUDIO_PREPARE_DELAY_MS = 1000;
 
+runEffectsWithoutFrames();
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 const native = Capacitor.isNativePlatform();
@@ -31,17 +31,7 @@ function start(platform: Platform) {
   return main({
     platform,
     settings,
-    runApp: (services) =>
-      root.render(
-        // Development runs under StrictMode, so that a screen's opening steps prove they run once.
-        import.meta.env.DEV ? (
-          <StrictMode>
-            <GameApp services={services} />
-          </StrictMode>
-        ) : (
-          <GameApp services={services} />
-        ),
-      ),
+    runApp: (services) => root.render(<GameApp services={services} />),
   });
 }
 
@@ -96,8 +86,8 @@ function registerServiceWorker(): void {
   });
 
 /**
- * React builds its event handling code the first time an event reaches it, and on a slow phone
- * that is tens of milliseconds of the first touch, in its first frame. A pointer-over event, which
+ * The event handling code is compiled the first time an event reaches it, and on a slow phone that
+ * is tens of milliseconds of the first touch, in its first frame. A pointer-over event, which
  * nothing in the app handles and which is no gesture, is sent through it once while the splash
  * plays, so that the first touch finds that code ready.
  */

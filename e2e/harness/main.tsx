@@ -15,6 +15,7 @@ import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
 import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
+import { runEffectsWithoutFrames } from '../../src/platform/web/testHooks';
 import { preloadScreens, SCREENS } from '../../src/screenRegistry';
 import { AppHosts } from '../../src/ui/AppHosts';
 import { useDialogs } from '../../src/ui/dialogHost';
@@ -125,6 +126,7 @@ function DummyRoundScreen() {
   );
 }
 
+runEffectsWithoutFrames();
 const query = new URLSearchParams(window.location.search);
 const roundEntry = query.get('entry') === 'round';
 const server = query.get('server');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useGo } from '../ui/navigation';
 import { createTestServices, renderPages, settle } from '../app/testServices';
@@ -66,14 +66,14 @@ describe('a page banner', () => {
   ])('is released when the page is replaced (%s)', async (_, loaded) => {
     const { banners } = await setUp();
     if (loaded) act(() => banners[0].listener.onLoaded());
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'leave' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'leave' })));
     await settle();
     expect(banners[0].disposed).toBe(true);
   });
 
   it('a loaded event after the page was replaced changes nothing', async () => {
     const { banners } = await setUp();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'leave' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'leave' })));
     await settle();
     const errors = vi.spyOn(console, 'error');
     act(() => banners[0].listener.onLoaded());

@@ -18,7 +18,7 @@ export function useScreenBanner(): ScreenBanner {
   const { ads } = useServices();
   const mayLoad = ads.bannersMayLoad;
   const [state, setState] = useState<ScreenBanner>({ banner: null, loaded: false, mayLoad });
-  useStartOnce(() => {
+  useStartOnce('banner', () => {
     const banner = ads.createBanner(() => setState({ banner, loaded: true, mayLoad }));
     setState({ banner, loaded: false, mayLoad });
     banner.load();

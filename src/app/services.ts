@@ -1,4 +1,4 @@
-// The process-wide objects, made once at start-up and handed to the React tree.
+// The process-wide objects, made once at start-up and handed to the component tree.
 import { createContext, useContext } from 'react';
 import type { AdService } from '../ads/adService';
 import type { Catalogue } from '../catalogue/catalogueModel';

@@ -1,6 +1,6 @@
 // Test helpers: the app's services over the test platform, and the page stack rendered with them.
-import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/preact';
+import { useState, type ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { preloadScreens, SCREENS } from '../screenRegistry';
 import { AppHosts } from '../ui/AppHosts';
@@ -51,4 +51,26 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+let remountHandle: ((shown: boolean) => void) | null = null;
+
+/**
+ * Shows `children` until `remount()` takes them out and puts them back in the same place, as a
+ * renderer may do to a page within one arrival (its opening steps must not run again).
+ */
+export function Remounting({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  remountHandle = setShown;
+  return shown ? children : null;
+}
+
+/** Unmounts what `Remounting` shows and mounts it again, letting effects run in between. */
+export async function remount(): Promise<void> {
+  const set = remountHandle;
+  if (set === null) throw new Error('Nothing is shown in Remounting');
+  await act(async () => set(false));
+  await settle();
+  await act(async () => set(true));
+  await settle();
 }

@@ -231,7 +231,7 @@ export function CategoriesScreen() {
   menuOpenRef.current = menuOpen;
   const scroller = useRef<HTMLDivElement>(null);
 
-  useStartOnce(() => {
+  useStartOnce('categories opening', () => {
     void sounds.playCoin();
   });
 

@@ -24,7 +24,7 @@ export function AddPlayerDialog({ initial, onChange, onSubmit }: Props) {
   };
   // While an input method composes a word, its Enter picks the word; it does not submit.
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter' && event.nativeEvent.isComposing) event.preventDefault();
+    if (event.key === 'Enter' && event.isComposing) event.preventDefault();
   };
   return (
     <form className="add-player-dialog" onSubmit={submit}>
@@ -38,13 +38,14 @@ export function AddPlayerDialog({ initial, onChange, onSubmit }: Props) {
         enterKeyHint="done"
         autoComplete="off"
         autoCorrect="off"
-        spellCheck={false}
+        spellcheck={false}
         onKeyDown={keyDown}
-        onChange={(event) => {
-          const next = limitName(text, event.target.value);
+        onInput={(event) => {
+          const field = event.currentTarget;
+          const next = limitName(text, field.value);
           if (next === text) {
             // A character beyond the limit is not taken: the field shows the text as it was.
-            event.target.value = text;
+            field.value = text;
             return;
           }
           setText(next);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { advance, settle } from '../app/testServices';
 import { GuessScreen } from './GuessScreen';
@@ -61,7 +61,7 @@ describe('GuessScreen', () => {
     async ({ pick, sound, colours, marks }) => {
       const { platform, services } = await openGuess();
       await advance(platform, 1200);
-      act(() => fireEvent.click(screen.getByRole('button', { name: pick })));
+      act(() => void fireEvent.click(screen.getByRole('button', { name: pick })));
       expect(cardColours()).toEqual(colours);
       expect(services.round.roundMarks).toEqual(marks);
       await advance(platform, 3999);
@@ -80,9 +80,9 @@ describe('GuessScreen', () => {
   it('a second tap during the four seconds changes nothing and schedules no second step', async () => {
     const { platform, services } = await openGuess();
     await advance(platform, 1200);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'T3' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'T3' })));
     await advance(platform, 1000);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'T2' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'T2' })));
     expect(cardColours()).toEqual([CRIMSON, AMBER, RED]);
     expect(services.round.roundMarks).toEqual(['100', '0', '0']);
     await advance(platform, 3000);
@@ -96,11 +96,11 @@ describe('GuessScreen', () => {
 
   it('left through the round exit before the four seconds: nothing is saved, no results follow', async () => {
     const { platform, services } = await openGuess();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'T2' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'T2' })));
     await advance(platform, 2000);
     act(() => platform.backHandler!());
     await settle();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     await advance(platform, 10_000);
     expect(heading()).toBe('Kalamoor');
     expect(services.store.getStringList('mark')).toBeUndefined();

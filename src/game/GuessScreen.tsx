@@ -40,7 +40,7 @@ export function GuessScreen() {
   const [view, setView] = useState<GuessView>(UNGUESSED);
   const cancelStep = useRef<(() => void) | null>(null);
 
-  useStartOnce(() => {
+  useStartOnce('guess', () => {
     startGuess(round);
     return () => cancelStep.current?.();
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { advance, settle } from '../app/testServices';
 import type { FullScreenCallbacks, InterstitialAd } from '../platform/ads';
@@ -130,9 +130,9 @@ describe('OutsiderRevealScreen', () => {
     await advance(platform, 1000);
     loadAd(platform, interstitial.ad);
     await advance(platform, 4000);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'خروج' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'خروج' })));
     await settle();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     expect(interstitial.events).toEqual(['callbacks', 'dispose']);
     await advance(platform, 800);
     expect(heading()).toBe('Kalamoor');

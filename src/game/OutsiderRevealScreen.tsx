@@ -26,7 +26,7 @@ export function OutsiderRevealScreen() {
   const [countdown, setCountdown] = useState(REVEAL_COUNT_FROM);
   const [outsider, setOutsider] = useState(() => round.currentOutsider() ?? '');
 
-  useStartOnce(() => {
+  useStartOnce('reveal', () => {
     const { clock } = platform;
     round.revealedOutsider = round.currentOutsider() ?? '';
     setOutsider(round.revealedOutsider);

@@ -56,7 +56,7 @@ export function PlayersScreen() {
   // The add dialog's text lives as long as the screen: a dismissed or refused name comes back.
   const nameInput = useRef('');
 
-  useStartOnce(() => {
+  useStartOnce('topic draw', () => {
     // The round is entered from a category with topics; without one there is nothing to draw.
     if ((round.categoryTopics.get(round.categoryName)?.length ?? 0) > 0) round.drawTopic();
     else console.warn('The players screen opened without a category to draw a topic from');

@@ -25,7 +25,7 @@ export function QuestionsScreen({ page }: Props) {
   const go = useGo();
   const act = usePageAction();
   const arrival = usePageArrival();
-  useStartOnce(() => {
+  useStartOnce('ask order', () => {
     if (page === 0) prepareQuestions(round);
   });
   const banner = useScreenBanner();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { advance } from '../app/testServices';
 import { ResultsScreen } from './ResultsScreen';
+import { remount, Remounting } from '../app/testServices';
 import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
 
 afterEach(cleanup);
@@ -20,10 +20,10 @@ function rows(): string[][] {
 function openResults(options: RoundSetUp = {}) {
   return renderRoundPage(
     () => (
-      // Under StrictMode React runs the opening effects twice; the reward must still come once.
-      <StrictMode>
+      // The page may be taken out and put back within its arrival; the reward still comes once.
+      <Remounting>
         <ResultsScreen />
-      </StrictMode>
+      </Remounting>
     ),
     { mark: ['100', '100', '0'], ...options },
   );
@@ -49,7 +49,9 @@ describe('ResultsScreen', () => {
       roundsLeft: { [PAID.name]: 2 },
     });
     expect(services.store.coinBalance()).toBe(510);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'الرئيسيّة' })));
+    await remount();
+    expect(services.store.coinBalance()).toBe(510);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'الرئيسيّة' })));
     await advance(platform, 800);
     expect(heading()).toBe('Kalamoor');
     expect(services.store.coinBalance()).toBe(510);

@@ -24,7 +24,7 @@ export function ResultsScreen() {
   const table = useRef<HTMLDivElement>(null);
   const more = useScrollEdges(table);
 
-  useStartOnce(() => {
+  useStartOnce('round reward', () => {
     wallet.roundCoinReward();
   });
 

@@ -32,7 +32,7 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
   const { store, round, sounds } = useServices();
   const go = useGo();
   const act = usePageAction();
-  useStartOnce(() => {
+  useStartOnce('outsider draw', () => {
     if (drawsOutsider({ position, phase })) round.drawOutsider();
   });
   const banner = useScreenBanner();

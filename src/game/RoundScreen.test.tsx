@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
@@ -91,7 +91,7 @@ describe('round-exit confirmation', () => {
   it('after "نعم" the round screen is a still picture, then only the categories screen is left; nothing is reset', async () => {
     const { platform, services, ticks } = await setUp();
     act(() => platform.backHandler!());
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Kalamoor' })).toBeTruthy();
     const picture = document.querySelector('[data-page-picture]')!;

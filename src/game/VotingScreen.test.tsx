@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { advance, settle } from '../app/testServices';
 import { cardLabels, heading, renderRoundPage } from './roundFixtures';
@@ -64,9 +64,9 @@ describe('VotingScreen', () => {
   it('a double tap casts one vote: the second tap, 50 ms later, lands on the next voter’s page while it moves in', async () => {
     const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
     const firstCard = screen.getByRole('button', { name: 'B' });
-    act(() => fireEvent.click(firstCard));
+    act(() => void fireEvent.click(firstCard));
     // The same tap again on the leaving page changes nothing either.
-    act(() => fireEvent.click(firstCard));
+    act(() => void fireEvent.click(firstCard));
     await advance(platform, 50);
     // B's page lists A and C; the finger is still where A's first card was.
     act(() => tapCard('A'));

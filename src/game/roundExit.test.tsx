@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { advance, settle } from '../app/testServices';
@@ -45,13 +45,13 @@ describe('round exit', () => {
       const balance = services.store.coinBalance();
       await ask(way, platform.backHandler!);
       expect(platform.soundsPlayed).toEqual(sounds);
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'لا' })));
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'لا' })));
       await advance(platform, 200);
       expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
       expect(heading()).toBe(title);
 
       await ask(way, platform.backHandler!);
-      act(() => fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
       expect(document.querySelector('[data-page-picture] h1')!.textContent).toBe(title);
       await advance(platform, 800);
       expect(heading()).toBe('Kalamoor');

@@ -1,6 +1,6 @@
 // Test set-up of a round in progress: the services over the test platform with the roster, topic,
 // outsider, coins and chosen category stored, the catalogue filled and the category selected.
-import { screen } from '@testing-library/react';
+import { screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { createTestServices, renderPages, settle } from '../app/testServices';
 import type { MainCategory } from '../catalogue/catalogueModel';

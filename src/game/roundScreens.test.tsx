@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServicesContext, type AppServices } from '../app/services';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { type AppServices } from '../app/services';
+import {
+  advance,
+  createTestServices,
+  remount,
+  Remounting,
+  renderPages,
+  settle,
+} from '../app/testServices';
 import { ScriptedRandom, type TestPlatform } from '../platform/test';
-import { DialogHost } from '../ui/dialogHost';
-import { PageNavigatorHost } from '../ui/PageNavigator';
 import { InquiryScreen } from './InquiryScreen';
 import { PlayersScreen } from './PlayersScreen';
 import { QuestionsScreen } from './QuestionsScreen';
 import { handoverText, insiderRoleText, outsiderRoleText } from './roleReveal';
-import { SCREENS } from '../screenRegistry';
 import { HANDOVER_HOLD_MS, RoleRevealScreen } from './RoleRevealScreen';
 
 afterEach(cleanup);
@@ -34,25 +37,22 @@ async function setUp(players: string[] | null, draws: number[] = []) {
 }
 
 const press = (name: string) =>
-  act(() => fireEvent.click(screen.getByRole('button', { name, exact: true } as never)));
+  act(() => void fireEvent.click(screen.getByRole('button', { name, exact: true } as never)));
 const pageText = () => document.querySelector('.page-navigator__page .round-page-text')!;
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 const writes = (platform: TestPlatform, key: string) =>
   platform.log.filter((call) => call === `storage.set ${key}`).length;
 
 describe('PlayersScreen', () => {
-  it('opens once under StrictMode: the topic, then the coin sound, then one banner', async () => {
+  it('opens once, mounted, unmounted and mounted again: the topic, then the coin sound, then one banner', async () => {
     const { platform, services } = await setUp(['A', 'B', 'C'], [2]);
-    render(
-      <StrictMode>
-        <ServicesContext.Provider value={services}>
-          <DialogHost>
-            <PageNavigatorHost screens={SCREENS} first={() => <PlayersScreen />} />
-          </DialogHost>
-        </ServicesContext.Provider>
-      </StrictMode>,
-    );
+    renderPages(services, () => (
+      <Remounting>
+        <PlayersScreen />
+      </Remounting>
+    ));
     await settle();
+    await remount();
     expect(services.store.storedTopic()).toBe('أسد');
     expect(writes(platform, 'topic')).toBe(1);
     expect(platform.soundsPlayed).toEqual(['sounds/coin1.wav']);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import { TEST_APP_INFO } from '../platform/test';
@@ -44,7 +44,7 @@ describe('HomeScreen', () => {
 
   it('"العب" plays the start sound and grows the categories screen in, the only page left', async () => {
     const { platform } = await open();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'العب' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'العب' })));
     await settle();
     // The categories screen greets with the coin sound as it opens.
     expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3', 'sounds/coin1.wav']);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import type { TestPlatform } from '../platform/test';

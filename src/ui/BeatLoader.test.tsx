@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestServices } from '../app/testServices';
 import { BEAT_LOADER_PARTS, BeatLoader, beatLoaderStyleSheet } from './BeatLoader';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FourDotsLoader } from './FourDotsLoader';
 import {
@@ -72,7 +72,8 @@ describe('the loaders’ frame loop', () => {
     platform.clock.advance(16);
     platform.clock.advance(16);
     expect(requestFrame).toHaveBeenCalledTimes(3);
-    unmount();
+    // The effects of a removed component are cleaned up once the removal has been committed.
+    act(() => unmount());
     expect(cancels.at(-1)).toHaveBeenCalledTimes(1);
     calls.length = 0;
     platform.clock.advance(16);
@@ -120,7 +121,8 @@ describe('a loader out of sight', () => {
     platform.clock.advance(16);
     expect(arcs(calls)).toHaveLength(4);
 
-    unmount();
+    // The effects of a removed component are cleaned up once the removal has been committed.
+    act(() => unmount());
     expect(disconnect).toHaveBeenCalled();
   });
 });

@@ -1,18 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import {
+  advance,
+  createTestServices,
+  remount,
+  Remounting,
+  renderPages,
+  settle,
+} from '../app/testServices';
 import { CURVE_BACK_IN_OUT } from './cubicBezier';
 import { useDialogs } from './dialogHost';
 import { SCREENS } from '../screenRegistry';
 import { loadedModule } from './lazyModule';
 import { makeGo, usePageAction } from './navigation';
-import { ServicesContext } from '../app/services';
-import { DialogHost } from './dialogHost';
 import {
-  PageNavigatorHost,
   useBackHandler,
   usePageArrival,
   usePageNavigator,
@@ -250,27 +254,30 @@ describe('PageNavigatorHost', () => {
     expect(platform.backHandler).toBeNull();
   });
 
-  it('runs opening steps once per arrival under StrictMode, and their closing steps when the page is replaced', async () => {
+  it('runs opening steps once per arrival, the page mounted, unmounted and mounted again, and their closing steps when the page is replaced', async () => {
     const { platform, services } = await createTestServices();
     const events: string[] = [];
     function Opening({ name }: { name: string }) {
       navigate = usePageNavigator();
-      useStartOnce(() => {
+      useStartOnce('opening', () => {
         events.push(`${name} open`);
         return () => events.push(`${name} close`);
       });
       return <p>{name}</p>;
     }
-    render(
-      <StrictMode>
-        <ServicesContext.Provider value={services}>
-          <DialogHost>
-            <PageNavigatorHost screens={TEST_SCREENS} first={() => <Opening name="A" />} />
-          </DialogHost>
-        </ServicesContext.Provider>
-      </StrictMode>,
+    renderPages(
+      services,
+      () => (
+        <Remounting>
+          <Opening name="A" />
+        </Remounting>
+      ),
+      undefined,
+      TEST_SCREENS,
     );
     await settle();
+    expect(events).toEqual(['A open']);
+    await remount();
     expect(events).toEqual(['A open']);
     act(() =>
       navigate(testMove({ next: <Opening name="B" />, type: 'rotate', curve: CURVE_BACK_IN_OUT })),

@@ -6,7 +6,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -66,7 +65,7 @@ export function isJoined(type: TransitionType): boolean {
 
 /**
  * One arrival of a screen: made when a move opens it, ended when the next move replaces it. Its
- * opening steps run once (whatever React does with effects in development), its closing steps
+ * opening steps run once (even when its page is taken out and put back), its closing steps
  * run when it is replaced, and it asks for at most one move of its own.
  */
 export class PageArrival {
@@ -178,17 +177,18 @@ export function usePageArrival(): PageArrival {
 }
 
 /**
- * Runs a screen's opening step once per arrival (not again when React re-runs effects); the
- * function it may return runs when the page is replaced.
+ * Runs a screen's opening step once per arrival, under the name `id` (one per step of a page):
+ * not again when the page is taken out and put back within its arrival. The function it may
+ * return runs when the page is replaced. The step runs as the page is committed, before the page
+ * starts moving in.
  */
-export function useStartOnce(start: () => void | (() => void)): void {
+export function useStartOnce(id: string, start: () => void | (() => void)): void {
   const arrival = usePageArrival();
-  const id = useId();
   const latest = useRef(start);
   useLayoutEffect(() => {
     latest.current = start;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     arrival.startOnce(id, () => latest.current());
   }, [arrival, id]);
 }
@@ -202,7 +202,7 @@ export function useArrivalHold(holdMs: number): () => boolean {
   const { platform } = useServices();
   const arrival = usePageArrival();
   const held = useRef(holdMs > 0);
-  useStartOnce(() => {
+  useStartOnce('arrival hold', () => {
     if (holdMs <= 0) return;
     let cancelTimer = () => {};
     const cancelWait = arrival.whenArrived(() => {
@@ -417,13 +417,14 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     });
   }, [page, platform.clock, api]);
 
-  // Runs after the incoming page's own effects (its opening steps), which are then out of the way.
-  useEffect(() => {
+  // Runs in the commit, after the incoming page's own layout effects (its opening steps), which are
+  // then out of the way: the move is not left to wait for the frame after the next paint.
+  useLayoutEffect(() => {
     const state = running.current;
     if (page.move !== null && state !== null && state.page === page.arrival) state.run?.start();
   }, [page]);
 
-  // The host going away ends its page; React's development re-run of effects (an unmount and a
+  // The host going away ends its page; a re-run of its effects (an unmount and a
   // mount in one go) must not, so the end waits for a microtask and checks again.
   const mounted = useRef(false);
   useEffect(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buttonFaceShape, buttonShape, shapeToSvgPath } from './buttonShape';
 import { Palette } from './palette';

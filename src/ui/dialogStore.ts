@@ -1,5 +1,5 @@
-// The store of the app's open modal dialogs, kept outside React so that moves and the back button
-// reach them, and the options a dialog is opened with.
+// The store of the app's open modal dialogs, kept outside the component tree so that moves and the
+// back button reach them, and the options a dialog is opened with.
 import type { ReactNode } from 'react';
 import type { SoundBoard } from '../app/soundBoard';
 import { Palette } from './palette';
@@ -67,7 +67,7 @@ export type DialogEntry = {
   readonly closing: boolean;
 };
 
-/** The open dialogs, top last, kept outside React so that moves and the back button reach them. */
+/** The open dialogs, top last, kept outside the component tree so that moves and back reach them. */
 export class DialogStore implements Dialogs {
   private entries: readonly DialogEntry[] = [];
   private readonly listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 // Support for the kit's component tests in jsdom: the app's services on the test platform, pointer
 // events (jsdom has none), a recording stand-in for the Web Animations API and a 2D canvas context.
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { ServicesContext, type AppServices } from '../app/services';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardButton } from './CardButton';
 import { installPointerEvents } from './kitTestSupport';
@@ -78,7 +78,7 @@ describe('a still picture of a page with a button held down', () => {
     fireEvent.pointerDown(held, { pointerId: 1, pointerType: 'touch', button: 0 });
     expect(held.style.transform).toBe(`scale(${CARD_BUTTON_PRESS})`);
 
-    const picture = takePagePicture(container);
+    const picture = takePagePicture(container as HTMLElement);
     const buttons = [...picture.querySelectorAll<HTMLElement>('button')];
     expect(buttons.map((button) => button.style.transform)).toEqual(['', '']);
     expect(picture.querySelector(`[${PRESS_SHOWN_ATTRIBUTE}]`)).toBeNull();

@@ -23,7 +23,7 @@ export const SNACK_BAR_MS = 4000 as const;
 
 export type SnackBarEntry = { readonly id: number; readonly text: string; readonly colour: string };
 
-/** The shown snack bar, if any, kept outside React so that timers and moves reach it. */
+/** The shown snack bar, if any, kept outside the component tree so that timers and moves reach it. */
 export class SnackBarStore {
   private entry: SnackBarEntry | null = null;
   private cancelTimer: Cancel | null = null;

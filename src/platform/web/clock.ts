@@ -1,13 +1,6 @@
 // Browser timers and animation frames.
 import type { ClockService } from '../clock';
-import { TEST_HOOKS_ALLOWED } from './testHooks';
-
-declare global {
-  interface Window {
-    /** Set by a browser test that replaces the page's timers with a clock of its own. */
-    __kalamoorTestClock?: boolean;
-  }
-}
+import { testClockInstalled } from './testHooks';
 
 export const browserClock = {
   now: () => performance.now(),
@@ -24,6 +17,6 @@ export const browserClock = {
     return () => window.cancelAnimationFrame(id);
   },
   get stepsAnimations() {
-    return TEST_HOOKS_ALLOWED && window.__kalamoorTestClock === true;
+    return testClockInstalled();
   },
 } satisfies ClockService;
