@@ -248,6 +248,7 @@ describe('npm run build:android', () => {
     // The native platform services load from a chunk of their own.
     expect(scripts.some((file) => file.startsWith('native-'))).toBe(true);
     expect(existsSync(path.join(copy, web, 'sw.js'))).toBe(false);
+    expect(existsSync(path.join(copy, web, 'screenshots'))).toBe(false);
     expect(page).not.toContain('rel="manifest"');
   });
 

@@ -5,7 +5,7 @@
 // prepares a release, and refuses to unless Gradle will be given a real AdMob application id (the
 // Gradle release build checks the same rule again).
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,6 +165,9 @@ function main(): void {
   }
   const env = { ...process.env, [ORIGIN_VARIABLE]: checked.origin, KALAMOOR_TARGET: 'android' };
   run('npx', ['vite', 'build'], root, env);
+  // The install sheet's screenshots are for the installable web app; the phone's app has no use
+  // for them.
+  rmSync(path.join(root, 'dist', 'screenshots'), { recursive: true, force: true });
   run('npx', ['cap', 'sync', 'android'], root, env);
   console.log(`build:android: android/ holds the web app for ${checked.origin}`);
   if (kind.release) {
