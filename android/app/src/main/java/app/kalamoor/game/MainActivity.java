@@ -98,8 +98,8 @@ public class MainActivity extends BridgeActivity {
      * view to keep the banner above the navigation bar. A view's insets listener is called instead of the view's own
      * handling, so from then on the decor view stops laying out the backgrounds it draws behind the system bars: after
      * a configuration change that moves or resizes the bars (a fold or unfold, a change of navigation mode) the old
-     * background stays where it was, a bar across the game, and it stays after the banner is gone, since the plugin
-     * never takes its listener back. Once the banner's container is in the layout (the plugin has set its listener by
+     * background stays where it was, a semi-transparent bar across the game (the plugin's issue #427), and it stays
+     * after the banner is gone, since the plugin never takes its listener back. Once the banner's container is in the layout (the plugin has set its listener by
      * then), the decor view gets a listener that lets it handle the insets itself first and then gives every bottom
      * banner the bottom margin the plugin would have, and the insets are applied again at once.
      */
