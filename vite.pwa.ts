@@ -9,6 +9,28 @@ import { VitePWA } from 'vite-plugin-pwa';
 export const THEME_COLOUR = '#7995D4';
 export const BACKGROUND_COLOUR = '#FEFEFE';
 
+/**
+ * The install sheet's pictures of the app, made by scripts/make-screenshots.ts on a phone of
+ * 412 x 915 CSS pixels at twice the density. They are not precached: only the browser's install
+ * sheet asks for them.
+ */
+export const SCREENSHOTS = [
+  {
+    src: 'screenshots/home.png',
+    sizes: '824x1830',
+    type: 'image/png',
+    form_factor: 'narrow',
+    label: 'الشاشة الرئيسية',
+  },
+  {
+    src: 'screenshots/categories.png',
+    sizes: '824x1830',
+    type: 'image/png',
+    form_factor: 'narrow',
+    label: 'الفئات',
+  },
+] as const;
+
 export function installableWebApp(options: { enabled: boolean }) {
   return VitePWA({
     disable: !options.enabled,
@@ -33,11 +55,15 @@ export function installableWebApp(options: { enabled: boolean }) {
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      screenshots: SCREENSHOTS.map((shot) => ({ ...shot })),
     },
-    includeAssets: ['icons/apple-touch-icon.png'],
+    // The glob below already takes every icon (and the favicon) once; the plugin would add the
+    // manifest's icons a second time.
+    includeManifestIcons: false,
     workbox: {
       // Browsers that run the worker all read WOFF2, so the WOFF copies of the font stay out.
-      globPatterns: ['**/*.{html,js,css,woff2,mp3,wav,mp4,png}'],
+      globPatterns: ['**/*.{html,js,css,woff2,mp3,wav,mp4,png,ico}'],
+      globIgnores: ['screenshots/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
       cleanupOutdatedCaches: true,

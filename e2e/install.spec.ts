@@ -21,6 +21,13 @@ interface Manifest {
   theme_color: string;
   background_color: string;
   icons: { src: string; sizes: string; purpose: string }[];
+  screenshots: { src: string; sizes: string; type: string; form_factor?: string; label: string }[];
+}
+
+/** The width and height a PNG file's header gives. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
 /** Opens the app once, online, and waits until its service worker is active. */
@@ -98,6 +105,62 @@ test('meets the install criteria: a linked manifest with its icons and an active
   expect(installabilityErrors.map(({ errorId }) => errorId)).toEqual(['in-incognito']);
   const { errors } = await cdp.send('Page.getAppManifest');
   expect(errors).toEqual([]);
+});
+
+test('names its favicon, its apple-touch icon and an Arabic description; its install sheet has phone screenshots', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const head = page.locator('head');
+  const linked = async (rel: string) => {
+    const href = await head.locator(`link[rel="${rel}"]`).getAttribute('href');
+    const reply = await page.request.get(href!);
+    expect(reply.status()).toBe(200);
+    return { href, type: reply.headers()['content-type'], body: await reply.body() };
+  };
+  // Browsers ask for /favicon.ico whether or not a page names it.
+  const favicon = await linked('icon');
+  expect(favicon).toMatchObject({ href: '/favicon.ico', type: 'image/x-icon' });
+  const apple = await linked('apple-touch-icon');
+  expect(apple.type).toBe('image/png');
+  expect(pngSize(apple.body)).toBe('180x180');
+
+  const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as Manifest;
+  const description = await head.locator('meta[name="description"]').getAttribute('content');
+  expect(description).toBe(manifest.description);
+  expect(description).toMatch(/[\u0600-\u06FF]/);
+
+  expect(manifest.screenshots.some((shot) => shot.form_factor === 'narrow')).toBe(true);
+  for (const shot of manifest.screenshots) {
+    const image = await page.request.get(`/${shot.src}`);
+    expect(image.headers()['content-type']).toBe(shot.type);
+    // The picture is the size the manifest says, or the browser leaves it out of the sheet.
+    expect(pngSize(await image.body())).toBe(shot.sizes);
+    expect(shot.label).toMatch(/[\u0600-\u06FF]/);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+});
+
+test("lists every file once in the worker's precache, the favicon and icons in, the screenshots out", async ({
+  page,
+}) => {
+  const worker = await (await page.request.get('/sw.js')).text();
+  const precached = [...worker.matchAll(/\burl:"([^"]+)"/g)].map((match) => match[1]);
+  expect(precached.length).toBeGreaterThan(10);
+  expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
+  expect(precached).toEqual(
+    expect.arrayContaining([
+      'index.html',
+      'favicon.ico',
+      'icons/icon-192.png',
+      'icons/icon-512.png',
+      'icons/maskable-512.png',
+      'icons/apple-touch-icon.png',
+    ]),
+  );
+  expect(precached.filter((url) => url.startsWith('screenshots/'))).toEqual([]);
 });
 
 test('starts a second time with the network cut: splash video, font and home screen', async ({

@@ -1,8 +1,12 @@
 // `npm run build:android`: builds the web content of the Android app for the content server named
 // by VITE_CONTENT_SERVER_ORIGIN and copies it, with the plugin registrations, into android/
 // (`npx cap sync android`). The app runs from its own origin inside the phone, so it cannot find
-// the server by itself: the build refuses to run without it.
+// the server by itself: the build refuses to run without it. `npm run build:android -- --release`
+// prepares a release, and refuses to unless Gradle will be given a real AdMob application id (the
+// Gradle release build checks the same rule again).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +44,104 @@ export function checkContentServerOrigin(
   return { origin: url.origin };
 }
 
+/** The ads SDK's public test application id, which debug builds fall back on. */
+export const TEST_ADMOB_APPLICATION_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_ADMOB_PUBLISHER = TEST_ADMOB_APPLICATION_ID.slice(
+  0,
+  TEST_ADMOB_APPLICATION_ID.indexOf('~'),
+);
+/** What the AdMob console gives an app: the publisher's 16 digits and the app's 10. */
+export const ADMOB_APPLICATION_ID_FORMAT = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
+export const ADMOB_PROPERTY = 'admobApplicationId';
+/** The environment variable through which Gradle takes the property. */
+export const ADMOB_ENVIRONMENT_VARIABLE = `ORG_GRADLE_PROJECT_${ADMOB_PROPERTY}`;
+
+const HOW_TO_GIVE_THE_ADMOB_ID =
+  "Give the app's id from the AdMob console, where both this script and Gradle read it: " +
+  `${ADMOB_ENVIRONMENT_VARIABLE}=ca-app-pub-…~… npm run build:android -- --release, or ` +
+  `${ADMOB_PROPERTY}=ca-app-pub-…~… in ~/.gradle/gradle.properties.`;
+
+/** A property's value in the text of a gradle.properties file, or undefined when it is not set. */
+export function gradleProperty(text: string, name: string): string | undefined {
+  let found: string | undefined;
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([^\s=:#!]+)\s*[=:]?\s*(.*)$/.exec(line);
+    if (match !== null && match[1] === name) found = match[2].trim();
+  }
+  return found;
+}
+
+/**
+ * The admobApplicationId Gradle will see, as far as it can be known before Gradle runs (a -P on
+ * Gradle's command line cannot be): its environment variable, then the gradle.properties of the
+ * Gradle user home, then the Android project's own.
+ */
+export function givenAdmobApplicationId(
+  env: NodeJS.ProcessEnv,
+  androidDir: string,
+  readText: (file: string) => string | undefined = readTextIfAny,
+): string {
+  const fromEnvironment = env[ADMOB_ENVIRONMENT_VARIABLE]?.trim();
+  if (fromEnvironment) return fromEnvironment;
+  const gradleHome = env.GRADLE_USER_HOME?.trim() || path.join(os.homedir(), '.gradle');
+  for (const file of [
+    path.join(gradleHome, 'gradle.properties'),
+    path.join(androidDir, 'gradle.properties'),
+  ]) {
+    const text = readText(file);
+    const value = text === undefined ? undefined : gradleProperty(text, ADMOB_PROPERTY);
+    if (value) return value;
+  }
+  return '';
+}
+
+function readTextIfAny(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a release cannot be built with this AdMob application id, or undefined when it can. */
+export function releaseAdmobProblem(id: string): string | undefined {
+  if (id === '') {
+    return (
+      `A release build needs the AdMob application id (${ADMOB_PROPERTY}), and none is given. ` +
+      HOW_TO_GIVE_THE_ADMOB_ID
+    );
+  }
+  if (id.startsWith(`${TEST_ADMOB_PUBLISHER}~`)) {
+    return (
+      `${ADMOB_PROPERTY} is the ads SDK's public test application id, which a release must not ` +
+      `ship. ${HOW_TO_GIVE_THE_ADMOB_ID}`
+    );
+  }
+  if (!ADMOB_APPLICATION_ID_FORMAT.test(id)) {
+    return (
+      `${ADMOB_PROPERTY} "${id}" is not an AdMob application id ` +
+      `(ca-app-pub-<16 digits>~<10 digits>). ${HOW_TO_GIVE_THE_ADMOB_ID}`
+    );
+  }
+  return undefined;
+}
+
+/** The build asked for by the script's arguments, or the reason they cannot be followed. */
+export function buildKind(args: string[]): { release: boolean } | { problem: string } {
+  const unknown = args.filter((arg) => arg !== '--release');
+  if (unknown.length > 0) {
+    return {
+      problem: `unknown argument ${JSON.stringify(unknown[0])}; the only option is --release`,
+    };
+  }
+  return { release: args.includes('--release') };
+}
+
+function fail(problem: string): never {
+  console.error(`build:android: ${problem}`);
+  process.exit(1);
+}
+
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): void {
   console.log(`build:android: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { cwd, env, stdio: 'inherit' });
@@ -50,16 +152,27 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 }
 
 function main(): void {
-  const checked = checkContentServerOrigin(process.env[ORIGIN_VARIABLE]);
-  if ('problem' in checked) {
-    console.error(`build:android: ${checked.problem}`);
-    process.exit(1);
-  }
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const kind = buildKind(process.argv.slice(2));
+  if ('problem' in kind) fail(kind.problem);
+  const checked = checkContentServerOrigin(process.env[ORIGIN_VARIABLE]);
+  if ('problem' in checked) fail(checked.problem);
+  if (kind.release) {
+    const problem = releaseAdmobProblem(
+      givenAdmobApplicationId(process.env, path.join(root, 'android')),
+    );
+    if (problem !== undefined) fail(problem);
+  }
   const env = { ...process.env, [ORIGIN_VARIABLE]: checked.origin, KALAMOOR_TARGET: 'android' };
   run('npx', ['vite', 'build'], root, env);
+  // The install sheet's screenshots are for the installable web app; the phone's app has no use
+  // for them.
+  rmSync(path.join(root, 'dist', 'screenshots'), { recursive: true, force: true });
   run('npx', ['cap', 'sync', 'android'], root, env);
   console.log(`build:android: android/ holds the web app for ${checked.origin}`);
+  if (kind.release) {
+    console.log('build:android: build the release in android/ with ./gradlew bundleRelease');
+  }
 }
 
 if (

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Makes the app's icons from its mark with ImageMagick: the web app's install icons under public/icons/, and the
-# Android launcher icon (adaptive foreground layer, background colour, legacy icons) and splash under android/.
+# Makes the app's icons from its mark with ImageMagick: the web app's install icons under public/icons/ and its
+# favicon (public/favicon.ico), and the Android launcher icon (adaptive foreground layer, background colour, legacy
+# icons) and splash under android/.
 # The outputs are committed, so no build needs ImageMagick; re-run this after changing the mark or the colours.
 set -euo pipefail
 
@@ -59,6 +60,11 @@ icon "$WEB/icon-192.png" 192 0.74 "$BACKGROUND" round
 icon "$WEB/icon-512.png" 512 0.74 "$BACKGROUND" round
 icon "$WEB/maskable-512.png" 512 0.52 "$BACKGROUND"
 icon "$WEB/apple-touch-icon.png" 180 0.7 "$BACKGROUND"
+# The browser tab's icon, at the root where browsers ask for it: the "any" tile at 16, 32 and 48 pixels in one file.
+for size in 16 32 48; do
+  icon "$WORK/favicon-$size.png" "$size" 0.8 "$BACKGROUND" round
+done
+convert "$WORK/favicon-16.png" "$WORK/favicon-32.png" "$WORK/favicon-48.png" "$ROOT/public/favicon.ico"
 
 # --- Android -------------------------------------------------------------------------------------------------------------
 # Adaptive icon: a 108 dp foreground layer whose mark stays inside the 66 dp safe zone, over a background layer in the
@@ -97,6 +103,6 @@ for spec in mdpi:320x480 hdpi:480x800 xhdpi:720x1280 xxhdpi:960x1600 xxxhdpi:128
 done
 
 echo 'make-icons: written'
-for file in "$WEB"/*.png "$RES"/mipmap-xxxhdpi/*.png "$RES"/drawable/splash.png; do
-  printf '  %-58s %s, %s bytes\n' "${file#"$ROOT"/}" "$(identify -format '%wx%h' "$file")" "$(stat -c %s "$file")"
+for file in "$ROOT/public/favicon.ico" "$WEB"/*.png "$RES"/mipmap-xxxhdpi/*.png "$RES"/drawable/splash.png; do
+  printf '  %-58s %s, %s bytes\n' "${file#"$ROOT"/}" "$(identify -format '%wx%h ' "$file" | sed 's/ $//')" "$(stat -c %s "$file")"
 done
