@@ -47,8 +47,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The styles of every screen in one file: one request instead of twenty, each of which would
+    // carry its own headers, and no style to wait for when a screen's code arrives.
+    cssCodeSplit: false,
   },
   test: {
+    setupFiles: ['src/testSetup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,

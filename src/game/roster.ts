@@ -17,15 +17,23 @@ export function canAddPlayer(roster: readonly string[]): boolean {
   return roster.length <= ADD_OFFERED_UP_TO;
 }
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: making one takes tens of milliseconds on a slow phone, which the module's
+// loading (while the splash plays) should not pay.
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /** The characters of a text as a person counts them (emoji and combining marks are one each). */
 export function characters(text: string): string[] {
-  if (graphemes === null) return Array.from(text);
-  return Array.from(graphemes.segment(text), (part) => part.segment);
+  const segmenter = graphemeSegmenter();
+  if (segmenter === null) return Array.from(text);
+  return Array.from(segmenter.segment(text), (part) => part.segment);
 }
 
 /**
