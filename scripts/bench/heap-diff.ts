@@ -1,12 +1,13 @@
 // Compares two heap snapshots of one page (as the soak benchmark keeps them with
-// BENCH_ROUNDS_SNAPSHOTS=DIR): what grew, by V8's object type and by constructor or name, and which
+// `npm run bench:rounds -- --snapshots DIR`): what grew, by V8's object type and by constructor or name, and which
 // scripts the compiled code made in between belongs to. Objects are matched by their snapshot ids,
 // which stay the same across the snapshots of one session.
 //
-//   npx tsx scripts/heap-diff.ts DIR/round-2.heapsnapshot DIR/round-10.heapsnapshot [rows]
+//   npx tsx scripts/bench/heap-diff.ts DIR/round-2.heapsnapshot DIR/round-10.heapsnapshot [--rows N]
 //
 // "JS heap" sums every type but the browser's own objects ("native"), which live in its own heap.
 import { readFileSync } from 'node:fs';
+import { readFlags } from './lib/flags';
 
 type RawSnapshot = {
   snapshot: {
@@ -171,12 +172,20 @@ function newCodeByScript(heap: Snapshot, isNew: (node: number) => boolean): Tota
   return totals(heap, owner, (node) => isNew(node) && heap.type(node) === 'code');
 }
 
-const [beforeFile, afterFile, rowsText] = process.argv.slice(2);
-if (!beforeFile || !afterFile) {
-  console.error('Usage: tsx scripts/heap-diff.ts BEFORE.heapsnapshot AFTER.heapsnapshot [rows]');
+const usage = {
+  usage: 'npx tsx scripts/bench/heap-diff.ts',
+  positionals: 'BEFORE.heapsnapshot AFTER.heapsnapshot',
+  about: 'Prints what grew between two heap snapshots of one page, and whose compiled code it is.',
+};
+const flags = readFlags(usage, {
+  rows: { kind: 'number', value: 'N', description: 'groups to list', default: 30, min: 1 },
+});
+const [beforeFile, afterFile] = flags.positionals;
+if (!beforeFile || !afterFile || flags.positionals.length > 2) {
+  console.error(`Usage: ${usage.usage} [flags] ${usage.positionals} (--help for more)`);
   process.exit(2);
 }
-const rows = Number(rowsText ?? 30);
+const rows = flags.rows;
 const before = new Snapshot(beforeFile);
 const after = new Snapshot(afterFile);
 const jsHeap = (heap: Snapshot) => (node: number) =>
