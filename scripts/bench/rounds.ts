@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { buildHarness } from './lib/build';
 import { readFlags } from './lib/flags';
+import { bytesOfType, Snapshot } from './lib/heapSnapshot';
 import {
   launchChromium,
   MOVE_END,
@@ -109,24 +110,6 @@ type Sample = {
   nodes: number;
   documentElements: number;
 };
-
-type HeapSnapshot = {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-};
-
-/** The bytes of a heap snapshot's objects of V8's "code" type. */
-function codeBytes(snapshot: HeapSnapshot): number {
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const width = fields.length;
-  const typeField = fields.indexOf('type');
-  const sizeField = fields.indexOf('self_size');
-  const code = types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += width)
-    if (snapshot.nodes[i + typeField] === code) bytes += snapshot.nodes[i + sizeField];
-  return bytes;
-}
 
 declare global {
   interface Window {
@@ -308,7 +291,7 @@ class Driver {
     this.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
     const text = chunks.join('');
     if (file !== null) writeFileSync(file, text);
-    return codeBytes(JSON.parse(text) as HeapSnapshot);
+    return bytesOfType(new Snapshot(text), 'code');
   }
 
   async sample(round: number): Promise<Sample> {
