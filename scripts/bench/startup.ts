@@ -3,27 +3,36 @@
 // frame, when the home screen takes input after its move, the JavaScript and CSS (gzipped)
 // that had to arrive before the splash's first frame, how soon after its move the categories
 // screen shows its first row of tiles (catalogue loaded, pictures not yet kept), and the bytes on
-// the wire of a first load from the real content server. Run with `npm run bench:startup`.
-import { spawn } from 'node:child_process';
+// the wire of a first load from the real content server. `npm run bench:startup -- --help` lists
+// its flags.
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { BENCH_APP_DIR, buildBenchApp, ROOT } from './lib/build';
+import { readFlags } from './lib/flags';
 import {
-  BENCH_APP_DIR,
-  buildBenchApp,
-  CONTENT_TYPES,
-  CPU_SLOWDOWN,
+  launchChromium,
   MOVE_END,
   MOVE_START,
-  PHONE,
   newPhoneContext,
-} from './benchSupport';
-import { findChromium } from './findChromium';
+  openPhonePage,
+  PHONE,
+} from './lib/phone';
+import { serveFolder, startContentServer } from './lib/servers';
+import { median } from './lib/stats';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const flags = readFlags(
+  {
+    usage: 'npm run bench:startup --',
+    about:
+      'Opens the production build in Chromium as a phone with a 4× slower CPU and prints the\n' +
+      "start-up times, the scripts loaded before the splash's first frame and the bytes of a first\n" +
+      'load from the content server.',
+  },
+  { runs: { kind: 'number', value: 'N', description: 'loads to measure', default: 5, min: 1 } },
+);
+
 const DIST = BENCH_APP_DIR;
 /** The shipped content: the catalogue, the links and the pictures the bench server answers with. */
 const CONTENT = join(ROOT, 'server', 'data');
@@ -31,7 +40,6 @@ const API_FILES: Record<string, string> = {
   '/api/getMainCategories': join(CONTENT, 'mainCategories.json'),
   '/api/getLinks': join(CONTENT, 'links.json'),
 };
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SPLASH_MOVE_MS = 500;
 
 // Marks the app puts (see SplashScreen, PageNavigator and the web video layer).
@@ -39,40 +47,8 @@ const SPLASH_FIRST_FRAME = 'splash first frame';
 const VIDEO_FIRST_FRAME = 'video first frame video/splash.mp4';
 const TILE_PICTURE = 'category tile picture';
 
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json']);
-
 function gzipSize(bytes: Buffer): number {
   return gzipSync(bytes).length;
-}
-
-/** Serves the production build on loopback, gzipping text files as a web server would. */
-function serveDist(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const root = path.startsWith('/images/') ? CONTENT : DIST;
-    const file = API_FILES[path] ?? normalize(join(root, path === '/' ? 'index.html' : path));
-    if (
-      (API_FILES[path] === undefined && !file.startsWith(root + sep)) ||
-      !existsSync(file) ||
-      statSync(file).isDirectory()
-    ) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = extname(file);
-    let body = readFileSync(file);
-    const headers: Record<string, string> = {
-      'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    };
-    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
-      body = gzipSync(body);
-      headers['content-encoding'] = 'gzip';
-    }
-    headers['content-length'] = String(body.length);
-    response.writeHead(200, headers).end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 type Run = {
@@ -91,12 +67,7 @@ type Run = {
 };
 
 async function measure(browser: Browser, origin: string): Promise<Run> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // tsx keeps function names with a helper that the functions sent to the page refer to.
-  await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const { context, page } = await openPhonePage(browser);
   // The app keeps only the newest move's marks: every move's start and end is noted here as it is
   // marked. When the splash's move ends, time how long until the main thread runs the next task.
   await page.addInitScript(
@@ -221,12 +192,6 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const ms = (value: number | null) =>
   value === null ? '   n/a' : `${value.toFixed(0).padStart(5)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -281,30 +246,6 @@ function report(runs: Run[]): void {
 }
 
 type WireFile = { url: string; encoding: string; wireBytes: number; bodyBytes: number };
-
-/** Starts the content server (server/main.ts) on a loopback port, serving the production build. */
-async function startContentServer(): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KALAMOOR_APP_DIR: DIST, WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((done, fail) => {
-    let output = '';
-    const timer = setTimeout(() => fail(new Error('the content server did not start')), 20_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        done(found[1]);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the content server exited (${code})`)));
-  });
-  child.stdout.resume();
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
 
 /**
  * Opens the app once, with an empty cache, from the content server and adds up what crossed the
@@ -361,22 +302,23 @@ function reportWire(files: WireFile[]): void {
 
 async function runBenchmark(): Promise<void> {
   buildBenchApp();
-  const server = await serveDist();
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  // The build served as a web server would, with the shipped catalogue and pictures.
+  const server = await serveFolder(DIST, {
+    folders: { '/images/': CONTENT },
+    files: API_FILES,
+    asWebServer: true,
   });
-  const content = await startContentServer();
+  const browser = await launchChromium();
+  const content = await startContentServer({ appDir: DIST });
   try {
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, origin));
+    for (let i = 0; i < flags.runs; i++) runs.push(await measure(browser, server.origin));
     report(runs);
     reportWire(await firstLoadOnTheWire(browser, content.origin));
   } finally {
-    content.stop();
+    await content.stop();
     await browser.close();
-    server.close();
+    await server.stop();
   }
 }
 

@@ -1,112 +1,16 @@
 // Compares two heap snapshots of one page (as the soak benchmark keeps them with
-// BENCH_ROUNDS_SNAPSHOTS=DIR): what grew, by V8's object type and by constructor or name, and which
+// `npm run bench:rounds -- --snapshots DIR`): what grew, by V8's object type and by constructor or name, and which
 // scripts the compiled code made in between belongs to. Objects are matched by their snapshot ids,
 // which stay the same across the snapshots of one session.
 //
-//   npx tsx scripts/heap-diff.ts DIR/round-2.heapsnapshot DIR/round-10.heapsnapshot [rows]
+//   npx tsx scripts/bench/heap-diff.ts DIR/round-2.heapsnapshot DIR/round-10.heapsnapshot [--rows N]
 //
 // "JS heap" sums every type but the browser's own objects ("native"), which live in its own heap.
 import { readFileSync } from 'node:fs';
-
-type RawSnapshot = {
-  snapshot: {
-    meta: {
-      node_fields: string[];
-      node_types: [string[], ...unknown[]];
-      edge_fields: string[];
-      edge_types: [string[], ...unknown[]];
-    };
-  };
-  nodes: number[];
-  edges: number[];
-  strings: string[];
-};
+import { readFlags } from './lib/flags';
+import { Snapshot } from './lib/heapSnapshot';
 
 type Totals = Map<string, { count: number; bytes: number }>;
-
-class Snapshot {
-  readonly count: number;
-  private readonly raw: RawSnapshot;
-  private readonly width: number;
-  private readonly edgeWidth: number;
-  private readonly field: Record<'type' | 'name' | 'id' | 'size' | 'edges', number>;
-  private readonly edgeField: Record<'type' | 'name' | 'to', number>;
-  /** Index of each node's first edge in `edges`; one more entry than nodes. */
-  private readonly firstEdge: Uint32Array;
-
-  constructor(file: string) {
-    this.raw = JSON.parse(readFileSync(file, 'utf8')) as RawSnapshot;
-    const { node_fields: fields, edge_fields: edgeFields } = this.raw.snapshot.meta;
-    this.width = fields.length;
-    this.edgeWidth = edgeFields.length;
-    this.field = {
-      type: fields.indexOf('type'),
-      name: fields.indexOf('name'),
-      id: fields.indexOf('id'),
-      size: fields.indexOf('self_size'),
-      edges: fields.indexOf('edge_count'),
-    };
-    this.edgeField = {
-      type: edgeFields.indexOf('type'),
-      name: edgeFields.indexOf('name_or_index'),
-      to: edgeFields.indexOf('to_node'),
-    };
-    this.count = this.raw.nodes.length / this.width;
-    this.firstEdge = new Uint32Array(this.count + 1);
-    for (let node = 0, edge = 0; node < this.count; node++) {
-      this.firstEdge[node] = edge;
-      edge += this.value(node, 'edges') * this.edgeWidth;
-      this.firstEdge[node + 1] = edge;
-    }
-  }
-
-  private value(node: number, field: keyof Snapshot['field']): number {
-    return this.raw.nodes[node * this.width + this.field[field]];
-  }
-
-  type(node: number): string {
-    return this.raw.snapshot.meta.node_types[0][this.value(node, 'type')];
-  }
-
-  name(node: number): string {
-    return this.raw.strings[this.value(node, 'name')];
-  }
-
-  id(node: number): number {
-    return this.value(node, 'id');
-  }
-
-  size(node: number): number {
-    return this.value(node, 'size');
-  }
-
-  /** The node a named property edge of `node` leads to, or -1. */
-  follow(node: number, name: string): number {
-    const { edges, strings } = this.raw;
-    const types = this.raw.snapshot.meta.edge_types[0];
-    for (let edge = this.firstEdge[node]; edge < this.firstEdge[node + 1]; edge += this.edgeWidth) {
-      const type = types[edges[edge + this.edgeField.type]];
-      if (type === 'element' || type === 'hidden') continue;
-      if (strings[edges[edge + this.edgeField.name]] === name)
-        return edges[edge + this.edgeField.to] / this.width;
-    }
-    return -1;
-  }
-
-  /** The nodes `node` points at. */
-  *children(node: number): Generator<number> {
-    for (let edge = this.firstEdge[node]; edge < this.firstEdge[node + 1]; edge += this.edgeWidth)
-      yield this.raw.edges[edge + this.edgeField.to] / this.width;
-  }
-
-  /** The URL of the script a function belongs to ("" for scripts without one: injected ones). */
-  scriptOf(closure: number): string {
-    const shared = this.follow(closure, 'shared');
-    const script = shared < 0 ? -1 : this.follow(shared, 'script');
-    const name = script < 0 ? -1 : this.follow(script, 'name');
-    return name < 0 ? '' : this.name(name).replace(/^https?:\/\/[^/]+/, '');
-  }
-}
 
 /** The group a node is counted in: its type, with the constructor or name where that says more. */
 function groupOf(heap: Snapshot, node: number): string {
@@ -171,14 +75,22 @@ function newCodeByScript(heap: Snapshot, isNew: (node: number) => boolean): Tota
   return totals(heap, owner, (node) => isNew(node) && heap.type(node) === 'code');
 }
 
-const [beforeFile, afterFile, rowsText] = process.argv.slice(2);
-if (!beforeFile || !afterFile) {
-  console.error('Usage: tsx scripts/heap-diff.ts BEFORE.heapsnapshot AFTER.heapsnapshot [rows]');
+const usage = {
+  usage: 'npx tsx scripts/bench/heap-diff.ts',
+  positionals: 'BEFORE.heapsnapshot AFTER.heapsnapshot',
+  about: 'Prints what grew between two heap snapshots of one page, and whose compiled code it is.',
+};
+const flags = readFlags(usage, {
+  rows: { kind: 'number', value: 'N', description: 'groups to list', default: 30, min: 1 },
+});
+const [beforeFile, afterFile] = flags.positionals;
+if (!beforeFile || !afterFile || flags.positionals.length > 2) {
+  console.error(`Usage: ${usage.usage} [flags] ${usage.positionals} (--help for more)`);
   process.exit(2);
 }
-const rows = Number(rowsText ?? 30);
-const before = new Snapshot(beforeFile);
-const after = new Snapshot(afterFile);
+const rows = flags.rows;
+const before = new Snapshot(readFileSync(beforeFile, 'utf8'));
+const after = new Snapshot(readFileSync(afterFile, 'utf8'));
 const jsHeap = (heap: Snapshot) => (node: number) =>
   heap.type(node) !== 'native' && heap.type(node) !== 'synthetic';
 const byType = (heap: Snapshot) => totals(heap, (node) => heap.type(node));

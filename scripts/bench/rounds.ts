@@ -1,11 +1,9 @@
-// Soak benchmark: plays whole rounds (50 unless BENCH_ROUNDS says otherwise) in Debian's Chromium
-// as a phone with a 4× slower CPU, with the test banners and the round's test interstitial, against
+// Soak benchmark: plays whole rounds (50 unless --rounds says otherwise) in Debian's Chromium as a
+// phone with a 4× slower CPU, with the test banners and the round's test interstitial, against
 // the real content server on loopback. Prints the JavaScript heap and the DOM node count after
 // rounds 1, 2, 10, 25 and the last (each after a garbage collection) and the longest frame of each
-// move. Run with `npm run bench:rounds`; BENCH_ROUNDS_ENTRIES=1 also lists the page's performance
-// entries by type at each heap sample, BENCH_ROUNDS_SNAPSHOTS=DIR keeps the heap snapshots (which
-// scripts/heap-diff.ts compares) and BENCH_ROUNDS_JS_FLAGS passes flags to V8 (e.g. "--no-opt
-// --no-maglev --no-sparkplug").
+// move. `npm run bench:rounds -- --help` lists its flags; --snapshots keeps the heap snapshots,
+// which scripts/bench/heap-diff.ts compares.
 //
 // The JS heap holds the compiled code of every script of the page, this benchmark's driver's
 // included (the browser automation's own scripts run in the page's heap): bytecode, optimized
@@ -19,27 +17,69 @@
 // The rounds start from the test harness page's stand-in for the category tiles (it does what a
 // tile tap does); once the categories screen has its tiles, the entry becomes home, "العب" and the
 // tile, and the rest stays as it is.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
+import { buildHarness } from './lib/build';
+import { readFlags } from './lib/flags';
+import { bytesOfType, Snapshot } from './lib/heapSnapshot';
 import {
-  buttonCentre,
-  CPU_SLOWDOWN,
-  fingerTap,
+  launchChromium,
   MOVE_END,
   MOVE_START,
+  openPhonePage,
   PHONE,
-  newPhoneContext,
-} from './benchSupport';
-import { findChromium } from './findChromium';
+  poll,
+  tapButton,
+  type PhonePage,
+} from './lib/phone';
+import { startContentServer } from './lib/servers';
+import { median } from './lib/stats';
+import { columns } from './lib/table';
 
-const ROOT = resolve(import.meta.dirname, '..');
-// A build of its own, so that the browser tests' build of the harness does not replace it mid-run.
-const HARNESS_DIR = join(ROOT, 'node_modules', '.cache', 'kalamoor-bench-harness');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
-const PORT = Number(process.env.BENCH_ROUNDS_PORT ?? 4451);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
+const flags = readFlags(
+  {
+    usage: 'npm run bench:rounds --',
+    about:
+      'Plays whole rounds in Chromium as a phone with a 4× slower CPU, with the test ads, and prints\n' +
+      'the JS heap and the DOM nodes after rounds 1, 2, 10, 25 and the last, and the longest frame\n' +
+      'of each move.',
+  },
+  {
+    rounds: {
+      kind: 'number',
+      value: 'N',
+      description: 'rounds to play',
+      default: 50,
+      min: 1,
+      env: 'BENCH_ROUNDS',
+    },
+    port: {
+      kind: 'number',
+      value: 'PORT',
+      description: 'the loopback port of the content server',
+      default: 4451,
+      min: 1,
+      max: 65535,
+      env: 'BENCH_ROUNDS_PORT',
+    },
+    entries: {
+      kind: 'boolean',
+      description: "also lists the page's performance entries by type at each heap sample",
+    },
+    snapshots: {
+      kind: 'string',
+      value: 'DIR',
+      description: 'writes a heap snapshot at every heap sample into DIR (round-N.heapsnapshot)',
+    },
+    'js-flags': {
+      kind: 'string',
+      value: 'FLAGS',
+      description: 'flags for V8 in the browser, e.g. "--no-opt --no-maglev --no-sparkplug"',
+    },
+  },
+);
+const ROUNDS = flags.rounds;
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 /** A handover page takes taps 1 s after it has moved in; the soak waits that and a margin. */
 const HANDOVER_WAIT_MS = 1100;
@@ -51,10 +91,6 @@ const FRAME_BUDGET_MS = 50;
 /** Rounds after which the heap is also measured, to tell growth that levels off from a leak. */
 const SAMPLED = new Set([1, 2, 10, 25]);
 const GROWTH_BUDGET = 0.05;
-/** BENCH_ROUNDS_SNAPSHOTS=DIR writes a heap snapshot at every heap sample into DIR. */
-const SNAPSHOT_DIR = process.env.BENCH_ROUNDS_SNAPSHOTS;
-/** BENCH_ROUNDS_JS_FLAGS passes V8 flags to the browser, e.g. "--no-opt --no-maglev". */
-const JS_FLAGS = process.env.BENCH_ROUNDS_JS_FLAGS;
 
 type MoveRecord = {
   from: string | null;
@@ -75,24 +111,6 @@ type Sample = {
   documentElements: number;
 };
 
-type HeapSnapshot = {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-};
-
-/** The bytes of a heap snapshot's objects of V8's "code" type. */
-function codeBytes(snapshot: HeapSnapshot): number {
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const width = fields.length;
-  const typeField = fields.indexOf('type');
-  const sizeField = fields.indexOf('self_size');
-  const code = types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += width)
-    if (snapshot.nodes[i + typeField] === code) bytes += snapshot.nodes[i + sizeField];
-  return bytes;
-}
-
 declare global {
   interface Window {
     __benchMoves?: MoveRecord[];
@@ -100,37 +118,6 @@ declare global {
     __benchMoveEnds?: number;
     __benchForget?: () => void;
   }
-}
-
-function buildHarness(): void {
-  console.log('Building the test harness page…');
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--outDir', HARNESS_DIR],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-}
-
-async function startContentServer(): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: HARNESS_DIR },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(ORIGIN + '/')).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  server.kill();
-  throw new Error(`The content server did not start on ${ORIGIN}`);
 }
 
 /** Records, for every page move, the longest frame gap and the longest reported frame. */
@@ -206,10 +193,13 @@ class Driver {
   /** The moves measured so far, taken out of the page whenever the heap is measured. */
   readonly moves: MoveRecord[] = [];
 
-  constructor(
-    readonly page: Page,
-    private readonly cdp: CDPSession,
-  ) {}
+  readonly page: Page;
+  private readonly cdp: CDPSession;
+
+  constructor(private readonly phone: PhonePage) {
+    this.page = phone.page;
+    this.cdp = phone.cdp;
+  }
 
   private moveEnds(): Promise<number> {
     return this.page.evaluate(() => window.__benchMoveEnds ?? 0);
@@ -221,28 +211,12 @@ class Driver {
     );
   }
 
-  /**
-   * Asks until `ask` gives something other than null. The page is queried by plain evaluation,
-   * not through Playwright's locators or waits: those put its injected script in the page, which
-   * would grow the page's heap with the harness's own code and run its window-wide listeners in
-   * every tap.
-   */
-  private async poll<T>(what: string, ask: () => Promise<T | null>): Promise<T> {
-    const deadline = Date.now() + STEP_TIMEOUT_MS;
-    for (;;) {
-      const answer = await ask();
-      if (answer !== null) return answer;
-      if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}`);
-      await this.page.waitForTimeout(50);
-    }
+  private poll<T>(what: string, ask: () => Promise<T | null>): Promise<T> {
+    return poll(this.page, what, ask, STEP_TIMEOUT_MS);
   }
 
-  /** A finger's tap on the centre of the first shown button in `scope` named `name` (or any). */
-  private async tapButton(scope: string, name: string | null): Promise<void> {
-    const centre = await this.poll(`a button ${name ?? ''} in ${scope}`, () =>
-      this.page.evaluate(buttonCentre, [scope, name] as const),
-    );
-    await fingerTap(this.cdp, this.page, centre.x, centre.y);
+  private tapButton(scope: string, name: string | null): Promise<void> {
+    return tapButton(this.phone, scope, name, STEP_TIMEOUT_MS);
   }
 
   /** Taps the button with this name on the page in front and waits for the move it starts. */
@@ -317,7 +291,7 @@ class Driver {
     this.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
     const text = chunks.join('');
     if (file !== null) writeFileSync(file, text);
-    return codeBytes(JSON.parse(text) as HeapSnapshot);
+    return bytesOfType(new Snapshot(text), 'code');
   }
 
   async sample(round: number): Promise<Sample> {
@@ -337,7 +311,7 @@ class Driver {
     const documentElements = await this.page.evaluate(
       () => document.getElementsByTagName('*').length,
     );
-    if (process.env.BENCH_ROUNDS_ENTRIES) {
+    if (flags.entries) {
       const entries = await this.page.evaluate(() => {
         const counts: Record<string, number> = {};
         for (const entry of performance.getEntries())
@@ -348,7 +322,7 @@ class Driver {
     }
     // Taken after the figures above: a snapshot makes objects of its own.
     const code = await this.snapshot(
-      SNAPSHOT_DIR ? join(SNAPSHOT_DIR, `round-${round}.heapsnapshot`) : null,
+      flags.snapshots ? join(flags.snapshots, `round-${round}.heapsnapshot`) : null,
     );
     return {
       round,
@@ -358,12 +332,6 @@ class Driver {
       documentElements,
     };
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** The move's name, from the screen it left and the screen it led to. */
@@ -382,24 +350,34 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
   if (first && last) {
     console.log(`\nAfter a garbage collection, on the results screen (change from round 1):`);
     const less = (sample: Sample) => sample.heapBytes - sample.codeBytes;
+    // Each figure with its change from round 1 beside it, under one heading.
+    const heading = columns([-6, -19, -19, -19, -14, -14]);
+    const line = columns([-6, -10, -8, -10, -8, -10, -8, -5, -8, -5, -8]);
     console.log(
-      `${'round'.padStart(6)} ${'JS heap used'.padStart(19)} ${'compiled code'.padStart(19)} ${'heap less code'.padStart(19)} ${'DOM nodes'.padStart(14)} ${'elements'.padStart(14)}`,
+      heading([
+        'round',
+        'JS heap used',
+        'compiled code',
+        'heap less code',
+        'DOM nodes',
+        'elements',
+      ]),
     );
     for (const sample of samples) {
       console.log(
-        [
-          String(sample.round).padStart(6),
-          mb(sample.heapBytes).padStart(10),
-          change(first.heapBytes, sample.heapBytes).padStart(8),
-          mb(sample.codeBytes).padStart(10),
-          change(first.codeBytes, sample.codeBytes).padStart(8),
-          mb(less(sample)).padStart(10),
-          change(less(first), less(sample)).padStart(8),
-          String(sample.nodes).padStart(5),
-          change(first.nodes, sample.nodes).padStart(8),
-          String(sample.documentElements).padStart(5),
-          change(first.documentElements, sample.documentElements).padStart(8),
-        ].join(' '),
+        line([
+          String(sample.round),
+          mb(sample.heapBytes),
+          change(first.heapBytes, sample.heapBytes),
+          mb(sample.codeBytes),
+          change(first.codeBytes, sample.codeBytes),
+          mb(less(sample)),
+          change(less(first), less(sample)),
+          String(sample.nodes),
+          change(first.nodes, sample.nodes),
+          String(sample.documentElements),
+          change(first.documentElements, sample.documentElements),
+        ]),
       );
     }
     console.log(
@@ -431,14 +409,20 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
     byMove.set(name, entry);
   });
   console.log(`\nLongest frame of each move over all rounds (target ≤ ${FRAME_BUDGET_MS} ms):`);
-  console.log(
-    `${'move'.padEnd(68)} ${'moves'.padStart(5)} ${'frames'.padStart(7)} ${'gap'.padStart(8)} ${'long frame'.padStart(11)} ${'median'.padStart(7)}`,
-  );
+  const line = columns([68, -5, -7, -8, -11, -7]);
+  console.log(line(['move', 'moves', 'frames', 'gap', 'long frame', 'median']));
   let worst = 0;
   for (const [name, entry] of byMove) {
     worst = Math.max(worst, entry.gap, entry.loaf);
     console.log(
-      `${name.padEnd(68)} ${String(entry.count).padStart(5)} ${String(entry.frames).padStart(7)} ${`${entry.gap.toFixed(0)} ms`.padStart(8)} ${(entry.loaf > 0 ? `${entry.loaf.toFixed(0)} ms` : '< 50 ms').padStart(11)} ${`${median(entry.longest).toFixed(0)} ms`.padStart(7)}`,
+      line([
+        name,
+        String(entry.count),
+        String(entry.frames),
+        `${entry.gap.toFixed(0)} ms`,
+        entry.loaf > 0 ? `${entry.loaf.toFixed(0)} ms` : '< 50 ms',
+        `${median(entry.longest).toFixed(0)} ms`,
+      ]),
     );
   }
   console.log(
@@ -450,38 +434,23 @@ function report(samples: Sample[], moves: MoveRecord[], rounds: number, seconds:
 }
 
 async function runBenchmark(): Promise<void> {
-  buildHarness();
-  const server = await startContentServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(JS_FLAGS ? [`--js-flags=${JS_FLAGS}`] : []),
-    ],
-  });
+  const server = await startContentServer({ appDir: buildHarness(), port: flags.port });
+  const browser = await launchChromium(flags['js-flags']);
   const started = Date.now();
   const samples: Sample[] = [];
   let moves: MoveRecord[];
   let played = 0;
   try {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.enable');
-    if (SNAPSHOT_DIR) mkdirSync(SNAPSHOT_DIR, { recursive: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // tsx keeps function names with a helper that the functions sent to the page refer to.
-    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const phone = await openPhonePage(browser, ['Performance', 'HeapProfiler']);
+    const { context, page } = phone;
+    if (flags.snapshots) mkdirSync(flags.snapshots, { recursive: true });
     await page.addInitScript((players) => {
       localStorage.setItem('CapacitorStorage.players', players);
     }, JSON.stringify(PLAYERS));
     await page.addInitScript(recordMoves, { start: MOVE_START, end: MOVE_END });
-    const driver = new Driver(page, cdp);
+    const driver = new Driver(phone);
     const query = new URLSearchParams({ entry: 'round', testAds: 'banner:500,interstitial:500' });
-    await page.goto(`${ORIGIN}/?${query}`);
+    await page.goto(`${server.origin}/?${query}`);
     await driver.tapAndMove(CATEGORY);
     for (let round = 1; round <= ROUNDS; round++) {
       if (Date.now() - started > MAX_RUN_MS) {
@@ -498,7 +467,7 @@ async function runBenchmark(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    server.kill();
+    await server.stop();
   }
   report(samples, moves, played, (Date.now() - started) / 1000);
 }

@@ -2,16 +2,13 @@
 // both on loopback, measured with wrk at 100 connections. Prints requests per second, p99 and the
 // CPU time each spent per request for the catalogue (plain and gzip), one picture and the app's
 // main script, with one process each and with one process per core, and the server's ratios to
-// nginx. Run with `npm run bench:server`. Settings: BENCH_SECONDS (per measurement, default 3),
-// BENCH_ROUNDS (default 3, alternating the two servers), BENCH_PORT (first of two loopback ports;
-// default: free ones).
+// nginx. `npm run bench:server -- --help` lists its flags.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
-  openSync,
   readFileSync,
   readdirSync,
   rmSync,
@@ -20,14 +17,52 @@ import {
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
-import { join, resolve } from 'node:path';
-import { exportStatic, NGINX_SAMPLE } from '../server/export.ts';
+import { join } from 'node:path';
+import { exportStatic, NGINX_SAMPLE } from '../../server/export.ts';
+import { buildBenchApp, ROOT } from './lib/build';
+import { readFlags } from './lib/flags';
+import { startContentServer, stopProcess } from './lib/servers';
+import { median } from './lib/stats';
+import { columns } from './lib/table';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+const flags = readFlags(
+  {
+    usage: 'npm run bench:server --',
+    about:
+      'Measures the content server against nginx serving the static export, both on loopback,\n' +
+      'with wrk at 100 connections (installs nginx and wrk from Debian when missing).',
+  },
+  {
+    seconds: {
+      kind: 'number',
+      value: 'S',
+      description: 'seconds of each measurement',
+      default: 3,
+      min: 1,
+      max: 30,
+    },
+    repeats: {
+      kind: 'number',
+      value: 'N',
+      description: 'measurements of each reply, taking turns between the two servers',
+      default: 3,
+      min: 1,
+      max: 9,
+    },
+    port: {
+      kind: 'number',
+      value: 'PORT',
+      description:
+        'the first of two loopback ports, nginx then the content server (default: free ones)',
+      min: 1,
+      max: 65534,
+    },
+  },
+);
+
 const DATA = join(ROOT, 'server', 'data');
-const SECONDS = Math.min(Math.max(Number(process.env.BENCH_SECONDS ?? 3), 1), 30);
-const ROUNDS = Math.min(Math.max(Number(process.env.BENCH_ROUNDS ?? 3), 1), 9);
+const SECONDS = flags.seconds;
+const ROUNDS = flags.repeats;
 const CONNECTIONS = 100;
 const CORES = os.availableParallelism();
 // wrk shares the machine with the servers; the same client load is used against both.
@@ -52,12 +87,6 @@ function ensureTools(): void {
     });
   run(['apt-get', 'update']);
   run(['apt-get', 'install', '-y', '--no-install-recommends', ...packages]);
-}
-
-function buildIfMissing(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  console.log('Building the app (dist/ is missing)…');
-  execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
 
 function freePort(): Promise<number> {
@@ -88,18 +117,6 @@ function waitForPort(port: number, child: ChildProcess, what: string): Promise<v
       });
     };
     attempt();
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-    });
-    child.kill('SIGTERM');
   });
 }
 
@@ -233,40 +250,10 @@ function wrk(port: number, target: Target, seconds: number, pid?: number): Measu
   return { rps, p99, cpuUs: ((used / CLOCK_TICKS) * 1e6) / requests, errors };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function startServer(port: number, workers: string, logFile: string): Promise<ChildProcess> {
-  const out = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WORKERS: workers,
-      KALAMOOR_APP_DIR: DIST,
-    },
-    stdio: ['ignore', out, 'inherit'],
-  });
-  await waitForPort(port, child, 'the content server');
-  // Every worker must be up before the load starts.
-  const count = workers === 'auto' ? CORES : Number(workers);
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    const listening = (readFileSync(logFile, 'utf8').match(/Server listening at/g) ?? []).length;
-    if (listening >= count) break;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  return child;
-}
-
 const fmt = (value: number, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : 'n/a');
 
 async function compare(
+  appDir: string,
   dir: string,
   site: string,
   ports: { nginx: number; server: number },
@@ -280,11 +267,12 @@ async function compare(
   const nginx = spawn('nginx', ['-p', dir, '-c', confFile], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const server = await startServer(
-    ports.server,
-    processes === 1 ? '1' : 'auto',
-    join(dir, `server-${processes}.log`),
-  );
+  const server = await startContentServer({
+    appDir,
+    port: ports.server,
+    workers: processes,
+    logFile: join(dir, `server-${processes}.log`),
+  });
   const results: { ratio: number; p99: number }[] = [];
   try {
     await waitForPort(ports.nginx, nginx, 'nginx');
@@ -294,10 +282,20 @@ async function compare(
         `nginx worker_processes ${processes}); wrk ${WRK_THREADS} threads, ${CONNECTIONS} ` +
         `connections, ${SECONDS} s × ${ROUNDS} rounds, median:`,
     );
+    const line = columns([30, -12, -9, -8, -13, -9, -8, -6, -9]);
     console.log(
-      `  ${'reply'.padEnd(30)} ${'nginx req/s'.padStart(12)} ${'p99'.padStart(9)} ${'CPU/req'.padStart(8)} ` +
-        `${'server req/s'.padStart(13)} ${'p99'.padStart(9)} ${'CPU/req'.padStart(8)} ` +
-        `${'ratio'.padStart(6)} ${'CPU ratio'.padStart(9)}`,
+      '  ' +
+        line([
+          'reply',
+          'nginx req/s',
+          'p99',
+          'CPU/req',
+          'server req/s',
+          'p99',
+          'CPU/req',
+          'ratio',
+          'CPU ratio',
+        ]),
     );
     for (const target of targets) {
       const fromNginx = await fetchRaw(ports.nginx, target);
@@ -320,7 +318,7 @@ async function compare(
       const runs: { nginx: Measured[]; server: Measured[] } = { nginx: [], server: [] };
       for (let round = 0; round < ROUNDS; round++) {
         runs.nginx.push(wrk(ports.nginx, target, SECONDS, nginx.pid));
-        runs.server.push(wrk(ports.server, target, SECONDS, server.pid));
+        runs.server.push(wrk(ports.server, target, SECONDS, server.process.pid));
       }
       const pick = (list: Measured[], key: 'rps' | 'p99' | 'cpuUs') =>
         median(list.map((run) => run[key]));
@@ -329,39 +327,45 @@ async function compare(
       // if both had the machine's cores to themselves.
       const cpuRatio = pick(runs.nginx, 'cpuUs') / pick(runs.server, 'cpuUs');
       results.push({ ratio, p99: pick(runs.server, 'p99') });
-      const us = (value: number) => `${fmt(value, 1)} µs`.padStart(8);
+      const us = (value: number) => `${fmt(value, 1)} µs`;
       const errors = [...runs.nginx, ...runs.server].map((run) => run.errors).filter(Boolean);
       console.log(
-        `  ${`${target.label} (${fromServer.body.length} B)`.padEnd(30)} ` +
-          `${fmt(pick(runs.nginx, 'rps')).padStart(12)} ${`${fmt(pick(runs.nginx, 'p99'), 1)} ms`.padStart(9)} ` +
-          `${us(pick(runs.nginx, 'cpuUs'))} ` +
-          `${fmt(pick(runs.server, 'rps')).padStart(13)} ${`${fmt(pick(runs.server, 'p99'), 1)} ms`.padStart(9)} ` +
-          `${us(pick(runs.server, 'cpuUs'))} ` +
-          `${fmt(ratio, 2).padStart(6)} ${fmt(cpuRatio, 2).padStart(9)}` +
+        '  ' +
+          line([
+            `${target.label} (${fromServer.body.length} B)`,
+            fmt(pick(runs.nginx, 'rps')),
+            `${fmt(pick(runs.nginx, 'p99'), 1)} ms`,
+            us(pick(runs.nginx, 'cpuUs')),
+            fmt(pick(runs.server, 'rps')),
+            `${fmt(pick(runs.server, 'p99'), 1)} ms`,
+            us(pick(runs.server, 'cpuUs')),
+            fmt(ratio, 2),
+            fmt(cpuRatio, 2),
+          ]) +
           (errors.length > 0 ? `   errors: ${errors.join(' | ')}` : ''),
       );
     }
   } finally {
-    await stop(server);
-    await stop(nginx);
+    await server.stop();
+    await stopProcess(nginx);
   }
   return results;
 }
 
 async function runBenchmark(): Promise<void> {
   ensureTools();
-  buildIfMissing();
+  const appDir = buildBenchApp();
   const brotli = existsSync(BROTLI_MODULE);
   const dir = mkdtempSync(join(os.tmpdir(), 'kalamoor-bench-'));
   // nginx's workers run as an unprivileged user and must be able to read the export.
   chmodSync(dir, 0o755);
   try {
     const site = join(dir, 'site');
-    await exportStatic({ dataDir: DATA, outDir: site, appDir: DIST });
+    await exportStatic({ dataDir: DATA, outDir: site, appDir });
     const catalogue = JSON.parse(readFileSync(join(DATA, 'mainCategories.json'), 'utf8')) as {
       mainCategories: { image: string }[];
     };
-    const script = readdirSync(join(DIST, 'assets')).find((name) => /^index-.+\.js$/.test(name));
+    const script = readdirSync(join(appDir, 'assets')).find((name) => /^index-.+\.js$/.test(name));
     const coding = brotli ? 'br' : 'gzip';
     const targets: Target[] = [
       { label: 'catalogue, plain', path: '/api/getMainCategories', headers: {} },
@@ -379,9 +383,9 @@ async function runBenchmark(): Promise<void> {
         headers: { 'Accept-Encoding': brotli ? 'br, gzip' : 'gzip' },
       });
     }
-    const base = Number(process.env.BENCH_PORT ?? 0);
+    const base = flags.port;
     const ports =
-      base > 0
+      base !== undefined
         ? { nginx: base, server: base + 1 }
         : { nginx: await freePort(), server: await freePort() };
     console.log(
@@ -394,8 +398,8 @@ async function runBenchmark(): Promise<void> {
           'so the app script is compared in gzip only.',
       );
     }
-    await compare(dir, site, ports, 1, targets, brotli);
-    const all = await compare(dir, site, ports, 'auto', targets, brotli);
+    await compare(appDir, dir, site, ports, 1, targets, brotli);
+    const all = await compare(appDir, dir, site, ports, 'auto', targets, brotli);
     // The target is about the content server's own replies: the catalogue and a picture.
     const content = all.slice(0, 3);
     const met = content.every((row) => row.ratio >= TARGET_RATIO && row.p99 < TARGET_P99_MS);

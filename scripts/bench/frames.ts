@@ -1,0 +1,551 @@
+// Frame benchmark: every animation of the app played in Debian's Chromium as a phone with a 4×
+// slower CPU, measured from a trace of the frames the compositor presented (not from
+// requestAnimationFrame, whose timestamps hide a late first frame). Prints per animation the
+// longest frame, the frames over 33 ms and the 95th percentile of the frame intervals (median and
+// range over the runs), the lead-in before the motion, and whether every run meets the targets.
+// `npm run bench:frames -- --help` lists its flags.
+//
+// Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
+// before it (`reach`), the steps that start it (`play`) and where its frames begin and end
+// (`window`). An entry may go on from where another entry's animation ended (`after`), so that a
+// run loads the app once for a whole chain of entries. To add an animation, add an entry: on the
+// app (`site: 'app'`, a fresh load starts on the splash) or on the harness page (`site:
+// 'harness'`, e2e/harness, for parts no screen shows yet), with `after` naming the entry it goes on
+// from if any, the steps that reach it, the steps that start it, and its window. A page move is
+// measured from its start of motion to its end (`{ from: 'moveRun', to: 'moveEnd' }`), a dialog
+// from its entrance's start (`{ from: 'dialogRun', to: { ms } }`), anything else from the input
+// that starts it for a fixed time (`{ from: 'input', to: { ms } }`).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { buildBenchApp, buildHarness, ROOT } from './lib/build';
+import { readFlags } from './lib/flags';
+import { launchChromium, openPhonePage, PHONE, speedProbeMs } from './lib/phone';
+import { startContentServer, serveFolder } from './lib/servers';
+import { median, medianRange } from './lib/stats';
+import {
+  findWindow,
+  pageNow,
+  recordInputs,
+  runStep,
+  type FrameWindow,
+  type Step,
+} from './lib/steps';
+import { columns } from './lib/table';
+import { measureWindow, readFrames, type Measure } from './trace';
+
+const flags = readFlags(
+  {
+    usage: 'npm run bench:frames --',
+    about:
+      'Plays every animation of the app in Chromium as a phone with a 4× slower CPU and prints,\n' +
+      'from a trace of the presented frames, the longest frame, the frames over 33 ms and the\n' +
+      'p95 frame interval of each.',
+  },
+  {
+    runs: { kind: 'number', value: 'N', description: 'runs per animation', default: 10, min: 1 },
+    only: {
+      kind: 'string',
+      value: 'TEXT',
+      description: 'plays only the animations whose names contain TEXT (and those they go on from)',
+      env: 'BENCH_ONLY',
+    },
+    port: {
+      kind: 'number',
+      value: 'PORT',
+      description:
+        'the first of two loopback ports: the content server with the built app, then the harness page',
+      default: 4462,
+      min: 1,
+      max: 65534,
+    },
+    'from-input': {
+      kind: 'boolean',
+      description: 'counts every window from its input, the lead-in included',
+    },
+    debug: {
+      kind: 'boolean',
+      description:
+        "keeps every run's trace (with the main thread's tasks and the compositor's events) and " +
+        'windows in bench-results/ (frames-trace-N.json, frames-windows-N.json, in the order they ran)',
+      env: 'BENCH_DEBUG',
+    },
+    'trace-categories': {
+      kind: 'string',
+      value: 'LIST',
+      description:
+        'with --debug, more trace categories, comma-separated' +
+        ' (disabled-by-default-v8.cpu_profiler for the JavaScript samples)',
+    },
+  },
+);
+
+/** Targets of every animation. */
+const MAX_FRAMES_OVER_33_MS = 0;
+const MAX_P95_MS = 17;
+/** The home screen's taps that hit nothing but the page (the sparkles alone). */
+const HOME_EMPTY_SPOT = { x: 40, y: 160 };
+const HOME_OTHER_SPOT = { x: 380, y: 760 };
+
+/** The roster stored before a round's run starts, so that the players screen can go on at once. */
+const ROSTER = ['سارة', 'Omar', 'ليلى'];
+/** The current page (the leaving one is a picture of its own) and its main button. */
+const CURRENT_PAGE = '.page-navigator__page';
+const NEXT = 'التالي';
+/** The first card of a vote or guess list on the current page. */
+const CHOICE_CARD = `${CURRENT_PAGE} .choice-list button`;
+/** A round set up on the harness page on its results screen. */
+const RESULTS_ROUND = {
+  players: ROSTER,
+  topic: 'كلب',
+  outsider: 'Omar',
+  marks: ['100', '0', '0'],
+  catalogue: [
+    {
+      name: 'حيوانات',
+      image: 'images/animals.png',
+      price_milk: 0,
+      number_game: 0,
+      sub_categories: ['قطة', 'كلب', 'زرافة'].map((name) => ({ name })),
+    },
+  ],
+  index: 0,
+  open: 'results',
+};
+/**
+ * Taps through round pages that are not measured: a tap, then the move's end and a rest (long
+ * enough on the role pages for a handover page, which takes taps 1 s after it has arrived).
+ */
+const through = (count: number, button = NEXT, settle = 150): Step[] =>
+  Array.from({ length: count }, () => [{ tapButton: button }, { settle }]).flat();
+/** A handover page's hold on taps, and a margin. */
+const HANDOVER_SETTLE_MS = 1100;
+
+type Site = 'app' | 'harness';
+
+type Animation = {
+  name: string;
+  site: Site;
+  /** The entry whose end state this one starts from, on the same page; else a fresh load. */
+  after?: string;
+  /** Names stored as the roster before a fresh load (only on an entry that starts a chain). */
+  roster?: readonly string[];
+  /** Steps to the state just before the animation; not measured. */
+  reach?: Step[];
+  /** The steps that start the animation. */
+  play: Step[];
+  window: FrameWindow;
+};
+
+/** Every animation of the app, in the order a run plays them. */
+const ANIMATIONS: Animation[] = [
+  {
+    name: 'splash → home (500 ms)',
+    site: 'app',
+    reach: [{ waitFor: '.splash-screen' }],
+    play: [],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'first tap on home (sparkles)',
+    site: 'app',
+    after: 'splash → home (500 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapAt: HOME_EMPTY_SPOT }],
+    window: { from: 'input', to: { ms: 1800 } },
+  },
+  {
+    name: 'later tap on home (sparkles)',
+    site: 'app',
+    after: 'first tap on home (sparkles)',
+    reach: [{ wait: 1500 }],
+    play: [{ tapAt: HOME_OTHER_SPOT }],
+    window: { from: 'input', to: { ms: 1800 } },
+  },
+  {
+    name: '"العب" → categories (scale, 800 ms)',
+    site: 'app',
+    after: 'later tap on home (sparkles)',
+    reach: [{ wait: 1500 }],
+    play: [{ tapButton: 'العب' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'app-exit dialog entrance (200 ms)',
+    site: 'app',
+    after: '"العب" → categories (scale, 800 ms)',
+    reach: [{ settle: 500 }],
+    play: [{ back: true }],
+    window: { from: 'dialogRun', to: { ms: 200 } },
+  },
+  {
+    name: 'tile grid entry on scroll (1.2 s)',
+    site: 'app',
+    after: 'app-exit dialog entrance (200 ms)',
+    reach: [{ back: true }, { wait: 600 }],
+    play: [{ swipeUp: { x: 206, y: 760, by: 500 } }],
+    window: { from: 'input', to: { ms: 1200 } },
+  },
+  {
+    name: 'categories → players (rotate, 800 ms)',
+    site: 'app',
+    roster: ROSTER,
+    reach: [
+      { waitFor: '.home-screen' },
+      { settle: 300 },
+      { tapButton: 'العب' },
+      { waitFor: '.categories-screen' },
+      { settle: 600 },
+    ],
+    play: [{ tapButton: 'حيوانات' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'add-player dialog entrance (200 ms)',
+    site: 'app',
+    after: 'categories → players (rotate, 800 ms)',
+    reach: [{ settle: 500 }],
+    play: [{ tapButton: 'إضافة لاعب' }],
+    window: { from: 'dialogRun', to: { ms: 200 } },
+  },
+  {
+    name: 'players → role reveal (scale, 800 ms)',
+    site: 'app',
+    after: 'add-player dialog entrance (200 ms)',
+    reach: [{ back: true }, { wait: 600 }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'role reveal → role reveal (scale, 800 ms)',
+    site: 'app',
+    after: 'players → role reveal (scale, 800 ms)',
+    reach: [{ settle: HANDOVER_SETTLE_MS }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'role reveal → questions (bottomToTop, 800 ms)',
+    site: 'app',
+    after: 'role reveal → role reveal (scale, 800 ms)',
+    // Six role pages for three players: the last four are passed unmeasured.
+    reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2, NEXT, HANDOVER_SETTLE_MS)],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'questions → questions (bottomToTop, 800 ms)',
+    site: 'app',
+    after: 'role reveal → questions (bottomToTop, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'questions → inquiry (leftToRightWithFade, 800 ms)',
+    site: 'app',
+    after: 'questions → questions (bottomToTop, 800 ms)',
+    // The intro and one page per player: the last two are passed unmeasured.
+    reach: [{ settle: 150 }, ...through(ROSTER.length - 1)],
+    play: [{ tapButton: NEXT }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
+    site: 'app',
+    after: 'questions → inquiry (leftToRightWithFade, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: `${CURRENT_PAGE} .inquiry-screen__list button` }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'inquiry → voting (rotate, 800 ms)',
+    site: 'app',
+    after: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: 'صوّت' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → voting (rotate, 800 ms)',
+    site: 'app',
+    after: 'inquiry → voting (rotate, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'voting → voting (rotate, 800 ms)',
+    // One vote per player: the second is passed unmeasured.
+    reach: [{ settle: 300 }, { tapFirst: CHOICE_CARD }, { settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'outsider reveal → guess (scale, 1200 ms)',
+    site: 'app',
+    after: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
+    // The reveal moves on by itself once its count has run.
+    reach: [{ settle: 300 }],
+    play: [],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'guess → results (topToBottomJoined, 800 ms)',
+    site: 'app',
+    after: 'outsider reveal → guess (scale, 1200 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapFirst: CHOICE_CARD }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → players (leftToRightJoined, 800 ms)',
+    site: 'app',
+    after: 'guess → results (topToBottomJoined, 800 ms)',
+    reach: [{ settle: 300 }],
+    play: [{ tapButton: 'دور جديد' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'results → categories (rightToLeftJoined, 800 ms)',
+    site: 'harness',
+    reach: [
+      { waitFor: '.round-header' },
+      { settle: 300 },
+      { harness: 'openRound', args: [RESULTS_ROUND] },
+      { waitFor: '.results-screen' },
+      { settle: 300 },
+    ],
+    play: [{ tapButton: 'الرئيسيّة' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'round exit (leftToRightJoined, 800 ms)',
+    site: 'harness',
+    reach: [{ waitFor: '.round-header' }, { tapButton: 'خروج' }, { wait: 600 }],
+    play: [{ tapButton: 'نعم' }],
+    window: { from: 'moveRun', to: 'moveEnd' },
+  },
+  {
+    name: 'BeatLoader (2 s)',
+    site: 'harness',
+    reach: [{ waitFor: '.round-header' }, { settle: 300 }],
+    play: [{ harness: 'showLoader', args: ['beat'] }],
+    window: { from: 'input', to: { ms: 2000 } },
+  },
+  {
+    name: 'FourDotsLoader (2 s)',
+    site: 'harness',
+    after: 'BeatLoader (2 s)',
+    reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
+    play: [{ harness: 'showLoader', args: ['fourDots'] }],
+    window: { from: 'input', to: { ms: 2000 } },
+  },
+  {
+    name: 'snack bar (shown, 600 ms)',
+    site: 'harness',
+    after: 'FourDotsLoader (2 s)',
+    reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
+    // The one message the game shows on a snack bar (a category without topics).
+    play: [{ harness: 'snackBar', args: ['لا يوجد مواضيع في هذه البطافة'] }],
+    window: { from: 'input', to: { ms: 600 } },
+  },
+];
+
+/**
+ * What the trace records: the frame reporter's events and the page's marks, nothing more. Every
+ * recorded event costs the thread that records it, and the slowed-down main thread pays four
+ * times over, so the tasks and compositor events of a full timeline are kept for --debug.
+ */
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const DEBUG_TRACE_CATEGORIES = [
+  ...TRACE_CATEGORIES,
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'cc',
+  'benchmark',
+  ...(flags['trace-categories'] ?? '').split(',').filter(Boolean),
+];
+
+/** The entries played from one fresh load, in order. */
+function chains(animations: Animation[]): Animation[][] {
+  const result: Animation[][] = [];
+  for (const animation of animations) {
+    const chain = animation.after
+      ? result.find((c) => c[c.length - 1].name === animation.after)
+      : undefined;
+    if (animation.after && !chain)
+      throw new Error(`${animation.name} goes on from ${animation.after}, listed after it`);
+    if (chain) chain.push(animation);
+    else result.push([animation]);
+  }
+  return result;
+}
+
+/** An entry and the ones it goes on from, so that --only can pick one of a chain. */
+function withPredecessors(animations: Animation[], picked: Animation[]): Animation[] {
+  const names = new Set<string>();
+  const add = (animation: Animation) => {
+    names.add(animation.name);
+    const before = animations.find((a) => a.name === animation.after);
+    if (before) add(before);
+  };
+  picked.forEach(add);
+  return animations.filter((a) => names.has(a.name));
+}
+
+/** Runs whose traces were kept (--debug). */
+let debugRuns = 0;
+
+async function runChain(
+  browser: Browser,
+  origins: Record<Site, string>,
+  chain: Animation[],
+): Promise<Map<string, Measure>> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.addInitScript(recordInputs);
+    if (chain[0].roster)
+      await page.addInitScript(
+        (value) => localStorage.setItem('CapacitorStorage.players', value),
+        JSON.stringify(chain[0].roster),
+      );
+    await browser.startTracing(page, {
+      categories: flags.debug ? DEBUG_TRACE_CATEGORIES : TRACE_CATEGORIES,
+    });
+    await page.goto(origins[chain[0].site] + '/');
+    // A mark carrying both clocks, for reading the trace.
+    await page.evaluate(() => performance.mark('bench clock'));
+    const windows: { name: string; start: number; end: number; leadIn: number }[] = [];
+    for (const animation of chain) {
+      for (const step of animation.reach ?? []) await runStep(page, step);
+      const playStart = await pageNow(page);
+      for (const step of animation.play) await runStep(page, step);
+      const window = await findWindow(
+        page,
+        animation.name,
+        animation.window,
+        playStart,
+        flags['from-input'],
+      );
+      windows.push({ name: animation.name, ...window });
+    }
+    // The frame that shows a window's end is presented a little after it.
+    await page.waitForTimeout(200);
+    const trace = await browser.stopTracing();
+    if (flags.debug) {
+      // Every run's trace and windows, numbered, for a look in the browser's performance panel.
+      mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+      debugRuns++;
+      writeFileSync(join(ROOT, 'bench-results', `frames-trace-${debugRuns}.json`), trace);
+      writeFileSync(
+        join(ROOT, 'bench-results', `frames-windows-${debugRuns}.json`),
+        JSON.stringify(windows),
+      );
+    }
+    const frames = readFrames(trace);
+    return new Map(
+      windows.map((w) => {
+        const fromMotion = chain.find((a) => a.name === w.name)?.window.from === 'moveRun';
+        const measure = measureWindow(frames, w.start, w.end, fromMotion && !flags['from-input']);
+        return [w.name, { ...measure, leadIn: w.leadIn }];
+      }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+function report(
+  animations: Animation[],
+  results: Map<string, Measure[]>,
+  probes: number[],
+): boolean {
+  const line = columns([40, 22, 16, 14, 11, 8, 0]);
+  console.log(
+    `\nFrames, ${flags.runs} runs each (4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone); median (min–max):`,
+  );
+  console.log(
+    line([
+      'animation',
+      'longest frame',
+      'frames > 33 ms',
+      'p95',
+      'clean runs',
+      'lead-in',
+      'target',
+    ]),
+  );
+  let allPass = true;
+  for (const animation of animations) {
+    const runs = results.get(animation.name) ?? [];
+    if (runs.length === 0) continue;
+    const over = runs.map((r) => r.over33);
+    const p95 = runs.map((r) => r.p95);
+    const pass = Math.max(...over) <= MAX_FRAMES_OVER_33_MS && Math.max(...p95) <= MAX_P95_MS + 0.5;
+    allPass &&= pass;
+    console.log(
+      line([
+        animation.name,
+        `${medianRange(runs.map((r) => r.longest))} ms`,
+        medianRange(over),
+        `${medianRange(p95)} ms`,
+        `${runs.filter((r) => r.over33 === 0).length} / ${runs.length}`,
+        `${median(runs.map((r) => r.leadIn)).toFixed(0)} ms`,
+        pass ? 'pass' : 'FAIL',
+      ]),
+    );
+  }
+  console.log(
+    `\nTargets: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms in every run.` +
+      '\nLead-in: median time from the input (or the move being asked for) to the first measured frame.' +
+      `\nLoad average of the machine: ${loadavg()
+        .map((v) => v.toFixed(1))
+        .join(', ')}.` +
+      `\nSpeed probe before each run (a fixed loop, unthrottled; less is faster): ${median(probes).toFixed(0)} ms (${Math.min(...probes).toFixed(0)}–${Math.max(...probes).toFixed(0)}).`,
+  );
+  return allPass;
+}
+
+async function runBenchmark(): Promise<void> {
+  const only = flags.only ?? '';
+  const picked = only ? ANIMATIONS.filter((a) => a.name.includes(only)) : ANIMATIONS;
+  if (picked.length === 0) throw new Error(`No animation's name contains ${only}`);
+  const toPlay = withPredecessors(ANIMATIONS, picked);
+  const appDir = buildBenchApp();
+  const harnessDir = buildHarness();
+  const content = await startContentServer({ appDir, port: flags.port });
+  const harness = await serveFolder(harnessDir, { port: flags.port + 1 });
+  const origins: Record<Site, string> = { app: content.origin, harness: harness.origin };
+  const browser = await launchChromium();
+  const results = new Map<string, Measure[]>();
+  const probes: number[] = [];
+  try {
+    for (const chain of chains(toPlay)) {
+      for (let run = 0; run < flags.runs; run++) {
+        probes.push(speedProbeMs());
+        const measured = await runChain(browser, origins, chain);
+        for (const [name, measure] of measured) {
+          if (!results.has(name)) results.set(name, []);
+          results.get(name)!.push(measure);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await harness.stop();
+    await content.stop();
+  }
+  const pass = report(
+    ANIMATIONS.filter((a) => picked.includes(a)),
+    results,
+    probes,
+  );
+  if (flags.debug) console.log(JSON.stringify(Object.fromEntries(results)));
+  console.log(pass ? 'All animations meet their targets.' : 'Some animations miss their targets.');
+}
+
+await runBenchmark();
