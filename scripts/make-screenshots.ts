@@ -6,7 +6,8 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildBenchApp, newPhoneContext, PHONE } from './benchSupport';
+import { buildBenchApp } from './bench/lib/build';
+import { newPhoneContext, PHONE } from './bench/lib/phone';
 import { findChromium } from './findChromium';
 import { SCREENSHOTS } from '../vite.pwa';
 
