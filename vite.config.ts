@@ -37,6 +37,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
     // A file's first test also loads what its tests share (the services, React, jsdom), which on
     // a busy machine can take longer than the default 5 s.
