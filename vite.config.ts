@@ -1,7 +1,10 @@
 // Builds the web app; also holds the unit test settings.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { BUILD_RECORD_NAME, type BuildRecord } from './scripts/buildRecord.mjs';
 import { installableWebApp } from './vite.pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,8 +20,40 @@ const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.
 // service worker.
 const android = process.env.KALAMOOR_TARGET === 'android';
 
+/**
+ * Writes what the build holds next to its index.html (scripts/buildRecord.mjs), once the build is
+ * complete: a build that stopped half-way has none.
+ */
+function buildRecord(): Plugin {
+  let record: BuildRecord;
+  let outDir: string;
+  return {
+    name: 'kalamoor-build-record',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      // The same test as src/main.tsx's, on the same variables (the environment and .env files).
+      const env = config.env as Record<string, unknown>;
+      record = {
+        testAds: env.DEV === true || env.VITE_ALLOW_TEST_ADS === 'true',
+        target: android ? 'android' : 'web',
+      };
+    },
+    // After the service worker is written, and only for a build that succeeded.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(error?: Error) {
+        if (error) return;
+        writeFileSync(path.join(outDir, BUILD_RECORD_NAME), JSON.stringify(record) + '\n');
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), installableWebApp({ enabled: !android })],
+  plugins: [react(), installableWebApp({ enabled: !android }), buildRecord()],
   server: {
     proxy: { '/api': devContentServer, '/images': devContentServer },
   },
