@@ -4,6 +4,11 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
+/**
+ * The app the tests run: `npm run test:e2e` builds it here, with the test ads, so that dist/ only
+ * ever holds the production build `npm start` serves.
+ */
+export const E2E_APP_DIR = 'node_modules/.cache/kalamoor-e2e-app';
 /** The harness page of the tests (e2e/harness), built from the sources and served on its own. */
 export const HARNESS_PORT = E2E_PORT + 1;
 export const HARNESS_URL = `http://127.0.0.1:${HARNESS_PORT}/`;
@@ -43,10 +48,10 @@ export default defineConfig({
     },
   },
   webServer: [
-    // The real content server, serving the built app and the embedded catalogue.
+    // The real content server, serving the tests' build of the app and the embedded catalogue.
     {
       command: 'node --import tsx server/main.ts',
-      env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: 'dist' },
+      env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', KALAMOOR_APP_DIR: E2E_APP_DIR },
       url: `http://127.0.0.1:${E2E_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -56,7 +61,7 @@ export default defineConfig({
       env: {
         PORT: String(STORE_PORT),
         HOST: '127.0.0.1',
-        KALAMOOR_APP_DIR: 'dist',
+        KALAMOOR_APP_DIR: E2E_APP_DIR,
         KALAMOOR_DATA_DIR: 'e2e/fixtures/catalogue',
       },
       url: STORE_URL,

@@ -1,6 +1,9 @@
 // Builds the web app; also holds the unit test settings.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { BUILD_RECORD_NAME, type BuildRecord } from './scripts/buildRecord.mjs';
 import { installableWebApp } from './vite.pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,6 +20,38 @@ const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.
 const android = process.env.KALAMOOR_TARGET === 'android';
 
 /**
+ * Writes what the build holds next to its index.html (scripts/buildRecord.mjs), once the build is
+ * complete: a build that stopped half-way has none.
+ */
+function buildRecord(): Plugin {
+  let record: BuildRecord;
+  let outDir: string;
+  return {
+    name: 'kalamoor-build-record',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+      // The same test as src/main.tsx's, on the same variables (the environment and .env files).
+      const env = config.env as Record<string, unknown>;
+      record = {
+        testAds: env.DEV === true || env.VITE_ALLOW_TEST_ADS === 'true',
+        target: android ? 'android' : 'web',
+      };
+    },
+    // After the service worker is written, and only for a build that succeeded.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(error?: Error) {
+        if (error) return;
+        writeFileSync(path.join(outDir, BUILD_RECORD_NAME), JSON.stringify(record) + '\n');
+      },
+    },
+  };
+}
+
+/**
  * The screens are written against React's API and run on Preact's compatibility layer, a third of
  * the code React DOM would be: every import of React's packages is answered by Preact's.
  */
@@ -28,7 +63,7 @@ export const PREACT_ALIASES = [
 ];
 
 export default defineConfig({
-  plugins: [installableWebApp({ enabled: !android })],
+  plugins: [installableWebApp({ enabled: !android }), buildRecord()],
   resolve: { alias: PREACT_ALIASES },
   // JSX through the compatibility layer's runtime, so that every element gets React's semantics
   // (numeric styles in pixels, `onChange` of a text field on every keystroke).
@@ -52,9 +87,9 @@ export default defineConfig({
     cssCodeSplit: false,
   },
   test: {
-    setupFiles: ['src/testSetup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
     // A file's first test also loads what its tests share (the services, React, jsdom), which on
     // a busy machine can take longer than the default 5 s.

@@ -2,6 +2,7 @@
 // JavaScript brotli-compressed to a browser that accepts it, and the app starts from them.
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Response } from '@playwright/test';
+import { E2E_APP_DIR } from '../playwright.config';
 
 test('the initial JavaScript arrives brotli-compressed and the app starts from it', async ({
   page,
@@ -25,7 +26,7 @@ test('the initial JavaScript arrives brotli-compressed and the app starts from i
   expect(headers.vary).toBe('Accept-Encoding');
   expect(headers['content-type']).toBe('text/javascript; charset=utf-8');
   // The browser decodes it to the built file, byte for byte...
-  const built = await readFile(`dist${entry}`);
+  const built = await readFile(`${E2E_APP_DIR}${entry}`);
   expect((await script!.body()).equals(built)).toBe(true);
   // ...of which far less crossed the network.
   const { responseBodySize } = await script!.request().sizes();

@@ -1,12 +1,21 @@
-// `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
-// content server (server/main.ts through tsx), passing on the environment and stop signals.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the web app for production into dist/ unless dist/ already holds a production
+// build newer than the sources, then runs the content server (server/main.ts through tsx), passing on
+// the environment. Whatever stops this starter stops the server, and the other way round.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { isProductionWebBuild, readBuildRecord } from './buildRecord.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts'];
+
+/** The signals that stop the starter; each one closes the server first. */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
+
+/** How often (ms) the starter checks that what started it is still there. */
+const PARENT_CHECK_MS = 500;
 
 /** The newest modification time (ms) of the files under target, or 0 when there is none. */
 export function newestMtime(target) {
@@ -24,44 +33,114 @@ export function newestMtime(target) {
   return newest;
 }
 
-/** Whether root/dist/index.html is missing or older than any of the web app's sources. */
+/**
+ * Whether root/dist must be built: it holds no production build of the web app (none, a
+ * half-finished one, the browser tests' build with its test ads, the Android app's web content), or
+ * its index.html is older than any of the web app's sources.
+ */
 export function needsBuild(root) {
-  const built = newestMtime(path.join(root, 'dist', 'index.html'));
-  if (built === 0) return true;
+  const dist = path.join(root, 'dist');
+  const built = newestMtime(path.join(dist, 'index.html'));
+  if (built === 0 || !isProductionWebBuild(readBuildRecord(dist))) return true;
   return SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
 }
 
-function build() {
-  if (!existsSync(path.join(ROOT, 'index.html'))) {
-    console.warn('start: no index.html in the project, so there is no web app to build.');
-    return;
-  }
-  console.log('start: building the web app (npx vite build)…');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error('start: the web app did not build; the server is not started.');
-    process.exit(result.status ?? 1);
-  }
+/** The environment of a production build: no test ads, the web app. */
+export function productionBuildEnv(env) {
+  const clean = { ...env };
+  delete clean.VITE_ALLOW_TEST_ADS;
+  delete clean.KALAMOOR_TARGET;
+  return clean;
 }
 
-function startServer() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: process.env,
-    stdio: 'inherit',
-  });
-  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-  const forward = (signal) => child.kill(signal);
-  for (const signal of signals) process.on(signal, forward);
-  child.on('exit', (code, signal) => {
-    for (const name of signals) process.off(name, forward);
-    if (signal) process.kill(process.pid, signal);
-    else process.exit(code ?? 1);
-  });
+/** The one process the starter runs at a time (the build, then the server), and how it stops. */
+class Starter {
+  child = null;
+  stopping = null;
+
+  constructor() {
+    this.onSignal = (signal) => this.stop(signal);
+    for (const signal of STOP_SIGNALS) process.on(signal, this.onSignal);
+    // What started this one (npm, a shell) may go without a signal reaching here, even by SIGKILL.
+    const parent = process.ppid;
+    this.parentCheck = setInterval(() => {
+      if (process.ppid !== parent) this.stop('SIGTERM');
+    }, PARENT_CHECK_MS);
+    this.parentCheck.unref();
+  }
+
+  /** Stops the running process with the signal (SIGINT stays SIGINT, the others close it like SIGTERM). */
+  stop(signal) {
+    if (this.stopping !== null) return;
+    this.stopping = signal;
+    if (this.child === null) this.exit({ code: null, signal });
+    else this.child.kill(signal === 'SIGINT' ? 'SIGINT' : 'SIGTERM');
+  }
+
+  /** Runs a command; resolves with how it ended. */
+  run(command, args, options) {
+    return new Promise((resolve) => {
+      const child = spawn(command, args, { cwd: ROOT, ...options });
+      this.child = child;
+      child.on('error', (error) => {
+        console.error(`start: ${command} could not be run: ${error.message}`);
+        this.child = null;
+        resolve({ code: 1, signal: null });
+      });
+      child.on('exit', (code, signal) => {
+        this.child = null;
+        resolve({ code, signal });
+      });
+    });
+  }
+
+  /** Ends the starter as its last process ended: its exit code, or 128 + the signal's number. */
+  exit({ code, signal }) {
+    clearInterval(this.parentCheck);
+    process.exit(signal ? 128 + os.constants.signals[signal] : (code ?? 1));
+  }
+
+  async build() {
+    if (!existsSync(path.join(ROOT, 'index.html'))) {
+      console.warn('start: no index.html in the project, so there is no web app to build.');
+      return true;
+    }
+    console.log('start: building the web app for production (npx vite build)…');
+    const result = await this.run('npx', ['vite', 'build'], {
+      env: productionBuildEnv(process.env),
+      stdio: 'inherit',
+    });
+    if (result.code !== 0 || result.signal !== null) {
+      if (this.stopping === null) {
+        console.error('start: the web app did not build; the server is not started.');
+      }
+      this.exit(result);
+      return false;
+    }
+    if (!isProductionWebBuild(readBuildRecord(path.join(ROOT, 'dist')))) {
+      console.error(
+        'start: the build in dist/ is not a production build of the web app (is VITE_ALLOW_TEST_ADS ' +
+          'set in a .env file?); the server is not started.',
+      );
+      this.exit({ code: 1, signal: null });
+      return false;
+    }
+    return true;
+  }
+
+  async serve() {
+    // The IPC channel lets the server see the starter go, however it goes.
+    const result = await this.run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: process.env,
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    });
+    this.exit(result);
+  }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const starter = new Starter();
   // A server pointed at another app folder serves that one as it is.
-  if (!process.env.KALAMOOR_APP_DIR && needsBuild(ROOT)) build();
-  startServer();
+  const built = process.env.KALAMOOR_APP_DIR || !needsBuild(ROOT) || (await starter.build());
+  if (built && starter.stopping === null) await starter.serve();
 }

@@ -71,6 +71,16 @@ function logLine(msg: string): void {
   );
 }
 
+/**
+ * A server started with an IPC channel (by `npm start`, scripts/start.mjs) closes when its starter
+ * goes away, however it went, as it does on SIGTERM.
+ */
+function stopWithStarter(stop: (reason: string) => void): void {
+  if (cluster.isPrimary && process.channel) {
+    process.once('disconnect', () => stop('the starter is gone'));
+  }
+}
+
 // A worker that keeps dying is not restarted for ever.
 const MAX_RESTARTS_PER_MINUTE = 10;
 
@@ -117,16 +127,17 @@ async function runPrimary(settings: Settings): Promise<void> {
     cluster.fork();
   });
 
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (reason: string) => {
     if (closing) return;
     closing = true;
-    logLine(`${signal}: closing`);
+    logLine(`${reason}: closing`);
     const workers = Object.values(cluster.workers ?? {});
     if (workers.length === 0) process.exit(0);
     for (const worker of workers) worker?.process.kill('SIGTERM');
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  stopWithStarter(stop);
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 }
 
@@ -148,10 +159,10 @@ async function main(): Promise<void> {
   }
 
   let closing = false;
-  const stop = (signal: NodeJS.Signals) => {
+  const stop = (reason: string) => {
     if (closing) return;
     closing = true;
-    app.log.info(`${signal}: closing`);
+    app.log.info(`${reason}: closing`);
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -159,6 +170,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  stopWithStarter(stop);
 
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -71,6 +71,8 @@ function makeApi(origin: string, options: { offline?: boolean } = {}) {
   };
 }
 
+const OFFLINE_LINE = 'Content server http://127.0.0.1:1/ not reachable';
+
 const settle = (api: ContentApi) =>
   vi.waitFor(() => expect(api.statusSnapshot().kind).toBe('done'), { timeout: 5000 });
 
@@ -100,12 +102,14 @@ describe('ContentApi', () => {
   });
 
   it('answers −1 offline without any API request reaching the server', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const { origin, requests } = await contentServer({});
     const { api } = makeApi(origin, { offline: true });
     const loaded = api.reloadCatalogue();
     await expect(loaded).resolves.toBe(-1);
     expect(api.statusSnapshot()).toEqual({ kind: 'done', value: -1 });
     expect(requests).toEqual([]);
+    expect(info).toHaveBeenCalledWith(OFFLINE_LINE, expect.any(TypeError));
   });
 
   it('gives status 1 and an empty catalogue for an empty list', async () => {
@@ -147,13 +151,17 @@ describe('ContentApi', () => {
     },
   );
 
-  it('keeps loading while the server does not answer', async () => {
+  it('keeps loading while the server does not answer, and ends −1 when it hangs up', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { origin, requests } = await contentServer({ getMainCategories: { hang: true } });
     const { api } = makeApi(origin);
-    api.reloadCatalogue();
+    const loaded = api.reloadCatalogue();
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(api.statusSnapshot()).toEqual({ kind: 'loading' });
+    server!.closeAllConnections();
+    await expect(loaded).resolves.toBe(-1);
+    expect(error).toHaveBeenCalledWith('The catalogue could not be loaded', expect.any(TypeError));
   });
 
   it('retries after being offline: loader, then the grid', async () => {
@@ -161,9 +169,11 @@ describe('ContentApi', () => {
       getMainCategories: { body: catalogueBody('حيوانات') },
       getLinks: { body: linksBody(...SIX_LINKS) },
     });
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const offline = makeApi(origin, { offline: true });
     offline.api.reloadCatalogue();
     await settle(offline.api);
+    expect(info).toHaveBeenCalledWith(OFFLINE_LINE, expect.any(TypeError));
     const { api, catalogue } = makeApi(origin);
     const seen: string[] = [];
     api.subscribe(() => seen.push(JSON.stringify(api.statusSnapshot())));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import type { TestPlatform } from '../platform/test';
 import type { VideoController, VideoSize } from '../platform/video';
@@ -55,35 +55,48 @@ const surface = () => document.querySelector<HTMLElement>('.splash-screen__video
 
 describe('SplashScreen', () => {
   it.each([
-    [{ width: 720, height: 720 }, '1'],
-    [{ width: 1280, height: 720 }, String(1280 / 720)],
-    ['fails', '1'],
-  ] as const)('with a video of %j: white, and the move to home at 3700 ms', async (size, ratio) => {
-    const platform = await start(size);
-    expect(videoCalls(platform)).toEqual([
-      'video.create video/splash.mp4',
-      'video.attach splash-screen__video',
-      'video.initialize',
-      'video.play',
-    ]);
-    expect(surface().style.aspectRatio).toBe(ratio);
+    [{ width: 720, height: 720 }, '1', []],
+    [{ width: 1280, height: 720 }, String(1280 / 720), []],
+    ['fails', '1', ['Video video/splash.mp4 is not shown', 'Video video/splash.mp4 does not play']],
+  ] as const)(
+    'with a video of %j: white, and the move to home at 3700 ms',
+    async (size, ratio, logged) => {
+      const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+      // Home loads the catalogue as it comes, and there is no network in these tests.
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const platform = await start(size);
+      expect(videoCalls(platform)).toEqual([
+        'video.create video/splash.mp4',
+        'video.attach splash-screen__video',
+        'video.initialize',
+        'video.play',
+      ]);
+      expect(surface().style.aspectRatio).toBe(ratio);
 
-    await advance(platform, 3699);
-    expect(screen.queryByRole('button', { name: 'العب' })).toBeNull();
-    expect(moveMarks()).toEqual([]);
-    await advance(platform, 1);
-    await settle();
-    expect(screen.getByRole('button', { name: 'العب' })).toBeTruthy();
-    // The splash itself is gone; only its still picture stays under home while home slides in.
-    expect(document.querySelector('.page-navigator__page .splash-screen')).toBeNull();
-    expect(videoCalls(platform).at(-1)).toBe('video.release');
-    expect(moveMarks()).toEqual([[MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }]]);
+      await advance(platform, 3699);
+      expect(screen.queryByRole('button', { name: 'العب' })).toBeNull();
+      expect(moveMarks()).toEqual([]);
+      await advance(platform, 1);
+      await settle();
+      expect(screen.getByRole('button', { name: 'العب' })).toBeTruthy();
+      // The splash itself is gone; only its still picture stays under home while home slides in.
+      expect(document.querySelector('.page-navigator__page .splash-screen')).toBeNull();
+      expect(videoCalls(platform).at(-1)).toBe('video.release');
+      expect(moveMarks()).toEqual([
+        [MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }],
+      ]);
 
-    await advance(platform, 499);
-    expect(moveMarks()).toHaveLength(1);
-    await advance(platform, 1);
-    expect(moveMarks()).toHaveLength(2);
-  });
+      await advance(platform, 499);
+      expect(moveMarks()).toHaveLength(1);
+      await advance(platform, 1);
+      expect(moveMarks()).toHaveLength(2);
+      expect(info.mock.calls).toEqual(logged.map((line) => [line, new Error('no such video')]));
+      expect(error).toHaveBeenCalledWith(
+        'The catalogue could not be loaded',
+        expect.any(TypeError),
+      );
+    },
+  );
 
   it('uses an aspect ratio of 1 until both sides of the video are known and non-zero', () => {
     expect(aspectRatioOf(null)).toBe(1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeApp, settle } from './fakePlugins';
 import { createNativeSystemUi } from './systemUi';
 
@@ -53,8 +53,10 @@ describe('native back button', () => {
     const calls: string[] = [];
     ui.setBackHandler(() => calls.push('back'));
     await expect(ui.exitApp()).resolves.toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     app.exitRefusal = new Error('refused');
     await expect(ui.exitApp()).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith('The app could not be left', app.exitRefusal);
     app.pressBack();
     await settle();
     expect(calls).toEqual(['back']);

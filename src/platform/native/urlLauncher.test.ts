@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLauncher } from './fakePlugins';
 import { createNativeUrlLauncher } from './urlLauncher';
 
@@ -23,19 +23,30 @@ describe('native link launcher', () => {
     'tel:+123456',
     'market://details?id=app.kalamoor.game',
   ])('refuses %s without asking the platform', async (link) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const launcher = new FakeAppLauncher();
     await expect(createNativeUrlLauncher(launcher).launch(new URL(link))).resolves.toBe(false);
     expect(launcher.opened).toEqual([]);
+    expect(info).toHaveBeenCalledWith(
+      `Link ${new URL(link).protocol} refused: not a scheme the app opens`,
+    );
   });
 
+  const noActivity = new Error('No Activity found to handle Intent');
   it.each([
-    ['no app can open it', { completed: false }],
-    ['the platform call fails', new Error('No Activity found to handle Intent')],
-  ])('answers false when %s', async (_case, answer) => {
+    ['no app can open it', { completed: false }, []],
+    [
+      'the platform call fails',
+      noActivity,
+      [['Link https://x.com/kalamoor could not be opened', noActivity]],
+    ],
+  ])('answers false when %s', async (_case, answer, logged) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const launcher = new FakeAppLauncher();
     launcher.answer = answer;
     await expect(
       createNativeUrlLauncher(launcher).launch(new URL('https://x.com/kalamoor')),
     ).resolves.toBe(false);
+    expect(info.mock.calls).toEqual(logged);
   });
 });

@@ -1,0 +1,10 @@
+// Types of scripts/buildRecord.mjs.
+export interface BuildRecord {
+  /** Whether the build offers the test ads (development and the browser tests' build). */
+  testAds: boolean;
+  /** "web" for the web app, "android" for the Android app's web content. */
+  target: string;
+}
+export const BUILD_RECORD_NAME: string;
+export function readBuildRecord(appDir: string): BuildRecord | null;
+export function isProductionWebBuild(record: BuildRecord | null): boolean;
