@@ -86,20 +86,28 @@ async function runPrimary(settings: Settings): Promise<void> {
   const listening = new Set<number>();
   const restarts: number[] = [];
   let closing = false;
+  // The status the primary exits with once its last server process is gone: any failure (a
+  // process that could not start, processes that keep dying) is non-zero.
+  let status = 0;
+  const running = () => Object.keys(cluster.workers ?? {}).length;
+  const stopAll = (failure: number) => {
+    closing = true;
+    if (failure !== 0 && status === 0) status = failure;
+    for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+    if (running() === 0) process.exit(status);
+  };
 
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
-    const running = Object.keys(cluster.workers ?? {}).length;
     if (closing) {
-      if (running === 0) process.exit(0);
+      // A process that fails while the others close makes the stop a failure too.
+      if (code !== 0 && code !== null && status === 0) status = code;
+      if (running() === 0) process.exit(status);
       return;
     }
     if (!listening.has(worker.id)) {
       // A worker that could not start (its reason is on standard error) stops them all.
-      closing = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-      process.exitCode = code || 1;
-      if (running === 0) process.exit(process.exitCode);
+      stopAll(code || 1);
       return;
     }
     const now = Date.now();
@@ -107,10 +115,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     while (restarts.length > 0 && restarts[0] < now - 60_000) restarts.shift();
     if (restarts.length > MAX_RESTARTS_PER_MINUTE) {
       logLine(`server processes keep exiting; stopping`);
-      closing = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-      process.exitCode = 1;
-      if (running === 0) process.exit(1);
+      stopAll(1);
       return;
     }
     logLine(`server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
@@ -119,11 +124,8 @@ async function runPrimary(settings: Settings): Promise<void> {
 
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
-    closing = true;
     logLine(`${signal}: closing`);
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
-    for (const worker of workers) worker?.process.kill('SIGTERM');
+    stopAll(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
