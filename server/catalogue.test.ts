@@ -296,6 +296,46 @@ describe('a broken content file stops the start with its file, place and fault',
   });
 });
 
+describe('a key given twice in one object', () => {
+  const twice = (first: number, second: number) =>
+    `is given twice in one object, at line ${first} and at line ${second}; only the last would count`;
+  it.each<[string, Partial<DataFiles>, string, string]>([
+    [
+      'a category name',
+      categoriesText('"name": "دول",', '"name": "دول",\n      "name": "مدن",'),
+      CATEGORIES,
+      `mainCategories[1].name: ${twice(25, 26)}`,
+    ],
+    [
+      'a topic id, one of them spelled with an escape',
+      categoriesText('"id": 21,', '"id": 21, "\\u0069d": 23,'),
+      CATEGORIES,
+      `mainCategories[1].sub_categories[0].id: ${twice(30, 30)}`,
+    ],
+    [
+      'the list of links',
+      { links: '{\n  "links": [],\n  "links": ' + JSON.stringify(sampleLinks().links) + '\n}' },
+      LINKS,
+      `links: ${twice(2, 3)}`,
+    ],
+    [
+      'a key that is not a plain name',
+      {
+        links:
+          '{"links": ' + JSON.stringify(sampleLinks().links) + ', "my links": 1, "my links": 2}',
+      },
+      LINKS,
+      `["my links"]: ${twice(1, 1)}`,
+    ],
+  ])(
+    'refuses %s given twice, with its place and both lines',
+    async (_name, files, file, expected) => {
+      const { dir, message } = await refusal(files);
+      expect(message).toBe(`${path.join(dir, file)}: ${expected}`);
+    },
+  );
+});
+
 describe('names that could pass for other names', () => {
   const control = 'must not contain control characters';
   const bidi = 'must not contain bidirectional controls (U+202A to U+202E, U+2066 to U+2069)';

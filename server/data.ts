@@ -77,6 +77,8 @@ interface Decoded {
   bytes: Buffer;
   document?: unknown;
   problem?: string;
+  /** Keys given twice in one object (the document is decoded all the same). */
+  duplicates?: DuplicateKey[];
 }
 
 /**
@@ -106,6 +108,71 @@ export function deepestNesting(text: string, limit: number): number | undefined 
     }
   }
   return limit > 0 ? undefined : deepestAt;
+}
+
+/** One key given twice in one object: its place in JSON-path form and the lines of both. */
+export interface DuplicateKey {
+  path: string;
+  firstLine: number;
+  line: number;
+}
+
+const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+function pathStep(parent: string, key: string | number): string {
+  if (typeof key === 'number') return `${parent}[${key}]`;
+  const step = PLAIN_KEY.test(key) ? key : `[${JSON.stringify(key)}]`;
+  if (parent === '') return step;
+  return step.startsWith('[') ? `${parent}${step}` : `${parent}.${step}`;
+}
+
+/**
+ * The keys that a well-formed JSON text gives twice in one object. JSON.parse keeps the last of
+ * them while a person reading the file sees the first, so the file must not be served that way.
+ */
+export function duplicateKeys(text: string): DuplicateKey[] {
+  const found: DuplicateKey[] = [];
+  // One frame per open list or object: its path, and for an object the keys seen with their lines.
+  const stack: { path: string; keys?: Map<string, number>; index: number; key?: string }[] = [];
+  let line = 1;
+  let expectKey = false;
+  const childPath = () => {
+    const top = stack.at(-1);
+    if (top === undefined) return '';
+    return top.keys === undefined
+      ? pathStep(top.path, top.index)
+      : pathStep(top.path, top.key ?? '');
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x0a) line++;
+    else if (ch === 0x22) {
+      const start = i;
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) {
+        if (text.charCodeAt(i) === 0x5c) i++;
+      }
+      const top = stack.at(-1);
+      if (expectKey && top?.keys !== undefined) {
+        const key = JSON.parse(text.slice(start, i + 1)) as string;
+        const first = top.keys.get(key);
+        top.key = key;
+        if (first !== undefined)
+          found.push({ path: pathStep(top.path, key), firstLine: first, line });
+        else top.keys.set(key, line);
+        expectKey = false;
+      }
+    } else if (ch === 0x7b || ch === 0x5b) {
+      stack.push({ path: childPath(), keys: ch === 0x7b ? new Map() : undefined, index: 0 });
+      expectKey = ch === 0x7b;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      stack.pop();
+    } else if (ch === 0x2c) {
+      const top = stack.at(-1);
+      if (top?.keys !== undefined) expectKey = true;
+      else if (top !== undefined) top.index++;
+    }
+  }
+  return found;
 }
 
 // Far deeper than any catalogue needs, and shallow enough for the decoder's recursion.
@@ -149,7 +216,8 @@ async function readJsonFile(file: string, root: string | undefined): Promise<Dec
     return { bytes, problem: `is nested too deeply at ${lineOf(text, tooDeep)}` };
   }
   try {
-    return { bytes, document: decodeJson(text) };
+    const document = decodeJson(text);
+    return { bytes, document, duplicates: duplicateKeys(text) };
   } catch (error) {
     if (error instanceof RangeError) {
       // The decoder ran out of stack before the depth limit.
@@ -271,6 +339,15 @@ export async function loadContent(dataDir: string): Promise<Content> {
   const categories = await readJsonFile(categoriesFile, root);
   const links = await readJsonFile(linksFile, root);
 
+  const reportDuplicates = (file: string, decoded: Decoded) =>
+    report(
+      file,
+      (decoded.duplicates ?? []).map(({ path: at, firstLine, line }) => ({
+        path: at,
+        message: `is given twice in one object, at line ${firstLine} and at line ${line}; only the last would count`,
+      })),
+    );
+
   let pictures = new Map<string, Picture>();
   if (categories.problem !== undefined) {
     report(categoriesFile, [{ path: '', message: categories.problem }]);
@@ -281,13 +358,17 @@ export async function loadContent(dataDir: string): Promise<Content> {
       namedImages(categories.document).filter((image) => pictureNameProblem(image) === undefined),
     );
     pictures = read.pictures;
+    reportDuplicates(categoriesFile, categories);
     report(
       categoriesFile,
       checkMainCategories(categories.document, (image) => read.problems.get(image)).problems,
     );
   }
   if (links.problem !== undefined) report(linksFile, [{ path: '', message: links.problem }]);
-  else report(linksFile, checkLinks(links.document));
+  else {
+    reportDuplicates(linksFile, links);
+    report(linksFile, checkLinks(links.document));
+  }
 
   if (lines.length > 0) throw new DataError(lines);
   return {
