@@ -340,6 +340,7 @@ describe('names that could pass for other names', () => {
   const control = 'must not contain control characters';
   const bidi = 'must not contain bidirectional controls (U+202A to U+202E, U+2066 to U+2069)';
   const surrogate = 'must not contain a lone surrogate (half of an escaped character pair)';
+  const invisible = (which: string) => `must not contain invisible characters (${which})`;
   it.each<[string, string, string, string]>([
     ['a C1 control', 'حلو\u0085يات', control, '"حلو\\u0085يات"'],
     ['the last C1 control', 'حلويات\u009f', control, '"حلويات\\u009f"'],
@@ -350,6 +351,27 @@ describe('names that could pass for other names', () => {
     ['a pop directional isolate', 'دول\u2069', bidi, '"دول\\u2069"'],
     ['a lone high surrogate', 'دول\ud83c', surrogate, '"دول\\ud83c"'],
     ['a lone low surrogate', '\udf4eدول', surrogate, '"\\udf4eدول"'],
+    ['a zero-width space', 'منسف\u200b', invisible('\\u200b'), '"منسف\\u200b"'],
+    ['a right-to-left mark', 'مصر\u200f', invisible('\\u200f'), '"مصر\\u200f"'],
+    ['a word joiner', 'من\u2060سف', invisible('\\u2060'), '"من\\u2060سف"'],
+    ['a byte order mark', 'من\ufeffسف', invisible('\\ufeff'), '"من\\ufeffسف"'],
+    ['an Arabic letter mark', '\u061cمنسف', invisible('\\u061c'), '"\\u061cمنسف"'],
+    ['a line separator', 'من\u2028سف', invisible('\\u2028'), '"من\\u2028سف"'],
+    ['a paragraph separator', 'من\u2029سف', invisible('\\u2029'), '"من\\u2029سف"'],
+    ['a soft hyphen', 'من\u00adسف', invisible('\\u00ad'), '"من\\u00adسف"'],
+    ['only a Hangul filler', '\u3164', invisible('\\u3164'), '"\\u3164"'],
+    [
+      'tag characters',
+      'دول\u{e0041}\u{e007f}',
+      invisible('\\udb40\\udc41, \\udb40\\udc7f'),
+      '"دول\\udb40\\udc41\\udb40\\udc7f"',
+    ],
+    [
+      'only zero-width characters',
+      '\u200b\u200c\u200b',
+      invisible('\\u200b, \\u200c'),
+      '"\\u200b\\u200c\\u200b"',
+    ],
   ])('refuses %s in a category name and in a topic name', async (_name, text, fault, shown) => {
     const { dir, message } = await refusal(
       categories((c) => {
@@ -364,14 +386,33 @@ describe('names that could pass for other names', () => {
     ]);
   });
 
-  it('accepts emoji (surrogate pairs) and the right-to-left mark', async () => {
+  it('accepts emoji (surrogate pairs)', async () => {
     const dir = await makeDataDir(
       categories((c) => {
         c.mainCategories[0].name = 'حلويات 🍰';
-        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'مصر\u200f';
+        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'مصر 🇪🇬';
       }),
     );
     await expect(loadContent(dir)).resolves.toBeDefined();
+  });
+
+  it('takes a name written with a composed letter and one with the letter and its mark apart as one name', async () => {
+    const { dir, message } = await refusal(
+      categories((c) => {
+        c.mainCategories[0].name = 'آلات';
+        c.mainCategories[1].name = 'ا\u0653لات';
+        const topics = c.mainCategories[1].sub_categories as { id: number; name: string }[];
+        topics[0].name = 'آيس كريم';
+        topics[1].name = 'ا\u0653يس كريم';
+        topics.push({ id: 23, name: 'آلات' });
+      }),
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[1].name: "ا\u0653لات" is also the name of mainCategories[0]`,
+      `${file}: mainCategories[1].sub_categories[1].name: "ا\u0653يس كريم" is also the name of mainCategories[1].sub_categories[0]`,
+      `${file}: mainCategories[1].sub_categories[2].name: "آلات" is the name of its own category`,
+    ]);
   });
 });
 
