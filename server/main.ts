@@ -3,6 +3,7 @@
 // not sound. With more than one worker, a primary process checks the content once and runs one
 // server process per worker on the same port, replacing any that dies.
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,8 @@ export interface Settings {
   appDir: string;
   /** Server processes: 1 runs the server in this process. */
   workers: number;
+  /** Open connections per process at most (undefined: the server's default). */
+  maxConnections?: number;
 }
 
 const MAX_WORKERS = 256;
@@ -32,6 +35,33 @@ function readWorkers(text: string | undefined): number {
     );
   }
   return count;
+}
+
+function readMaxConnections(text: string | undefined): number | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1) {
+    throw new Error(
+      `MAX_CONNECTIONS must be a number of connections from 1 up, got ${JSON.stringify(text)}`,
+    );
+  }
+  return count;
+}
+
+/**
+ * The listen backlog: as many waiting connections as the system lets a socket queue (its
+ * somaxconn), at most 4096, so that a burst of connections is not dropped by the kernel while
+ * the process is busy. Node's own default is 511.
+ */
+function listenBacklog(): number {
+  try {
+    const value = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    if (Number.isInteger(value) && value > 0) return Math.min(value, 4096);
+  } catch {
+    // not Linux: the default below
+  }
+  return 511;
 }
 
 /** Reads the settings; relative folders in the environment are taken from the working folder. */
@@ -50,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       : path.join(ROOT, 'server', 'data'),
     appDir: env.KALAMOOR_APP_DIR ? path.resolve(env.KALAMOOR_APP_DIR) : path.join(ROOT, 'dist'),
     workers: readWorkers(env.WORKERS),
+    maxConnections: readMaxConnections(env.MAX_CONNECTIONS),
   };
 }
 
@@ -143,7 +174,12 @@ async function main(): Promise<void> {
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings);
   let app;
   try {
-    app = await buildServer({ dataDir: settings.dataDir, appDir: settings.appDir, logger: true });
+    app = await buildServer({
+      dataDir: settings.dataDir,
+      appDir: settings.appDir,
+      logger: true,
+      maxConnections: settings.maxConnections,
+    });
   } catch (error) {
     if (error instanceof DataError) cannotStart(error);
     throw error;
@@ -163,7 +199,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host, backlog: listenBacklog() });
   } catch (error) {
     console.error(
       `The content server cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
