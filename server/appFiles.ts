@@ -14,6 +14,18 @@ import { prepareReply, type PreparedReply } from './replies.ts';
 export const INDEX_CACHE_CONTROL = 'no-cache';
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
+/** The content security policy of the app's HTML pages. */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Headers a rule adds to the files it matches. */
 export interface AppFileRule {
   /** Which files: by URL path ("/index.html", "/assets/index-Ab12Cd34.js") and content type. */
@@ -36,10 +48,12 @@ export const APP_FILE_RULES: readonly AppFileRule[] = [
     matches: (urlPath) => HASHED_NAME.test(urlPath),
     headers: { 'cache-control': HASHED_CACHE_CONTROL },
   },
-  // The app's own page may run its scripts; it must still not be framed by other sites.
+  // The app's own page runs only its own scripts and styles (it has no inline ones), shows its
+  // own pictures and the cached category pictures (object URLs), talks only to its own origin
+  // (the content server serving it) and must not be framed by other sites.
   {
     matches: (_urlPath, contentType) => contentType.startsWith('text/html'),
-    headers: { 'content-security-policy': "frame-ancestors 'none'" },
+    headers: { 'content-security-policy': APP_PAGE_POLICY },
   },
   // The service worker runs under the policy its own script is served with: it may fetch the
   // app's own files, and nothing else.
