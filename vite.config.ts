@@ -1,8 +1,9 @@
 // Builds the web app; also holds the unit test settings.
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { installableWebApp } from './vite.pwa.ts';
+import { buildOrigins, CONTENT_ORIGINS_META } from './server/appPolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -17,8 +18,32 @@ const devContentServer = process.env.KALAMOOR_DEV_CONTENT_SERVER ?? 'http://127.
 // service worker.
 const android = process.env.KALAMOOR_TARGET === 'android';
 
+/**
+ * Names in the page the other servers a build talks to (its content server and reachability
+ * probe, when set), so that the content server serving the page lets it connect to them.
+ */
+function contentOrigins(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'kalamoor-content-origins',
+    configResolved(config) {
+      origins = buildOrigins(config.env);
+    },
+    transformIndexHtml() {
+      if (origins.length === 0) return [];
+      return [
+        {
+          tag: 'meta',
+          attrs: { name: CONTENT_ORIGINS_META, content: origins.join(' ') },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), installableWebApp({ enabled: !android })],
+  plugins: [react(), installableWebApp({ enabled: !android }), contentOrigins()],
   server: {
     proxy: { '/api': devContentServer, '/images': devContentServer },
   },

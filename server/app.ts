@@ -313,15 +313,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   /** Answers a request that came while the server closes: try again (elsewhere, or later). */
   const answerClosing = (request: IncomingMessage, response: ServerResponse) => {
     const url = request.url ?? '';
-    // Pipelined requests behind this one are not answered (the connection closes after it),
-    // so a reply is logged only once it has gone out.
+    // Logged once it has gone out: a connection cut at the end of closing never sends it.
     response.once('finish', () =>
       log.request(undefined, request.method ?? '-', requestPath(url) ?? url, 503, 0),
     );
-    sendJsonError(response, 503, 'The server is closing; try again', {
-      connection: 'close',
-      'retry-after': '1',
-    });
+    // No "Connection: close": Node would then close the socket as soon as the reply is written,
+    // and a socket closed with requests still unread makes the system reset the connection,
+    // dropping the replies still on their way. The closing sweep ends it gently instead.
+    sendJsonError(response, 503, 'The server is closing; try again', { 'retry-after': '1' });
   };
 
   /** Writes a JSON error on a connection that has no usable request, and closes it. */

@@ -223,7 +223,8 @@ describe('SIGTERM', () => {
     const { replies, rest } = parseReplies(await all);
     expect(rest).toBe(0);
     const statuses = replies.map((reply) => reply.status).join(' ');
-    expect(statuses).toMatch(/^200( 200)*( 503)?$/);
+    // Whole replies to the requests read before SIGTERM, then 503 for those read after it.
+    expect(statuses).toMatch(/^(200 )*(503 )*(200|503)$/);
     for (const reply of replies.filter((r) => r.status === 200)) {
       expect(reply.body.length).toBe(BIG_SIZE);
     }
@@ -261,7 +262,7 @@ describe('SIGTERM', () => {
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
       'access-control-allow-origin': '*',
-      connection: 'close',
+      'retry-after': '1',
     });
     expect(await server.exited).toBe(0);
     expect(server.output().stdout).toContain('"msg":"GET /api/getLinks 503 ');
