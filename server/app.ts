@@ -160,6 +160,8 @@ class Connections {
   /** The bytes each connection had received when closing began. */
   private readAtClose: WeakMap<Socket, number> | undefined;
   private sweeper: NodeJS.Timeout | undefined;
+  /** For each connection without a reply to send, the bytes it had received at the last sweep. */
+  private readonly quietAt = new WeakMap<Socket, number>();
 
   constructor(
     private readonly max: number,
@@ -208,9 +210,6 @@ class Connections {
     deadline.unref();
     this.sweep();
   }
-
-  /** For each connection without a reply to send, the bytes it had received at the last sweep. */
-  private readonly quietAt = new WeakMap<Socket, number>();
 
   private sweep(): void {
     if (this.open.size === 0) clearInterval(this.sweeper);

@@ -129,6 +129,14 @@ describe('server/main.ts', () => {
     );
   });
 
+  it.each(['0', 'many', '-5'])('refuses MAX_CONNECTIONS=%s', async (count) => {
+    const server = run({ MAX_CONNECTIONS: count });
+    expect(await server.exited).toBe(2);
+    expect(server.output().stderr).toContain(
+      `MAX_CONNECTIONS must be a number of connections from 1 up, got "${count}"`,
+    );
+  });
+
   it('refuses a PORT that is not a port number', async () => {
     const server = run({ PORT: '80a' });
     expect(await server.exited).toBe(2);
