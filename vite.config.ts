@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { BUILD_RECORD_NAME, type BuildRecord } from './scripts/buildRecord.mjs';
 import { installableWebApp } from './vite.pwa.ts';
+import { buildOrigins, CONTENT_ORIGINS_META } from './server/appPolicy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -52,6 +53,30 @@ function buildRecord(): Plugin {
 }
 
 /**
+ * Names in the page the other servers a build talks to (its content server and reachability
+ * probe, when set), so that the content server serving the page lets it connect to them.
+ */
+function contentOrigins(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'kalamoor-content-origins',
+    configResolved(config) {
+      origins = buildOrigins(config.env);
+    },
+    transformIndexHtml() {
+      if (origins.length === 0) return [];
+      return [
+        {
+          tag: 'meta',
+          attrs: { name: CONTENT_ORIGINS_META, content: origins.join(' ') },
+          injectTo: 'head',
+        },
+      ];
+    },
+  };
+}
+
+/**
  * The screens are written against React's API and run on Preact's compatibility layer, a third of
  * the code React DOM would be: every import of React's packages is answered by Preact's.
  */
@@ -63,7 +88,7 @@ export const PREACT_ALIASES = [
 ];
 
 export default defineConfig({
-  plugins: [installableWebApp({ enabled: !android }), buildRecord()],
+  plugins: [installableWebApp({ enabled: !android }), buildRecord(), contentOrigins()],
   resolve: { alias: PREACT_ALIASES },
   // JSX through the compatibility layer's runtime, so that every element gets React's semantics
   // (numeric styles in pixels, `onChange` of a text field on every keystroke).

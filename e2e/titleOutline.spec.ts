@@ -5,12 +5,22 @@ import { enterRound, tapAndMove } from './round';
 
 /**
  * How far the outline reaches past the white fill at the left and the right end of a title, in
- * device pixels, read from a screenshot of the title's box widened by 6 units on each side.
+ * device pixels, read from a screenshot of the title's box widened by 6 units on each side. The
+ * screenshot is read in a blank page of its own: the app's page allows no data: pictures.
  */
 async function outlineBeyondFill(page: Page, title: Locator) {
   const box = (await title.boundingBox())!;
   const clip = { x: box.x - 6, y: box.y, width: box.width + 12, height: box.height };
   const png = (await page.screenshot({ clip })).toString('base64');
+  const scratch = await page.context().newPage();
+  try {
+    return await readOutline(scratch, png);
+  } finally {
+    await scratch.close();
+  }
+}
+
+function readOutline(page: Page, png: string) {
   return page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;

@@ -3,6 +3,7 @@
 // for one of them by its plain path is answered before the framework sees it, and everything else
 // (other methods, encoded paths, errors) goes through Fastify. Every reply, including those for
 // requests HTTP cannot parse, carries the common headers and gets one access-log line.
+import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, {
@@ -38,6 +39,36 @@ export interface ServerOptions {
    * (the logger's `stream`, or standard output); `false` writes no log at all.
    */
   logger?: boolean | { level?: string; stream?: { write: (text: string) => unknown } };
+  /**
+   * Open connections at most (default: three quarters of the process's file limit, at most
+   * 16384). A connection over it closes the oldest one that has no reply in progress (an idle or
+   * slow client), or itself when every one of them is being answered.
+   */
+  maxConnections?: number;
+  /** How long closing waits for the requests that had arrived, in milliseconds (default 10 s). */
+  closeTimeout?: number;
+}
+
+/** The request and header time limit, after which a request that has not arrived answers 408. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+const MAX_DEFAULT_CONNECTIONS = 16_384;
+export const CLOSE_TIMEOUT_MS = 10_000;
+
+/** The soft limit of open files of this process, from /proc/self/limits (Linux), if known. */
+export function openFileLimit(): number | undefined {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const found = /^Max open files\s+(\d+)/m.exec(limits);
+    return found === null ? undefined : Number(found[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The connections a process keeps open by default: well below its file limit. */
+export function defaultMaxConnections(fileLimit = openFileLimit()): number {
+  if (fileLimit === undefined) return 10_000;
+  return Math.max(16, Math.min(MAX_DEFAULT_CONNECTIONS, Math.floor((fileLimit * 3) / 4)));
 }
 
 export const API_CACHE_CONTROL = 'no-cache';
@@ -104,6 +135,96 @@ function clientErrorReply(
       return { status: 400, message: 'Bad request' };
     default:
       return { status: 400, message: 'Bad request' };
+  }
+}
+
+type HttpSocket = Socket & { _httpMessage?: ServerResponse | null };
+
+/** Whether a connection has no reply in progress or waiting behind one (pipelined). */
+const unanswered = (socket: HttpSocket) => socket._httpMessage == null;
+
+/**
+ * The server's open connections. It keeps at most `max` of them: slow or idle clients must not
+ * fill the process's file table and lock everyone else out, so a connection over the limit closes
+ * the oldest one that is not being answered (a reply in progress is never cut), or itself when
+ * all of them are.
+ *
+ * It also closes the server gently: from `startClosing` on, every connection is closed as soon
+ * as it has no reply in progress or waiting, after the bytes already written have gone out;
+ * requests that had arrived are answered first, and `arrivedWhileClosing` tells the ones that
+ * came later. After `closeTimeout` what is still open is cut.
+ */
+class Connections {
+  // In order of arrival: the oldest first.
+  private readonly open = new Set<HttpSocket>();
+  /** The bytes each connection had received when closing began. */
+  private readAtClose: WeakMap<Socket, number> | undefined;
+  private sweeper: NodeJS.Timeout | undefined;
+  /** For each connection without a reply to send, the bytes it had received at the last sweep. */
+  private readonly quietAt = new WeakMap<Socket, number>();
+
+  constructor(
+    private readonly max: number,
+    private readonly closeTimeout: number,
+    private readonly onCut: (count: number) => void,
+  ) {}
+
+  get closing(): boolean {
+    return this.readAtClose !== undefined;
+  }
+
+  readonly add = (socket: HttpSocket) => {
+    this.open.add(socket);
+    socket.once('close', () => this.open.delete(socket));
+    if (this.closing) {
+      this.sweep();
+      return;
+    }
+    if (this.open.size <= this.max) return;
+    for (const other of this.open) {
+      if (other !== socket && !other.destroyed && unanswered(other)) {
+        other.destroy();
+        return;
+      }
+    }
+    socket.destroy();
+  };
+
+  /** Whether a request came after closing began (so it is not one the server had already read). */
+  arrivedWhileClosing(socket: Socket): boolean {
+    const before = this.readAtClose?.get(socket);
+    return before === undefined || socket.bytesRead > before;
+  }
+
+  startClosing(): void {
+    if (this.closing) return;
+    this.readAtClose = new WeakMap();
+    for (const socket of this.open) this.readAtClose.set(socket, socket.bytesRead);
+    this.sweeper = setInterval(() => this.sweep(), 20);
+    const deadline = setTimeout(() => {
+      clearInterval(this.sweeper);
+      const left = [...this.open].filter((socket) => !socket.destroyed);
+      if (left.length > 0) this.onCut(left.length);
+      for (const socket of left) socket.destroy();
+    }, this.closeTimeout);
+    deadline.unref();
+    this.sweep();
+  }
+
+  private sweep(): void {
+    if (this.open.size === 0) clearInterval(this.sweeper);
+    for (const socket of this.open) {
+      if (socket.writableEnded) continue;
+      if (!unanswered(socket) || (socket as { _paused?: boolean })._paused === true) {
+        this.quietAt.delete(socket);
+        continue;
+      }
+      // A connection whose replies are all sent is closed once a sweep has found nothing new on
+      // it: a request that was waiting behind the replies (unread) is read and answered first.
+      // end() sends what is written first; destroy() would cut it.
+      if (this.quietAt.get(socket) === socket.bytesRead) socket.end();
+      else this.quietAt.set(socket, socket.bytesRead);
+    }
   }
 }
 
@@ -180,6 +301,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return true;
   };
 
+  const closeTimeout = options.closeTimeout ?? CLOSE_TIMEOUT_MS;
+  const connections = new Connections(
+    options.maxConnections ?? defaultMaxConnections(),
+    closeTimeout,
+    (count) =>
+      server.log.warn(`closing: cut ${count} connections still open after ${closeTimeout} ms`),
+  );
+
+  /** Answers a request that came while the server closes: try again (elsewhere, or later). */
+  const answerClosing = (request: IncomingMessage, response: ServerResponse) => {
+    const url = request.url ?? '';
+    // Logged once it has gone out: a connection cut at the end of closing never sends it.
+    response.once('finish', () =>
+      log.request(undefined, request.method ?? '-', requestPath(url) ?? url, 503, 0),
+    );
+    // No "Connection: close": Node would then close the socket as soon as the reply is written,
+    // and a socket closed with requests still unread makes the system reset the connection,
+    // dropping the replies still on their way. The closing sweep ends it gently instead.
+    sendJsonError(response, 503, 'The server is closing; try again', { 'retry-after': '1' });
+  };
+
   /** Writes a JSON error on a connection that has no usable request, and closes it. */
   const answerSocket = (
     socket: Socket,
@@ -203,19 +345,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The access log writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => log.nextId(),
+    // Requests that come while closing are answered by the server itself, with its headers.
+    return503OnClosing: false,
     bodyLimit: 1024,
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) => {
       const created = http.createServer(
-        // A missing Host header is answered as JSON below, not with Node's bare 400.
-        { maxHeaderSize: MAX_HEADER_BYTES, requireHostHeader: false },
+        {
+          maxHeaderSize: MAX_HEADER_BYTES,
+          // A missing Host header is answered as JSON below, not with Node's bare 400.
+          requireHostHeader: false,
+          requestTimeout: REQUEST_TIMEOUT_MS,
+          headersTimeout: REQUEST_TIMEOUT_MS,
+          // How often late requests are looked for: a 408 comes at most a second after its time.
+          connectionsCheckingInterval: 1000,
+          keepAliveTimeout: 72_000,
+        },
         (request, response) => {
-          if (!answerDirectly(request, response)) handler(request, response);
+          if (connections.closing && connections.arrivedWhileClosing(request.socket)) {
+            answerClosing(request, response);
+          } else if (!answerDirectly(request, response)) {
+            handler(request, response);
+          }
         },
       );
-      created.keepAliveTimeout = 72_000;
-      created.requestTimeout = 30_000;
       created.setTimeout(60_000);
+      created.on('connection', connections.add);
+      // Closing the server (Fastify's close) calls this before it stops listening; Node's own
+      // would destroy connections whose last reply is still being written.
+      created.closeIdleConnections = () => connections.startClosing();
       // A tunnel is never opened: CONNECT is answered like any other refused method.
       created.on('connect', (request: IncomingMessage, socket: Socket) => {
         answerSocket(

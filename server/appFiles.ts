@@ -9,6 +9,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { hasControlCharacter } from './catalogue.ts';
 import { entityTag } from './data.ts';
 import { APP_FILE_TYPES, COMPRESSIBLE_EXTENSIONS } from './http.ts';
+import { appPagePolicy, pageOrigins } from './appPolicy.ts';
 import { prepareReply, type PreparedReply } from './replies.ts';
 
 export const INDEX_CACHE_CONTROL = 'no-cache';
@@ -36,10 +37,13 @@ export const APP_FILE_RULES: readonly AppFileRule[] = [
     matches: (urlPath) => HASHED_NAME.test(urlPath),
     headers: { 'cache-control': HASHED_CACHE_CONTROL },
   },
-  // The app's own page may run its scripts; it must still not be framed by other sites.
+  // The app's own page runs only its own scripts and styles (it has no inline ones), shows its
+  // own pictures and the cached category pictures, talks only to its own origin (the content
+  // server serving it) and must not be framed by other sites. A page built for another content
+  // server gets that server's origin too (see prepareAppFile).
   {
     matches: (_urlPath, contentType) => contentType.startsWith('text/html'),
-    headers: { 'content-security-policy': "frame-ancestors 'none'" },
+    headers: { 'content-security-policy': appPagePolicy() },
   },
   // The service worker runs under the policy its own script is served with: it may fetch the
   // app's own files, and nothing else.
@@ -163,6 +167,10 @@ async function prepareAppFile(urlPath: string, file: string): Promise<PreparedRe
     return prepareReply(contentType, headers, { identity: { file, size: info.size, etag } });
   }
   const body = await readFile(file);
+  if (contentType.startsWith('text/html')) {
+    const origins = pageOrigins(body.toString('utf8'));
+    if (origins.length > 0) headers['content-security-policy'] = appPagePolicy(origins);
+  }
   const forms = isCompressible(file) ? await compressedForms(body) : {};
   return prepareReply(contentType, headers, {
     identity: { body, size: body.length, etag: entityTag(body) },

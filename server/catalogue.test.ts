@@ -297,10 +297,51 @@ describe('a broken content file stops the start with its file, place and fault',
   });
 });
 
+describe('a key given twice in one object', () => {
+  const twice = (first: number, second: number) =>
+    `is given twice in one object, at line ${first} and at line ${second}; only the last would count`;
+  it.each<[string, Partial<DataFiles>, string, string]>([
+    [
+      'a category name',
+      categoriesText('"name": "دول",', '"name": "دول",\n      "name": "مدن",'),
+      CATEGORIES,
+      `mainCategories[1].name: ${twice(25, 26)}`,
+    ],
+    [
+      'a topic id, one of them spelled with an escape',
+      categoriesText('"id": 21,', '"id": 21, "\\u0069d": 23,'),
+      CATEGORIES,
+      `mainCategories[1].sub_categories[0].id: ${twice(30, 30)}`,
+    ],
+    [
+      'the list of links',
+      { links: '{\n  "links": [],\n  "links": ' + JSON.stringify(sampleLinks().links) + '\n}' },
+      LINKS,
+      `links: ${twice(2, 3)}`,
+    ],
+    [
+      'a key that is not a plain name',
+      {
+        links:
+          '{"links": ' + JSON.stringify(sampleLinks().links) + ', "my links": 1, "my links": 2}',
+      },
+      LINKS,
+      `["my links"]: ${twice(1, 1)}`,
+    ],
+  ])(
+    'refuses %s given twice, with its place and both lines',
+    async (_name, files, file, expected) => {
+      const { dir, message } = await refusal(files);
+      expect(message).toBe(`${path.join(dir, file)}: ${expected}`);
+    },
+  );
+});
+
 describe('names that could pass for other names', () => {
   const control = 'must not contain control characters';
   const bidi = 'must not contain bidirectional controls (U+202A to U+202E, U+2066 to U+2069)';
   const surrogate = 'must not contain a lone surrogate (half of an escaped character pair)';
+  const invisible = (which: string) => `must not contain invisible characters (${which})`;
   it.each<[string, string, string, string]>([
     ['a C1 control', 'حلو\u0085يات', control, '"حلو\\u0085يات"'],
     ['the last C1 control', 'حلويات\u009f', control, '"حلويات\\u009f"'],
@@ -311,6 +352,27 @@ describe('names that could pass for other names', () => {
     ['a pop directional isolate', 'دول\u2069', bidi, '"دول\\u2069"'],
     ['a lone high surrogate', 'دول\ud83c', surrogate, '"دول\\ud83c"'],
     ['a lone low surrogate', '\udf4eدول', surrogate, '"\\udf4eدول"'],
+    ['a zero-width space', 'منسف\u200b', invisible('\\u200b'), '"منسف\\u200b"'],
+    ['a right-to-left mark', 'مصر\u200f', invisible('\\u200f'), '"مصر\\u200f"'],
+    ['a word joiner', 'من\u2060سف', invisible('\\u2060'), '"من\\u2060سف"'],
+    ['a byte order mark', 'من\ufeffسف', invisible('\\ufeff'), '"من\\ufeffسف"'],
+    ['an Arabic letter mark', '\u061cمنسف', invisible('\\u061c'), '"\\u061cمنسف"'],
+    ['a line separator', 'من\u2028سف', invisible('\\u2028'), '"من\\u2028سف"'],
+    ['a paragraph separator', 'من\u2029سف', invisible('\\u2029'), '"من\\u2029سف"'],
+    ['a soft hyphen', 'من\u00adسف', invisible('\\u00ad'), '"من\\u00adسف"'],
+    ['only a Hangul filler', '\u3164', invisible('\\u3164'), '"\\u3164"'],
+    [
+      'tag characters',
+      'دول\u{e0041}\u{e007f}',
+      invisible('\\udb40\\udc41, \\udb40\\udc7f'),
+      '"دول\\udb40\\udc41\\udb40\\udc7f"',
+    ],
+    [
+      'only zero-width characters',
+      '\u200b\u200c\u200b',
+      invisible('\\u200b, \\u200c'),
+      '"\\u200b\\u200c\\u200b"',
+    ],
   ])('refuses %s in a category name and in a topic name', async (_name, text, fault, shown) => {
     const { dir, message } = await refusal(
       categories((c) => {
@@ -325,14 +387,33 @@ describe('names that could pass for other names', () => {
     ]);
   });
 
-  it('accepts emoji (surrogate pairs) and the right-to-left mark', async () => {
+  it('accepts emoji (surrogate pairs)', async () => {
     const dir = await makeDataDir(
       categories((c) => {
         c.mainCategories[0].name = 'حلويات 🍰';
-        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'مصر\u200f';
+        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'مصر 🇪🇬';
       }),
     );
     await expect(loadContent(dir)).resolves.toBeDefined();
+  });
+
+  it('takes a name written with a composed letter and one with the letter and its mark apart as one name', async () => {
+    const { dir, message } = await refusal(
+      categories((c) => {
+        c.mainCategories[0].name = 'آلات';
+        c.mainCategories[1].name = 'ا\u0653لات';
+        const topics = c.mainCategories[1].sub_categories as { id: number; name: string }[];
+        topics[0].name = 'آيس كريم';
+        topics[1].name = 'ا\u0653يس كريم';
+        topics.push({ id: 23, name: 'آلات' });
+      }),
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[1].name: "ا\u0653لات" is also the name of mainCategories[0]`,
+      `${file}: mainCategories[1].sub_categories[1].name: "ا\u0653يس كريم" is also the name of mainCategories[1].sub_categories[0]`,
+      `${file}: mainCategories[1].sub_categories[2].name: "آلات" is the name of its own category`,
+    ]);
   });
 });
 
@@ -394,6 +475,145 @@ describe('category pictures', () => {
       `${file}: mainCategories[1].image: "images/text.png" in ${dir} is not a PNG picture`,
       `${file}: mainCategories[2].image: "images/escape.png" in ${dir} leads outside the data folder`,
     ]);
+  });
+
+  const png = (width: number, height: number) => {
+    const header = Buffer.alloc(33);
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]).copy(header);
+    header.writeUInt32BE(13, 8);
+    header.write('IHDR', 12, 'latin1');
+    header.writeUInt32BE(width, 16);
+    header.writeUInt32BE(height, 20);
+    header.set([8, 6, 0, 0, 0], 24);
+    return Buffer.concat([header, Buffer.from('0000000049454e44ae426082', 'hex')]);
+  };
+  const jpeg = (width: number, height: number) => {
+    const app0 = Buffer.from('ffe000104a46494600010100000100010000', 'hex');
+    const frame = Buffer.from('ffc0001108000000000301220002110103110100', 'hex');
+    frame.writeUInt16BE(height, 5);
+    frame.writeUInt16BE(width, 7);
+    return Buffer.concat([Buffer.from('ffd8', 'hex'), app0, frame, Buffer.from('ffd9', 'hex')]);
+  };
+  const riff = (chunk: string, data: Buffer) => {
+    const head = Buffer.alloc(20);
+    head.write('RIFF', 0, 'latin1');
+    head.writeUInt32LE(12 + data.length, 4);
+    head.write('WEBP', 8, 'latin1');
+    head.write(chunk, 12, 'latin1');
+    head.writeUInt32LE(data.length, 16);
+    return Buffer.concat([head, data]);
+  };
+  const webpExtended = (width: number, height: number) => {
+    const data = Buffer.alloc(10);
+    data.writeUIntLE(width - 1, 4, 3);
+    data.writeUIntLE(height - 1, 7, 3);
+    return riff('VP8X', data);
+  };
+  const webpLossless = (width: number, height: number) => {
+    const data = Buffer.alloc(10);
+    data[0] = 0x2f;
+    data.writeUInt32LE((width - 1) | ((height - 1) << 14), 1);
+    return riff('VP8L', data);
+  };
+  const webpLossy = (width: number, height: number) => {
+    const data = Buffer.from('1000009d012a000000000000', 'hex');
+    data.writeUInt16LE(width, 6);
+    data.writeUInt16LE(height, 8);
+    return riff('VP8 ', data);
+  };
+  const gif = (width: number, height: number) => {
+    const header = Buffer.alloc(14);
+    header.write('GIF89a', 0, 'latin1');
+    header.writeUInt16LE(width, 6);
+    header.writeUInt16LE(height, 8);
+    header[13] = 0x3b;
+    return header;
+  };
+
+  it.each<[string, string, Buffer, string]>([
+    ['a PNG bomb of 20000 × 20000', 'bomb.png', png(20000, 20000), 'is 20000 × 20000 pixels'],
+    ['a PNG one pixel too wide', 'wide.png', png(2049, 420), 'is 2049 × 420 pixels'],
+    ['a JPEG one pixel too tall', 'tall.jpg', jpeg(300, 2049), 'is 300 × 2049 pixels'],
+    ['an extended WebP', 'huge.webp', webpExtended(16383, 16383), 'is 16383 × 16383 pixels'],
+    ['a lossless WebP', 'wide.webp', webpLossless(4096, 10), 'is 4096 × 10 pixels'],
+    ['a lossy WebP', 'tall.webp', webpLossy(10, 3000), 'is 10 × 3000 pixels'],
+    ['a GIF', 'wide.gif', gif(65535, 1), 'is 65535 × 1 pixels'],
+  ])('refuses %s', async (_name, name, bytes, size) => {
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
+      files: { [`images/${name}`]: bytes },
+    });
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: "images/${name}" in ${dir} ${size}; a picture may be at most 2048 on a side`,
+    );
+  });
+
+  it.each<[string, string, Buffer, string]>([
+    [
+      'a PNG signature before text',
+      'text.png',
+      Buffer.concat([png(1, 1).subarray(0, 8), Buffer.from('<svg/>')]),
+      'PNG',
+    ],
+    [
+      'a PNG whose first chunk is not its header',
+      'chunk.png',
+      Buffer.from(png(300, 420).toString('latin1').replace('IHDR', 'IDAT'), 'latin1'),
+      'PNG',
+    ],
+    [
+      'a JPEG start before text',
+      'text.jpg',
+      Buffer.from('\xff\xd8\xffhello, this is text', 'latin1'),
+      'JPEG',
+    ],
+    [
+      'a JPEG that scans before any frame',
+      'scan.jpg',
+      Buffer.from('ffd8ffda000c03010002110311003f00ffd9', 'hex'),
+      'JPEG',
+    ],
+    [
+      'a WebP header before text',
+      'text.webp',
+      riff('TEXT', Buffer.from('hello, this is text')),
+      'WEBP',
+    ],
+    ['a GIF of 0 × 0', 'empty.gif', gif(0, 0), 'GIF'],
+  ])('refuses %s as not a picture of its type', async (_name, name, bytes, type) => {
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
+      files: { [`images/${name}`]: bytes },
+    });
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: "images/${name}" in ${dir} is not a ${type} picture`,
+    );
+  });
+
+  it('accepts pictures of 2048 on a side in every format', async () => {
+    const pictures: [string, Buffer][] = [
+      ['a.png', png(2048, 2048)],
+      ['b.jpeg', jpeg(2048, 1)],
+      ['c.webp', webpExtended(2048, 2048)],
+      ['d.webp', webpLossless(1, 2048)],
+      ['e.webp', webpLossy(2048, 2048)],
+      ['f.gif', gif(2048, 2048)],
+    ];
+    const dir = await makeDataDir({
+      ...categories((c) => {
+        const [first] = c.mainCategories;
+        c.mainCategories = pictures.map(([name], i) => ({
+          ...first,
+          id: i + 1,
+          name: `فئة ${i + 1}`,
+          image: `images/${name}`,
+          sub_categories: [{ id: 100 + i, name: 'أسد' }],
+        }));
+      }),
+      files: Object.fromEntries(pictures.map(([name, bytes]) => [`images/${name}`, bytes])),
+    });
+    const content = await loadContent(dir);
+    expect(content.pictures.size).toBe(pictures.length);
   });
 
   it('serves only the pictures the catalogue names, read at load time', async () => {

@@ -49,6 +49,18 @@ export function hasControlCharacter(text: string): boolean {
 const C1_CONTROL = /[\u0080-\u009f]/;
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+// Characters that draw nothing, so that a name holding one looks like another name, or like no
+// name at all: format characters (zero-width spaces and joiners, marks of direction, the soft
+// hyphen, the byte order mark, tag characters), line and paragraph separators, and the Hangul
+// fillers that fonts draw as blank.
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
+
+/** A character as a JSON escape, both halves for one outside the Basic Multilingual Plane. */
+function escaped(ch: string): string {
+  let out = '';
+  for (let i = 0; i < ch.length; i++) out += `\\u${ch.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return out;
+}
 
 /** What makes a display name unfit beyond its emptiness and spaces, if anything. */
 export function hiddenCharacterProblem(text: string): string | undefined {
@@ -60,15 +72,18 @@ export function hiddenCharacterProblem(text: string): string | undefined {
   if (LONE_SURROGATE.test(text)) {
     return 'must not contain a lone surrogate (half of an escaped character pair)';
   }
+  const invisible = [...new Set(text.match(INVISIBLE))];
+  if (invisible.length > 0) {
+    return `must not contain invisible characters (${invisible.map(escaped).join(', ')})`;
+  }
   return undefined;
 }
 
 /** Shows the characters a terminal would hide or act on as escapes. */
 function visible(quoted: string): string {
-  return quoted.replace(
-    /[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g,
-    (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return quoted
+    .replace(/[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g, escaped)
+    .replace(INVISIBLE, escaped);
 }
 
 /** A short text showing a JSON value as it was written, for problem messages. */
@@ -214,12 +229,15 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
     }
 
     const name = check.name(category, 'name', `${at}.name`);
-    if (name !== undefined) {
-      const first = categoryNames.get(name);
+    // Names are compared as they are drawn: one written with a composed letter and one with
+    // the letter and its mark apart are the same name.
+    const sameName = name?.normalize('NFC');
+    if (name !== undefined && sameName !== undefined) {
+      const first = categoryNames.get(sameName);
       if (first !== undefined) {
         check.fail(`${at}.name`, `${describe(name)} is also the name of ${first}`);
       } else {
-        categoryNames.set(name, at);
+        categoryNames.set(sameName, at);
       }
     }
 
@@ -264,13 +282,14 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
       }
       const topicName = check.name(topic, 'name', `${topicAt}.name`);
       if (topicName === undefined) return;
-      const first = topicNames.get(topicName);
+      const sameTopic = topicName.normalize('NFC');
+      const first = topicNames.get(sameTopic);
       if (first !== undefined) {
         check.fail(`${topicAt}.name`, `${describe(topicName)} is also the name of ${first}`);
-      } else if (topicName === name) {
+      } else if (sameTopic === sameName) {
         check.fail(`${topicAt}.name`, `${describe(topicName)} is the name of its own category`);
       } else {
-        topicNames.set(topicName, topicAt);
+        topicNames.set(sameTopic, topicAt);
       }
     });
   });

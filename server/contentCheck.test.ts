@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   applyExceptions,
   checkContent,
@@ -12,7 +12,9 @@ import {
   readExceptions,
   type AcceptedException,
 } from './contentCheck.ts';
-import { SHIPPED_DATA_DIR } from './testData.ts';
+import { SHIPPED_DATA_DIR, makeDataDir, removeTempDirs } from './testData.ts';
+
+afterAll(removeTempDirs);
 
 const fixture = (name: string) => path.join(path.dirname(SHIPPED_DATA_DIR), 'fixtures', name);
 const FAULTS_DIR = fixture('content-faults');
@@ -171,6 +173,16 @@ describe('findContentFaults', () => {
     ]);
   });
 
+  it('takes a topic written with its hamza apart as the same topic in another category', () => {
+    const found = findContentFaults(
+      catalogue(
+        { name: 'حيوانات', topics: [...ANIMALS.slice(1), 'مؤتمر'] },
+        { name: 'مهن', topics: [...ANIMALS.slice(1).map((a) => `مربي ${a}`), 'مو\u0654تمر'] },
+      ),
+    );
+    expect(found.map((f) => f.message)).toEqual(['مهن: "مؤتمر" is also a topic of "حيوانات"']);
+  });
+
   it('reads past elements the start-up checks refuse', () => {
     expect(findContentFaults({ mainCategories: [null, { name: 5 }, 'x'] })).toEqual([]);
     expect(findContentFaults(null)).toEqual([]);
@@ -278,6 +290,21 @@ describe('checkContent', () => {
     ],
   ])('reports the one kind of fault of the %s fixture', async (name, faults) => {
     expect((await checkContent(fixture(name))).faults).toEqual(faults);
+  });
+
+  it('reports the twin topics that an invisible character tells apart, as the start does', async () => {
+    const dir = await makeDataDir({
+      categories: JSON.stringify(
+        catalogue({ name: 'أكلات', topics: [...ANIMALS.slice(2), 'منسف', 'منسف\u200b'] }),
+      ).replace(
+        /"sub_categories"/g,
+        '"image":"images/animals.png","is_active":1,"price_milk":0,"number_game":0,"sub_categories"',
+      ),
+    });
+    const report = await checkContent(dir);
+    expect(report.faults).toEqual([
+      `${path.join(dir, 'mainCategories.json')}: mainCategories[0].sub_categories[19].name: must not contain invisible characters (\\u200b), got "منسف\\u200b"`,
+    ]);
   });
 
   it('runs as a command that fails on faults and passes on the shipped data', async () => {

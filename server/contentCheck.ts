@@ -124,7 +124,8 @@ function spacingProblem(text: string): string | undefined {
 }
 
 /** Reads the categories and topics out of a decoded catalogue, skipping what the start-up checks
- * already refuse (an element that is not an object, a name that is not a string). */
+ * already refuse (an element that is not an object, a name that is not a string). Names are taken
+ * in their composed form (NFC), as the start-up checks compare them. */
 function readCategories(document: unknown): Category[] {
   const list = (document as { mainCategories?: unknown } | null)?.mainCategories;
   if (!Array.isArray(list)) return [];
@@ -137,10 +138,10 @@ function readCategories(document: unknown): Category[] {
     if (Array.isArray(subs)) {
       for (const sub of subs) {
         const topicName = (sub as { name?: unknown } | null)?.name;
-        if (typeof topicName === 'string') topics.push({ name: topicName });
+        if (typeof topicName === 'string') topics.push({ name: topicName.normalize('NFC') });
       }
     }
-    categories.push({ name, topics });
+    categories.push({ name: name.normalize('NFC'), topics });
   }
   return categories;
 }
@@ -223,7 +224,7 @@ export function findContentFaults(document: unknown): Finding[] {
 const KEY_FIELDS = ['rule', 'category', 'topic', 'other', 'otherCategory'] as const;
 
 function keyOf(item: Partial<Record<(typeof KEY_FIELDS)[number], string>>): string {
-  return JSON.stringify(KEY_FIELDS.map((field) => item[field] ?? null));
+  return JSON.stringify(KEY_FIELDS.map((field) => item[field]?.normalize('NFC') ?? null));
 }
 
 /** Checks a decoded exceptions document; returns the exceptions and what is wrong with it. */

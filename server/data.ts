@@ -77,6 +77,8 @@ interface Decoded {
   bytes: Buffer;
   document?: unknown;
   problem?: string;
+  /** Keys given twice in one object (the document is decoded all the same). */
+  duplicates?: DuplicateKey[];
 }
 
 /**
@@ -106,6 +108,71 @@ export function deepestNesting(text: string, limit: number): number | undefined 
     }
   }
   return limit > 0 ? undefined : deepestAt;
+}
+
+/** One key given twice in one object: its place in JSON-path form and the lines of both. */
+export interface DuplicateKey {
+  path: string;
+  firstLine: number;
+  line: number;
+}
+
+const PLAIN_KEY = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+function pathStep(parent: string, key: string | number): string {
+  if (typeof key === 'number') return `${parent}[${key}]`;
+  const step = PLAIN_KEY.test(key) ? key : `[${JSON.stringify(key)}]`;
+  if (parent === '') return step;
+  return step.startsWith('[') ? `${parent}${step}` : `${parent}.${step}`;
+}
+
+/**
+ * The keys that a well-formed JSON text gives twice in one object. JSON.parse keeps the last of
+ * them while a person reading the file sees the first, so the file must not be served that way.
+ */
+export function duplicateKeys(text: string): DuplicateKey[] {
+  const found: DuplicateKey[] = [];
+  // One frame per open list or object: its path, and for an object the keys seen with their lines.
+  const stack: { path: string; keys?: Map<string, number>; index: number; key?: string }[] = [];
+  let line = 1;
+  let expectKey = false;
+  const childPath = () => {
+    const top = stack.at(-1);
+    if (top === undefined) return '';
+    return top.keys === undefined
+      ? pathStep(top.path, top.index)
+      : pathStep(top.path, top.key ?? '');
+  };
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x0a) line++;
+    else if (ch === 0x22) {
+      const start = i;
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) {
+        if (text.charCodeAt(i) === 0x5c) i++;
+      }
+      const top = stack.at(-1);
+      if (expectKey && top?.keys !== undefined) {
+        const key = JSON.parse(text.slice(start, i + 1)) as string;
+        const first = top.keys.get(key);
+        top.key = key;
+        if (first !== undefined)
+          found.push({ path: pathStep(top.path, key), firstLine: first, line });
+        else top.keys.set(key, line);
+        expectKey = false;
+      }
+    } else if (ch === 0x7b || ch === 0x5b) {
+      stack.push({ path: childPath(), keys: ch === 0x7b ? new Map() : undefined, index: 0 });
+      expectKey = ch === 0x7b;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      stack.pop();
+    } else if (ch === 0x2c) {
+      const top = stack.at(-1);
+      if (top?.keys !== undefined) expectKey = true;
+      else if (top !== undefined) top.index++;
+    }
+  }
+  return found;
 }
 
 // Far deeper than any catalogue needs, and shallow enough for the decoder's recursion.
@@ -149,7 +216,8 @@ async function readJsonFile(file: string, root: string | undefined): Promise<Dec
     return { bytes, problem: `is nested too deeply at ${lineOf(text, tooDeep)}` };
   }
   try {
-    return { bytes, document: decodeJson(text) };
+    const document = decodeJson(text);
+    return { bytes, document, duplicates: duplicateKeys(text) };
   } catch (error) {
     if (error instanceof RangeError) {
       // The decoder ran out of stack before the depth limit.
@@ -174,13 +242,90 @@ async function readJsonFile(file: string, root: string | undefined): Promise<Dec
   }
 }
 
-const SIGNATURES: Readonly<Record<string, (bytes: Buffer) => boolean>> = {
-  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
-  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
-  'image/webp': (b) =>
-    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    b.subarray(8, 12).toString('latin1') === 'WEBP',
-  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+/** The most pixels a category picture may have on a side: a tile is drawn at 150 × 210. */
+export const MAX_PICTURE_SIDE = 2048;
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+
+/** A PNG's size from its header chunk, which must come first. */
+function pngSize(b: Buffer): Size | undefined {
+  if (b.length < 33 || !b.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined;
+  if (b.readUInt32BE(8) !== 13 || b.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+/** A JPEG's size from its frame header, found by walking the segments that come before it. */
+function jpegSize(b: Buffer): Size | undefined {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return undefined;
+    const marker = b[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    // Markers without a length: TEM and the restart markers.
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    // Start of scan or end of image before any frame header: not a picture one can draw.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xd8) return undefined;
+    const length = b.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > b.length) return undefined;
+    const frame =
+      marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (frame) {
+      if (length < 8) return undefined;
+      return { height: b.readUInt16BE(at + 5), width: b.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** A WebP's size from its first chunk: lossy (VP8), lossless (VP8L) or extended (VP8X). */
+function webpSize(b: Buffer): Size | undefined {
+  if (b.length < 30 || b.toString('latin1', 0, 4) !== 'RIFF') return undefined;
+  if (b.toString('latin1', 8, 12) !== 'WEBP') return undefined;
+  const chunk = b.toString('latin1', 12, 16);
+  if (chunk === 'VP8 ') {
+    if (b[23] !== 0x9d || b[24] !== 0x01 || b[25] !== 0x2a) return undefined;
+    return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    if (b[20] !== 0x2f) return undefined;
+    const bits = b.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    return { width: b.readUIntLE(24, 3) + 1, height: b.readUIntLE(27, 3) + 1 };
+  }
+  return undefined;
+}
+
+/** A GIF's size from its logical screen descriptor. */
+function gifSize(b: Buffer): Size | undefined {
+  const version = b.toString('latin1', 0, 6);
+  if (b.length < 13 || (version !== 'GIF87a' && version !== 'GIF89a')) return undefined;
+  return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
+}
+
+/**
+ * The size in pixels a picture's header declares, or undefined when its bytes are not a picture
+ * of that type. The size decides how much memory a browser takes to draw it, whatever the file's.
+ */
+export const PICTURE_SIZE: Readonly<Record<string, (bytes: Buffer) => Size | undefined>> = {
+  'image/png': pngSize,
+  'image/jpeg': jpegSize,
+  'image/webp': webpSize,
+  'image/gif': gifSize,
 };
 
 async function readPictures(
@@ -218,10 +363,18 @@ async function readPictures(
       }
       const body = await readFile(real);
       const contentType = PICTURE_TYPES[path.extname(image).toLowerCase()];
-      if (!SIGNATURES[contentType](body)) {
+      const size = PICTURE_SIZE[contentType](body);
+      if (size === undefined || size.width === 0 || size.height === 0) {
         problems.set(
           image,
           `${where} is not a ${contentType.slice('image/'.length).toUpperCase()} picture`,
+        );
+        continue;
+      }
+      if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE) {
+        problems.set(
+          image,
+          `${where} is ${size.width} × ${size.height} pixels; a picture may be at most ${MAX_PICTURE_SIDE} on a side`,
         );
         continue;
       }
@@ -271,6 +424,15 @@ export async function loadContent(dataDir: string): Promise<Content> {
   const categories = await readJsonFile(categoriesFile, root);
   const links = await readJsonFile(linksFile, root);
 
+  const reportDuplicates = (file: string, decoded: Decoded) =>
+    report(
+      file,
+      (decoded.duplicates ?? []).map(({ path: at, firstLine, line }) => ({
+        path: at,
+        message: `is given twice in one object, at line ${firstLine} and at line ${line}; only the last would count`,
+      })),
+    );
+
   let pictures = new Map<string, Picture>();
   if (categories.problem !== undefined) {
     report(categoriesFile, [{ path: '', message: categories.problem }]);
@@ -281,13 +443,17 @@ export async function loadContent(dataDir: string): Promise<Content> {
       namedImages(categories.document).filter((image) => pictureNameProblem(image) === undefined),
     );
     pictures = read.pictures;
+    reportDuplicates(categoriesFile, categories);
     report(
       categoriesFile,
       checkMainCategories(categories.document, (image) => read.problems.get(image)).problems,
     );
   }
   if (links.problem !== undefined) report(linksFile, [{ path: '', message: links.problem }]);
-  else report(linksFile, checkLinks(links.document));
+  else {
+    reportDuplicates(linksFile, links);
+    report(linksFile, checkLinks(links.document));
+  }
 
   if (lines.length > 0) throw new DataError(lines);
   return {

@@ -2,6 +2,7 @@
 // listens on loopback with the settings from the environment and stops cleanly on SIGTERM.
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -128,6 +129,14 @@ describe('server/main.ts', () => {
     );
   });
 
+  it.each(['0', 'many', '-5'])('refuses MAX_CONNECTIONS=%s', async (count) => {
+    const server = run({ MAX_CONNECTIONS: count });
+    expect(await server.exited).toBe(2);
+    expect(server.output().stderr).toContain(
+      `MAX_CONNECTIONS must be a number of connections from 1 up, got "${count}"`,
+    );
+  });
+
   it('refuses a PORT that is not a port number', async () => {
     const server = run({ PORT: '80a' });
     expect(await server.exited).toBe(2);
@@ -135,4 +144,62 @@ describe('server/main.ts', () => {
       'PORT must be a port number from 0 to 65535, got "80a"',
     );
   });
+});
+
+/** Resolves with the pids of the "Server listening" lines once there are `count` of them. */
+function listeningPids(server: ReturnType<typeof run>, count: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const timer = setInterval(() => {
+      const pids = [
+        ...server.output().stdout.matchAll(/"pid":(\d+)[^\n]*"msg":"Server listening/g),
+      ].map((match) => Number(match[1]));
+      if (pids.length >= count) {
+        clearInterval(timer);
+        resolve(pids);
+      }
+    }, 50);
+    void server.exited.then(() => {
+      clearInterval(timer);
+      reject(new Error(`exited early: ${server.output().stderr}`));
+    });
+  });
+}
+
+describe('a failed start', () => {
+  it.each(['1', '2'])(
+    'exits with status 1 when the port is taken, with WORKERS=%s',
+    async (workers) => {
+      const taken = net.createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      const port = (taken.address() as net.AddressInfo).port;
+      try {
+        const server = run({ WORKERS: workers, PORT: String(port) });
+        expect(await server.exited).toBe(1);
+        expect(server.output().stderr).toContain(
+          `The content server cannot listen on 127.0.0.1:${port}`,
+        );
+      } finally {
+        taken.close();
+      }
+    },
+    30_000,
+  );
+
+  it('exits with status 1 when the server processes keep dying', async () => {
+    const server = run({ WORKERS: '2', PORT: '0' });
+    try {
+      const killed = new Set<number>();
+      // More than ten restarts within a minute make the primary give up.
+      for (let round = 0; round < 11; round++) {
+        const pids = await listeningPids(server, killed.size + 2);
+        const victim = pids.find((pid) => !killed.has(pid)) as number;
+        killed.add(victim);
+        process.kill(victim, 'SIGKILL');
+      }
+      expect(await server.exited).toBe(1);
+      expect(server.output().stdout).toContain('server processes keep exiting; stopping');
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  }, 60_000);
 });

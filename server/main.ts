@@ -3,6 +3,7 @@
 // not sound. With more than one worker, a primary process checks the content once and runs one
 // server process per worker on the same port, replacing any that dies.
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,8 @@ export interface Settings {
   appDir: string;
   /** Server processes: 1 runs the server in this process. */
   workers: number;
+  /** Open connections per process at most (undefined: the server's default). */
+  maxConnections?: number;
 }
 
 const MAX_WORKERS = 256;
@@ -32,6 +35,33 @@ function readWorkers(text: string | undefined): number {
     );
   }
   return count;
+}
+
+function readMaxConnections(text: string | undefined): number | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1) {
+    throw new Error(
+      `MAX_CONNECTIONS must be a number of connections from 1 up, got ${JSON.stringify(text)}`,
+    );
+  }
+  return count;
+}
+
+/**
+ * The listen backlog: as many waiting connections as the system lets a socket queue (its
+ * somaxconn), at most 4096, so that a burst of connections is not dropped by the kernel while
+ * the process is busy. Node's own default is 511.
+ */
+function listenBacklog(): number {
+  try {
+    const value = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    if (Number.isInteger(value) && value > 0) return Math.min(value, 4096);
+  } catch {
+    // not Linux: the default below
+  }
+  return 511;
 }
 
 /** Reads the settings; relative folders in the environment are taken from the working folder. */
@@ -50,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       : path.join(ROOT, 'server', 'data'),
     appDir: env.KALAMOOR_APP_DIR ? path.resolve(env.KALAMOOR_APP_DIR) : path.join(ROOT, 'dist'),
     workers: readWorkers(env.WORKERS),
+    maxConnections: readMaxConnections(env.MAX_CONNECTIONS),
   };
 }
 
@@ -96,20 +127,28 @@ async function runPrimary(settings: Settings): Promise<void> {
   const listening = new Set<number>();
   const restarts: number[] = [];
   let closing = false;
+  // The status the primary exits with once its last server process is gone: any failure (a
+  // process that could not start, processes that keep dying) is non-zero.
+  let status = 0;
+  const running = () => Object.keys(cluster.workers ?? {}).length;
+  const stopAll = (failure: number) => {
+    closing = true;
+    if (failure !== 0 && status === 0) status = failure;
+    for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+    if (running() === 0) process.exit(status);
+  };
 
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
-    const running = Object.keys(cluster.workers ?? {}).length;
     if (closing) {
-      if (running === 0) process.exit(0);
+      // A process that fails while the others close makes the stop a failure too.
+      if (code !== 0 && code !== null && status === 0) status = code;
+      if (running() === 0) process.exit(status);
       return;
     }
     if (!listening.has(worker.id)) {
       // A worker that could not start (its reason is on standard error) stops them all.
-      closing = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-      process.exitCode = code || 1;
-      if (running === 0) process.exit(process.exitCode);
+      stopAll(code || 1);
       return;
     }
     const now = Date.now();
@@ -117,10 +156,7 @@ async function runPrimary(settings: Settings): Promise<void> {
     while (restarts.length > 0 && restarts[0] < now - 60_000) restarts.shift();
     if (restarts.length > MAX_RESTARTS_PER_MINUTE) {
       logLine(`server processes keep exiting; stopping`);
-      closing = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-      process.exitCode = 1;
-      if (running === 0) process.exit(1);
+      stopAll(1);
       return;
     }
     logLine(`server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
@@ -129,11 +165,8 @@ async function runPrimary(settings: Settings): Promise<void> {
 
   const stop = (reason: string) => {
     if (closing) return;
-    closing = true;
     logLine(`${reason}: closing`);
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
-    for (const worker of workers) worker?.process.kill('SIGTERM');
+    stopAll(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -152,7 +185,12 @@ async function main(): Promise<void> {
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings);
   let app;
   try {
-    app = await buildServer({ dataDir: settings.dataDir, appDir: settings.appDir, logger: true });
+    app = await buildServer({
+      dataDir: settings.dataDir,
+      appDir: settings.appDir,
+      logger: true,
+      maxConnections: settings.maxConnections,
+    });
   } catch (error) {
     if (error instanceof DataError) cannotStart(error);
     throw error;
@@ -173,7 +211,7 @@ async function main(): Promise<void> {
   stopWithStarter(stop);
 
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host, backlog: listenBacklog() });
   } catch (error) {
     console.error(
       `The content server cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,

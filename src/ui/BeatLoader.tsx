@@ -59,9 +59,23 @@ export function beatLoaderStyleSheet(): string {
   return rules.join('\n');
 }
 
-/** Adds the loader's style sheet to the document, once. */
+const adopted = new WeakSet<Document>();
+
+/**
+ * Adds the loader's style sheet to the document, once: as a constructed sheet where the browser
+ * has them (the page's content security policy refuses inline style elements, not these), else
+ * as a style element.
+ */
 function holdStyleSheet(document: Document) {
-  if (document.getElementById(STYLE_ID) !== null) return;
+  if (adopted.has(document) || document.getElementById(STYLE_ID) !== null) return;
+  const Sheet = document.defaultView?.CSSStyleSheet;
+  if ('adoptedStyleSheets' in document && Sheet !== undefined && 'replaceSync' in Sheet.prototype) {
+    const sheet = new Sheet();
+    sheet.replaceSync(beatLoaderStyleSheet());
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    adopted.add(document);
+    return;
+  }
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = beatLoaderStyleSheet();
