@@ -82,10 +82,11 @@ const COMPRESSIBLE: [string, string][] = [
   ['/page.html', 'text/html; charset=utf-8'],
   ['/icon.svg', 'image/svg+xml'],
   ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+  ['/assets/sound-Zz98Yy76.wav', 'audio/wav'],
+  ['/favicon.ico', 'image/x-icon'],
 ];
 const AS_THEY_ARE: [string, string][] = [
   ['/assets/font-Zz98Yy76.woff2', 'font/woff2'],
-  ['/assets/sound-Zz98Yy76.wav', 'audio/wav'],
   ['/assets/splash-Zz98Yy76.mp4', 'video/mp4'],
   ['/assets/x-only-Zz98Yy76.png', 'image/png'],
 ];

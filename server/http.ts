@@ -116,6 +116,9 @@ export const COMPRESSIBLE_EXTENSIONS: ReadonlySet<string> = new Set([
   '.map',
   '.txt',
   '.svg',
+  // Uncompressed formats: the coin sound and the icon shrink by a third or more.
+  '.wav',
+  '.ico',
 ]);
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
