@@ -102,6 +102,16 @@ describe('KeyValueStore', () => {
       },
     );
 
+    it.each([
+      ['-1', 0],
+      ['-9007199254740991', 0],
+      ['0', 0],
+      ['2', 2],
+    ])('reads a stored counter of %s as %i', async (text, rounds) => {
+      const { store } = await loadedStore({ حيوانات: text });
+      expect(store.roundsLeft('حيوانات')).toBe(rounds);
+    });
+
     it('maps names one to one, also names that carry the prefix', () => {
       const names = ['money', `${CATEGORY_KEY_PREFIX}money`, 'طعام'];
       const keys = names.map(categoryCounterKey);
@@ -144,5 +154,65 @@ describe('KeyValueStore', () => {
     expect(after).toHaveBeenCalledWith('money');
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  describe('beside another writer of the same device store', () => {
+    it('follows its writes into the view and tells the listeners, also after a reload', async () => {
+      const { store, backend } = await loadedStore({ money: '500' });
+      const heard: string[] = [];
+      store.subscribe((key) => heard.push(key));
+      backend.writeElsewhere('money', '400');
+      backend.writeElsewhere('دول', '6');
+      backend.writeElsewhere('players', '["A","B"]');
+      expect(store.coinBalance()).toBe(400);
+      expect(store.roundsLeft('دول')).toBe(6);
+      expect(store.getStringList('players')).toEqual(['A', 'B']);
+      expect(heard).toEqual(['money', 'دول', 'players']);
+      // The same value again, a text that is no value and a removal change nothing.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      backend.writeElsewhere('money', '400');
+      backend.writeElsewhere('money', '{broken');
+      backend.writeElsewhere('money', null);
+      warn.mockRestore();
+      expect(store.coinBalance()).toBe(400);
+      expect(heard).toHaveLength(3);
+    });
+
+    it('reads a key afresh on demand; an absent entry keeps the view', async () => {
+      const { store, backend } = await loadedStore({ money: '500' });
+      backend.writeElsewhere('money', '380', false);
+      expect(store.coinBalance()).toBe(500);
+      await store.refresh('money');
+      expect(store.coinBalance()).toBe(380);
+      void store.setChosenCategoryIndex(3);
+      await store.refresh('index');
+      expect(store.chosenCategoryIndex()).toBe(3);
+    });
+  });
+
+  describe('a checked write', () => {
+    it('goes back to the value before when the device does not keep it', async () => {
+      const { store, backend } = await loadedStore({ money: '500' });
+      backend.failKeys.add('money').add('دول');
+      const heard = vi.fn();
+      store.subscribe(heard);
+      const write = store.setCoinBalanceChecked(400);
+      expect(store.coinBalance()).toBe(400);
+      expect(await write).toBe(false);
+      expect(store.coinBalance()).toBe(500);
+      expect(await store.setRoundsLeftChecked('دول', 6)).toBe(false);
+      expect(store.roundsLeft('دول')).toBe(0);
+      expect(store.getInt('دول' as IntegerKey)).toBeUndefined();
+      expect(heard).toHaveBeenCalledTimes(4);
+    });
+
+    it('leaves a later write in place', async () => {
+      const { store, backend } = await loadedStore({ money: '500' });
+      backend.failKeys.add('money');
+      const write = store.setCoinBalanceChecked(400);
+      void store.setCoinBalance(300);
+      expect(await write).toBe(false);
+      expect(store.coinBalance()).toBe(300);
+    });
   });
 });

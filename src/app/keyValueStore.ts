@@ -56,6 +56,29 @@ export function categoryCounterKey(categoryName: string): CounterKey {
 
 type StoredValue = number | string | readonly string[];
 
+/** A stored text as a value of one of the three kinds, or undefined (reported) when it is none. */
+function decode(key: string, text: string): StoredValue | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    console.warn(`Stored value of "${key}" cannot be decoded; it is read as absent`);
+    return undefined;
+  }
+  if (Number.isSafeInteger(value) || typeof value === 'string' || isStringList(value)) {
+    return value as StoredValue;
+  }
+  console.warn(`Stored value of "${key}" is ${describe(value)}; it is read as absent`);
+  return undefined;
+}
+
+function sameValue(a: StoredValue | undefined, b: StoredValue): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  }
+  return a === b;
+}
+
 function describe(value: unknown): string {
   return Array.isArray(value) ? 'a list' : typeof value;
 }
@@ -70,26 +93,41 @@ export type StoreListener = (key: string) => void;
 export class KeyValueStore {
   private readonly view = new Map<string, StoredValue>();
   private readonly listeners = new Set<StoreListener>();
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly backend: StorageService) {}
 
-  /** Fills the view from the device. Entries that cannot be decoded are left out and reported. */
+  /**
+   * Fills the view from the device, then follows the changes that other writers (another tab of
+   * the web app) make to it. Entries that cannot be decoded are left out and reported.
+   */
   async load(): Promise<void> {
     const entries = await this.backend.loadAll();
     for (const [key, text] of entries) {
-      let value: unknown;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        console.warn(`Stored value of "${key}" cannot be decoded; it is read as absent`);
-        continue;
-      }
-      if (Number.isSafeInteger(value) || typeof value === 'string' || isStringList(value)) {
-        this.view.set(key, value as StoredValue);
-      } else {
-        console.warn(`Stored value of "${key}" is ${describe(value)}; it is read as absent`);
-      }
+      const value = decode(key, text);
+      if (value !== undefined) this.view.set(key, value);
     }
+    this.stopWatching?.();
+    this.stopWatching = this.backend.watch?.((key, text) => {
+      // A key is never removed: an entry cleared elsewhere keeps its last value here.
+      if (text !== null) this.take(key, text);
+    });
+  }
+
+  /**
+   * Reads a key afresh from the device into the view, for a write that builds on the value
+   * (coins, rounds): another writer may have changed it since. An absent entry (a write of this
+   * process not yet landed) or one that cannot be read keeps the view as it is.
+   */
+  async refresh(key: IntegerKey): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.backend.get(key);
+    } catch (error) {
+      console.error(`Could not read "${key}" afresh`, error);
+      return;
+    }
+    if (text !== null) this.take(key, text);
   }
 
   /**
@@ -129,6 +167,22 @@ export class KeyValueStore {
     return this.write(key, value);
   }
 
+  /**
+   * Like `setInt`, for a value that must not be taken as saved before the device says so: when
+   * the write fails, the view goes back to the value it held before (unless a later write has
+   * replaced it meanwhile).
+   */
+  async setIntChecked(key: IntegerKey, value: number): Promise<boolean> {
+    const before = this.view.get(key);
+    const saved = await this.setInt(key, value);
+    if (!saved && this.view.get(key) === value) {
+      if (before === undefined) this.view.delete(key);
+      else this.view.set(key, before);
+      this.notify(key);
+    }
+    return saved;
+  }
+
   setString(key: TextKey, value: string): Promise<boolean> {
     return this.write(key, value);
   }
@@ -143,6 +197,11 @@ export class KeyValueStore {
 
   setCoinBalance(coins: number): Promise<boolean> {
     return this.setInt(MONEY_KEY, coins);
+  }
+
+  /** `setCoinBalance`, undone in the view when the device does not keep it. */
+  setCoinBalanceChecked(coins: number): Promise<boolean> {
+    return this.setIntChecked(MONEY_KEY, coins);
   }
 
   subscribeCoinBalance(listener: () => void): () => void {
@@ -178,12 +237,18 @@ export class KeyValueStore {
     return this.subscribeKey(categoryCounterKey(categoryName), listener);
   }
 
+  /** The rounds left on a category: 0 when it was never bought (or the stored count is below 0). */
   roundsLeft(categoryName: string): number {
-    return this.getInt(categoryCounterKey(categoryName)) ?? 0;
+    return Math.max(0, this.getInt(categoryCounterKey(categoryName)) ?? 0);
   }
 
   setRoundsLeft(categoryName: string, rounds: number): Promise<boolean> {
     return this.setInt(categoryCounterKey(categoryName), rounds);
+  }
+
+  /** `setRoundsLeft`, undone in the view when the device does not keep it. */
+  setRoundsLeftChecked(categoryName: string, rounds: number): Promise<boolean> {
+    return this.setIntChecked(categoryCounterKey(categoryName), rounds);
   }
 
   private notify(key: string): void {
@@ -194,6 +259,14 @@ export class KeyValueStore {
         console.error(`A listener of "${key}" failed`, error);
       }
     }
+  }
+
+  /** Puts a value found on the device into the view, telling the listeners when it changed. */
+  private take(key: string, text: string): void {
+    const value = decode(key, text);
+    if (value === undefined || sameValue(this.view.get(key), value)) return;
+    this.view.set(key, value);
+    this.notify(key);
   }
 
   private read<T extends StoredValue>(

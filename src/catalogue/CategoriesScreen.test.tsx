@@ -181,6 +181,34 @@ describe('CategoriesScreen tile tap', () => {
     expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([]);
   });
 
+  it('a full store that refuses the new counter: nothing charged, the player told, both close together', async () => {
+    const { platform, services } = await openStore([PAID], { money: '500' });
+    platform.storage.failKeys.add('دول');
+    await tap(tile('دول'));
+    await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'نعم' }));
+    await settle();
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/error.mp3']);
+    expect(screen.getByText('تعذر حفظ الشراء، حاول مرة أخرى')).toBeTruthy();
+    expect([services.store.coinBalance(), services.store.roundsLeft('دول')]).toEqual([500, 0]);
+    expect(platform.storage.entries.get('money')).toBe('500');
+    expect([balance(), badge('دول')]).toEqual(['500', '120']);
+    await tap(screen.getByRole('button', { name: 'إغلاق' }));
+    await advance(platform, 200);
+    await settle();
+    await advance(platform, 200);
+    await settle();
+    expect(screen.queryAllByRole('dialog', { hidden: true })).toEqual([]);
+  });
+
+  it('follows the balance and the badges that another tab writes', async () => {
+    const { platform } = await openStore([PAID, BOUGHT], { money: '500' });
+    act(() => {
+      platform.storage.writeElsewhere('money', '380');
+      platform.storage.writeElsewhere('دول', '10');
+    });
+    expect([balance(), badge('دول'), badge('رياضة')]).toEqual(['380', '10', '90']);
+  });
+
   it('shows the no-topics snack bar for 4 s; a second tap replaces it at once', async () => {
     const { platform, services } = await openStore([EMPTY], { money: '500' });
     await tap(tile('فارغة'));

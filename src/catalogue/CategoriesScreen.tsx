@@ -35,6 +35,7 @@ export const APP_EXIT_MESSAGE = 'هل حقا تريد الخروج من اللع
 export const OFFLINE_CARD_LABEL = 'تأكد من الاتصال بالانترنت';
 export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه البطافة';
 export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
+export const PURCHASE_NOT_SAVED_MESSAGE = 'تعذر حفظ الشراء، حاول مرة أخرى';
 export const MENU_BUTTON_LABEL = 'القائمة';
 export const BALANCE_LABEL = 'رصيد النقود';
 /** The delay added per grid position to a tile's entry. */
@@ -269,16 +270,17 @@ export function CategoriesScreen() {
         // One purchase per confirmation, however often "نعم" is tapped.
         if (answered || !dialog.isOpen) return;
         answered = true;
-        const outcome = wallet.buyCategory(position);
-        if (outcome === 'notEnoughCoins') {
-          void sounds.playError();
-          void dialogs
-            .message(NOT_ENOUGH_COINS_MESSAGE, Palette.Crimson)
-            .then(() => dialog.close());
-          return;
-        }
-        if (outcome === 'bought') void sounds.playStartButton();
-        dialog.close();
+        void wallet.buyCategory(position).then((outcome) => {
+          if (outcome === 'notEnoughCoins' || outcome === 'notSaved') {
+            void sounds.playError();
+            const message =
+              outcome === 'notEnoughCoins' ? NOT_ENOUGH_COINS_MESSAGE : PURCHASE_NOT_SAVED_MESSAGE;
+            void dialogs.message(message, Palette.Crimson).then(() => dialog.close());
+            return;
+          }
+          if (outcome === 'bought') void sounds.playStartButton();
+          dialog.close();
+        });
       },
     });
   };
@@ -301,7 +303,7 @@ export function CategoriesScreen() {
         snackBar.show(NO_TOPICS_MESSAGE);
         return;
       }
-      wallet.chargeRound(position);
+      void wallet.chargeRound(position);
       void store.setChosenCategoryIndex(position);
       go('categoryToPlayers');
     });

@@ -81,10 +81,30 @@ describe('parseCatalogue', () => {
       'mainCategories[1].sub_categories: must be a list',
     ],
     ['an element that is not an object', '7', 'mainCategories[1]: must be an object'],
+    ...[0, -2].map((rounds) => [
+      `a paid category with ${rounds} as "number_game"`,
+      category('2', 'b')
+        .replace('"price_milk":0', '"price_milk":100')
+        .replace('"number_game":3', `"number_game":${rounds}`),
+      'mainCategories[1].number_game: must be at least 1 for a paid category',
+    ]),
   ])('stops at %s, keeping the categories parsed before it', (_, second, message) => {
     const { catalogue, error } = parse(reply(category('1', 'a'), second, category('3', 'c')));
     expect(error?.message).toBe(message);
     expect(catalogue.map((c) => c.name)).toEqual(['a']);
+  });
+
+  it('takes a paid category of 1 round, and a free one of 0 rounds', () => {
+    const paidOne = category('1', 'a')
+      .replace('"price_milk":0', '"price_milk":1')
+      .replace('"number_game":3', '"number_game":1');
+    const freeNone = category('2', 'b').replace('"number_game":3', '"number_game":0');
+    const { catalogue, error } = parse(reply(paidOne, freeNone));
+    expect(error).toBeUndefined();
+    expect(catalogue.map((c) => [c.price_milk, c.number_game])).toEqual([
+      [1, 1],
+      [0, 0],
+    ]);
   });
 
   it('checks the keys in order: a bad "id" is reported before a bad "name"', () => {

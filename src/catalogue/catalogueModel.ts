@@ -69,6 +69,10 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   const name = string(element, 'name', path);
   const price_milk = integer(element, 'price_milk', path);
   const number_game = integer(element, 'number_game', path);
+  // A purchase of no rounds would take the coins and give nothing.
+  if (price_milk >= 1 && number_game < 1) {
+    throw new CatalogueParseError(`${path}.number_game`, 'must be at least 1 for a paid category');
+  }
   const topics = field(element, 'sub_categories', path);
   if (!Array.isArray(topics)) {
     throw new CatalogueParseError(`${path}.sub_categories`, 'must be a list');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance } from '../app/testServices';
+import { advance, settle } from '../app/testServices';
 import { ResultsScreen } from './ResultsScreen';
 import { remount, Remounting } from '../app/testServices';
 import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
@@ -100,11 +100,21 @@ describe('ResultsScreen', () => {
         fireEvent.click(button);
         fireEvent.click(button);
       });
-      expect(counter()).toBe(after);
       await advance(platform, 800);
+      await settle();
       expect(heading()).toBe('تجهيز اللاعبين');
       expect(counter()).toBe(after);
       expect(services.store.coinBalance()).toBe(510);
+    },
+  );
+
+  it.each([Number.MAX_SAFE_INTEGER - 3, Number.MAX_SAFE_INTEGER])(
+    'a balance of %i: the screen shows and the reward stops at 2^53 − 1',
+    async (money) => {
+      const { platform, services } = await openResults({ money });
+      expect(rows()).toHaveLength(3);
+      expect(services.store.coinBalance()).toBe(Number.MAX_SAFE_INTEGER);
+      expect(platform.storage.entries.get('money')).toBe('9007199254740991');
     },
   );
 

@@ -25,13 +25,13 @@ export function ResultsScreen() {
   const more = useScrollEdges(table);
 
   useStartOnce('round reward', () => {
-    wallet.roundCoinReward();
+    void wallet.roundCoinReward();
   });
 
   const newRound = () =>
     pageAction(() => {
       void sounds.playStartButton();
-      chargeNextRound(store, catalogue, wallet);
+      void chargeNextRound(store, catalogue, wallet);
       go('newRound');
     });
   const home = () =>

@@ -79,7 +79,7 @@ describe('canPlayAgain and chargeNextRound', () => {
     const store = await makeStore({ index, ...stored });
     const wallet = new CoinWallet(store, catalogue);
     expect(canPlayAgain(store, catalogue, wallet)).toBe(again);
-    if (again) chargeNextRound(store, catalogue, wallet);
+    if (again) await chargeNextRound(store, catalogue, wallet);
     expect(store.roundsLeft(catalogue[index].name)).toBe(after);
   });
 
@@ -91,6 +91,6 @@ describe('canPlayAgain and chargeNextRound', () => {
     const store = await makeStore(stored);
     const wallet = new CoinWallet(store, catalogue);
     expect(canPlayAgain(store, catalogue, wallet)).toBe(false);
-    expect(() => chargeNextRound(store, catalogue, wallet)).not.toThrow();
+    await expect(chargeNextRound(store, catalogue, wallet)).resolves.toBeUndefined();
   });
 });

@@ -38,12 +38,12 @@ export function canPlayAgain(
   return chosen !== null && wallet.canPlay(chosen.category);
 }
 
-/** "دور جديد": one more round charged to the round's category. */
-export function chargeNextRound(
+/** "دور جديد": one more round charged to the round's category; resolves once it is kept. */
+export async function chargeNextRound(
   store: KeyValueStore,
   catalogue: Catalogue,
   wallet: CoinWallet,
-): void {
+): Promise<void> {
   const chosen = roundCategory(store, catalogue);
-  if (chosen !== null) wallet.chargeRound(chosen.index);
+  if (chosen !== null) await wallet.chargeRound(chosen.index);
 }

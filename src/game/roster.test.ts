@@ -69,13 +69,30 @@ describe('limitName', () => {
   });
 
   it.each([
-    ['mixed Arabic and Latin', 'عبدالله Abdullah12', 18],
-    ['family emoji count as one each', '👩‍👩‍👧'.repeat(18), 18],
-    ['Arabic with a right-to-left mark', '\u200Fخالد', 5],
-  ])('%s', (_, text, count) => {
+    ['mixed Arabic and Latin', 'عبدالله Abdullah12', 18, true],
+    ['Arabic with a right-to-left mark', '\u200Fخالد', 5, false],
+    // Eight code units each: eight of them fill the 64.
+    ['family emoji count as one each', '👩‍👩‍👧'.repeat(8), 8, true],
+  ])('%s', (_, text, count, full) => {
     expect(characters(text)).toHaveLength(count);
     expect(limitName('', text)).toBe(text);
-    expect(limitName(text, text + 'x')).toBe(count === 18 ? text : text + 'x');
+    expect(limitName(text, text + 'x')).toBe(full ? text : text + 'x');
+  });
+
+  it.each([
+    [
+      '"a" with 9 999 combining marks (one character)',
+      'a' + '\u0301'.repeat(9999),
+      'a' + '\u0301'.repeat(63),
+    ],
+    ['18 family emoji', '👩‍👩‍👧'.repeat(18), '👩‍👩‍👧'.repeat(8)],
+    ['"شدّة" marks on 18 letters', 'بّّّ'.repeat(18), 'بّّّ'.repeat(16)],
+  ])('pasting %s keeps at most 64 code units, cut between characters', (_, pasted, kept) => {
+    const text = limitName('', pasted);
+    expect(text).toBe(kept);
+    expect(text.length).toBeLessThanOrEqual(64);
+    // Full: a further mark or letter is not taken.
+    expect(limitName(text, text + '\u0301')).toBe(text);
   });
 
   it('an edit in the middle of a full field is not taken', () => {
@@ -92,5 +109,9 @@ describe('cleanName', () => {
     ['<script>x</script>', '<script>x</script>'],
   ])('%j is kept as %j', (typed, kept) => {
     expect(cleanName(typed)).toBe(kept);
+  });
+
+  it('keeps a name of one character with 9 999 combining marks to 64 code units', () => {
+    expect(cleanName('a' + '\u0301'.repeat(9999))).toBe('a' + '\u0301'.repeat(63));
   });
 });

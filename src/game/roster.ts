@@ -8,6 +8,11 @@ export const ADD_OFFERED_UP_TO = 10;
 export const MAX_PLAYERS = ADD_OFFERED_UP_TO + 1;
 /** A name is at most this many characters (as a person counts them: an emoji is one). */
 export const NAME_MAX_CHARS = 18;
+/**
+ * And at most this many UTF-16 code units: one character may carry any number of combining
+ * marks, which would otherwise let a single "character" hold thousands of them.
+ */
+export const NAME_MAX_CODE_UNITS = 64;
 
 export function canStartRound(roster: readonly string[]): boolean {
   return roster.length >= MIN_PLAYERS;
@@ -37,14 +42,36 @@ export function characters(text: string): string[] {
 }
 
 /**
- * The name field's next text after an edit from `previous` to `next`: characters beyond the limit
+ * The longest start of `text` within both limits, cut between characters; only a first character
+ * longer than the code-unit limit by itself is cut inside, between its code points.
+ */
+function withinLimits(text: string): string {
+  let kept = '';
+  for (const char of characters(text).slice(0, NAME_MAX_CHARS)) {
+    if (kept.length + char.length <= NAME_MAX_CODE_UNITS) {
+      kept += char;
+      continue;
+    }
+    if (kept !== '') break;
+    for (const point of char) {
+      if (kept.length + point.length > NAME_MAX_CODE_UNITS) break;
+      kept += point;
+    }
+    break;
+  }
+  return kept;
+}
+
+/**
+ * The name field's next text after an edit from `previous` to `next`: characters beyond the limits
  * are not taken. A full field keeps its text; a longer paste keeps its first characters.
  */
 export function limitName(previous: string, next: string): string {
-  const chars = characters(next);
-  if (chars.length <= NAME_MAX_CHARS) return next;
-  if (characters(previous).length >= NAME_MAX_CHARS) return previous;
-  return chars.slice(0, NAME_MAX_CHARS).join('');
+  if (characters(next).length <= NAME_MAX_CHARS && next.length <= NAME_MAX_CODE_UNITS) return next;
+  const full =
+    characters(previous).length >= NAME_MAX_CHARS || previous.length >= NAME_MAX_CODE_UNITS;
+  if (full) return previous;
+  return withinLimits(next);
 }
 
 export type AddOutcome =
@@ -75,5 +102,5 @@ const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 
 /** The name as it is kept: what was typed, without the controls that would reorder other text. */
 export function cleanName(typed: string): string {
-  return typed.replace(DIRECTION_CONTROLS, '');
+  return withinLimits(typed.replace(DIRECTION_CONTROLS, ''));
 }

@@ -16,10 +16,16 @@ import type { VideoController, VideoService } from '../video';
 
 export type CallLog = string[];
 
-/** In-memory storage; `failWrites` makes every write report failure. */
+/**
+ * In-memory storage; `failWrites` makes every write report failure, `failKeys` the writes of
+ * chosen keys (a full device store refusing a new entry), and `writeElsewhere` plays another
+ * writer of the same entries (another tab).
+ */
 export class MemoryStorage implements StorageService {
   readonly entries = new Map<string, string>();
   failWrites = false;
+  readonly failKeys = new Set<string>();
+  private readonly watchers = new Set<(key: string, value: string | null) => void>();
 
   constructor(
     private readonly log: CallLog = [],
@@ -41,9 +47,26 @@ export class MemoryStorage implements StorageService {
     this.log.push(`storage.set ${key}`);
     // Like a device store, the write lands after the caller has moved on.
     await Promise.resolve();
-    if (this.failWrites) return false;
+    if (this.failWrites || this.failKeys.has(key)) return false;
     this.entries.set(key, value);
     return true;
+  }
+
+  watch(listener: (key: string, value: string | null) => void) {
+    this.watchers.add(listener);
+    return () => {
+      this.watchers.delete(listener);
+    };
+  }
+
+  /**
+   * Stores a value (or removes the entry, for null) as another writer would; `tell` false leaves
+   * this store's watchers unaware, as if its event had not arrived yet.
+   */
+  writeElsewhere(key: string, value: string | null, tell = true) {
+    if (value === null) this.entries.delete(key);
+    else this.entries.set(key, value);
+    if (tell) for (const listener of [...this.watchers]) listener(key, value);
   }
 }
 

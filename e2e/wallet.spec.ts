@@ -1,0 +1,125 @@
+// The coins and bought rounds in the browser: a device store too full to take a purchase, and two
+// tabs of the web app sharing one store.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { STORE_URL } from '../playwright.config';
+import { openHome, soundCount } from './fixtures';
+
+const FREE = 'حيوانات';
+const PAID = 'دول';
+const OTHER_PAID = 'رياضة';
+
+/** Stores the entries once, before the first page of the context starts. */
+async function seed(context: BrowserContext, entries: Record<string, string>) {
+  await context.addInitScript((values) => {
+    if (localStorage.getItem('e2e seeded') !== null) return;
+    localStorage.setItem('e2e seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, entries);
+}
+
+async function openStore(page: Page) {
+  await openHome(page, STORE_URL);
+  await page.getByRole('button', { name: 'العب' }).tap();
+  await page.clock.runFor(800);
+  await expect(tile(page, FREE)).toBeVisible();
+}
+
+async function buy(page: Page, name: string) {
+  await tile(page, name).tap();
+  await page.clock.runFor(200);
+  await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).tap();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const balance = (page: Page) => page.getByLabel('رصيد النقود');
+const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
+
+test('a store too full for the new counter takes no coins, and says so', async ({
+  page,
+  context,
+}) => {
+  await seed(context, { money: '500' });
+  // The device store refuses a new entry for the category's counter, as a full one does.
+  await page.addInitScript((refused) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === refused)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, `CapacitorStorage.${PAID}`);
+  await openStore(page);
+  await buy(page, PAID);
+  await expect(page.getByText('تعذر حفظ الشراء، حاول مرة أخرى')).toBeVisible();
+  await expect.poll(() => soundCount(page, 'sounds/error.mp3')).toBe(1);
+  expect(await stored(page, 'money')).toBe('500');
+  expect(await stored(page, PAID)).toBeNull();
+  await page.clock.runFor(200);
+  await page.getByRole('button', { name: 'إغلاق' }).tap();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(balance(page)).toHaveText('500');
+  await expect(badge(page, PAID)).toHaveText('120');
+});
+
+test.describe('two tabs of one browser', () => {
+  test("a tab shows the other's purchase and builds on it", async ({ context }) => {
+    await seed(context, { money: '500' });
+    const a = await context.newPage();
+    const b = await context.newPage();
+    await openStore(a);
+    await openStore(b);
+    await expect(balance(b)).toHaveText('500');
+
+    await buy(a, PAID);
+    await expect(balance(a)).toHaveText('380');
+    await expect(balance(b)).toHaveText('380');
+    await expect(badge(b, PAID)).toHaveText('10');
+
+    // Two purchases in two tabs cost both prices.
+    await buy(b, OTHER_PAID);
+    await expect(balance(b)).toHaveText('290');
+    await expect(balance(a)).toHaveText('290');
+    await expect(badge(a, OTHER_PAID)).toHaveText('5');
+    expect(await stored(a, 'money')).toBe('290');
+
+    // The other tab's purchase is played here: one of its rounds is charged.
+    await b.clock.runFor(200);
+    await tile(b, PAID).tap();
+    await b.clock.runFor(800);
+    await expect(b.getByText('اللاعبين')).toBeVisible();
+    expect(await stored(b, PAID)).toBe('9');
+    await expect(badge(a, PAID)).toHaveText('9');
+  });
+
+  test('a purchase reads the balance afresh, even before the news of the other tab arrives', async ({
+    context,
+  }) => {
+    await seed(context, { money: '500' });
+    const a = await context.newPage();
+    const b = await context.newPage();
+    // Tab B hears nothing of tab A's writes.
+    await b.addInitScript(() => {
+      window.addEventListener('storage', (event) => event.stopImmediatePropagation(), {
+        capture: true,
+      });
+    });
+    await openStore(a);
+    await openStore(b);
+    await buy(a, PAID);
+    await expect(balance(a)).toHaveText('380');
+    expect(await stored(a, 'money')).toBe('380');
+    await expect(balance(b)).toHaveText('500');
+
+    await buy(b, OTHER_PAID);
+    await expect(balance(b)).toHaveText('290');
+    expect(await stored(b, 'money')).toBe('290');
+    expect(await stored(b, OTHER_PAID)).toBe('5');
+    // What tab A bought stays bought.
+    expect(await stored(b, PAID)).toBe('10');
+  });
+});
