@@ -10,7 +10,7 @@ import { browserClock } from '../web/clock';
 import { cryptoRandom } from '../web/random';
 import { lazyImageLoader } from '../web/lazyImageLoader';
 import { createProbeReachability } from '../web/reachability';
-import { preferencesStorage } from '../web/storage';
+import { preferencesStorage } from './storage';
 import { htmlVideo } from '../web/video';
 import { createNativeAds } from './ads';
 import { createNativePackageInfo } from './packageInfo';

@@ -7,7 +7,7 @@ import { browserClock } from './clock';
 import { buildPackageInfo } from './packageInfo';
 import { cryptoRandom } from './random';
 import { createProbeReachability } from './reachability';
-import { preferencesStorage } from './storage';
+import { webStorage } from './storage';
 import { createBrowserSystemUi } from './systemUi';
 import { webAds } from './ads';
 import { lazyImageLoader } from './lazyImageLoader';
@@ -21,7 +21,7 @@ export function createWebPlatform(options: {
 }): Platform {
   installAudioUnlock();
   return {
-    storage: preferencesStorage,
+    storage: webStorage,
     clock: browserClock,
     random: cryptoRandom,
     http: createFetchHttpService((input, init) => fetch(input, init)),
