@@ -6,6 +6,7 @@ import { RoundState } from '../game/roundState';
 import type { AppInfo } from '../platform/packageInfo';
 import type { Platform } from '../platform/platform';
 import type { StorageService } from '../platform/storage';
+import { AppUpdate } from './appUpdate';
 import { KeyValueStore } from './keyValueStore';
 import type { AppServices } from './services';
 import { API_PATH, type Settings } from './settings';
@@ -104,6 +105,7 @@ export async function main({
     ),
     sounds: new SoundBoard(platform.audio),
     ads,
+    update: new AppUpdate(),
   };
   // The first tiles' pictures are fetched as soon as the catalogue is there.
   prefetchFirstPictures(services.contentApi, catalogue, (category) =>

@@ -206,6 +206,20 @@ describe('CategoriesScreen tile tap', () => {
   });
 });
 
+describe('CategoriesScreen and a new version', () => {
+  it('offers the waiting version, and the round that starts here never shows it', async () => {
+    const { platform, services } = await openStore([FREE]);
+    act(() => services.update.offer(() => {}));
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('يتوفر إصدار جديد');
+    await tap(tile('حيوانات'));
+    await advance(platform, 800);
+    expect(screen.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('يتوفر إصدار جديد')).toBeNull();
+  });
+});
+
 describe('CategoriesScreen retry and side menu', () => {
   it('offline: the retry card reloads at once without a sound', async () => {
     const { platform, services } = await createTestServices({ reachable: false });
