@@ -1,8 +1,8 @@
 // The installable web app: its manifest and a service worker that precaches the built app (scripts, styles,
 // font, sounds, splash video and icons) so that the app starts without a network after its first visit. The
 // catalogue replies and the category pictures are never cached by it: offline, the catalogue shows its retry card.
-// A new worker waits until every window of the old version has closed, so a new version takes over at the next
-// start, never in the middle of a round.
+// A new worker waits until every window of the old version has closed, or until a player taps the offer of the
+// home or categories screen to restart into it, so a new version never takes over in the middle of a round.
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** The kit's page blue and the splash white. */

@@ -3,6 +3,7 @@
 import '@fontsource/lalezar/400.css';
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import type { AppUpdate } from './app/appUpdate';
 import { loadDisplayFont } from './app/displayFont';
 import { GameApp } from './GameApp';
 import { main } from './app/main';
@@ -12,6 +13,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
+import { registerServiceWorker } from './platform/web/serviceWorker';
 import { chooseTestAds } from './platform/web/testAds';
 import { runEffectsWithoutFrames, TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
 
@@ -37,13 +39,15 @@ function start(platform: Platform) {
 
 /**
  * The service worker keeps the app's files for starts without a network. It is registered after
- * the splash is drawn, so that its downloads do not compete with the first frame.
+ * the splash is drawn, so that its downloads do not compete with the first frame. A new version
+ * it finds is offered on the screens between rounds.
  */
-function registerServiceWorker(): void {
+function startServiceWorker(update: AppUpdate): void {
   if (native || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker
-    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-    .catch((error: unknown) => console.info('The service worker could not be registered', error));
+  const base = import.meta.env.BASE_URL;
+  registerServiceWorker(navigator.serviceWorker, `${base}sw.js`, base, (restart) =>
+    update.offer(restart),
+  );
 }
 
 // The native services (and their plugins) load only inside the Android app.
@@ -59,14 +63,14 @@ function registerServiceWorker(): void {
       }),
     )
 )
-  .then(() => {
+  .then((services) => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it
     // plays, so that the home screen's text and first taps do not wait for them.
     requestAnimationFrame(() => {
       setTimeout(() => {
         prefetchSounds(Object.values(SOUND_ASSETS));
         loadDisplayFont(settings.displayFontFamily);
-        registerServiceWorker();
+        startServiceWorker(services.update);
       }, 0);
       // Making the audio context takes long enough to be felt in a tap; it is done while the
       // splash plays, in a quiet moment, and the first touch only resumes it.

@@ -37,6 +37,32 @@ describe('main', () => {
     expect(services.appInfo.version).toBe('1.2.3');
   });
 
+  it('asks the consent platform after the ads set-up and runs the app without waiting for it', async () => {
+    const platform = createTestPlatform({ consent: true });
+    const services = await main({
+      platform,
+      settings,
+      runApp: () => platform.log.push('runApp'),
+    });
+    const ids = settings.adTestDeviceIds.join(',');
+    expect(platform.log).toEqual([
+      'systemUi.initializeBinding',
+      'ads.initialize',
+      `ads.updateRequestConfiguration ${ids}`,
+      `ads.consent.gather ${ids}`,
+      'packageInfo.read',
+      'storage.loadAll',
+      'storage.set money',
+      'runApp',
+      'systemUi.setImmersiveSticky',
+    ]);
+    // The first ad request waits for the answer.
+    services.ads.createBanner(() => {}).load();
+    expect(platform.log.at(-1)).toBe('ads.createBanner ' + settings.bannerAdUnitId);
+    await platform.ads.consent!.answer({ canRequestAds: true, privacyOptionsRequired: false });
+    expect(platform.log.at(-1)).toBe('ads.banner.load');
+  });
+
   it.each([
     ['0', 0],
     ['260', 260],

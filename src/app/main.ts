@@ -6,6 +6,7 @@ import { RoundState } from '../game/roundState';
 import type { AppInfo } from '../platform/packageInfo';
 import type { Platform } from '../platform/platform';
 import type { StorageService } from '../platform/storage';
+import { AppUpdate } from './appUpdate';
 import { KeyValueStore } from './keyValueStore';
 import type { AppServices } from './services';
 import { API_PATH, type Settings } from './settings';
@@ -56,6 +57,10 @@ export async function main({
   } catch (error) {
     console.error('The ads SDK could not be set up', error);
   }
+  // The user's choice about personalised ads, asked where the law wants it before any ad request.
+  // Start-up does not wait for it: the ads do, and the game never does.
+  const ads = new AdService(platform.ads, settings);
+  ads.gatherConsent(testDeviceIds);
   // 5. Package information; an unreadable one leaves every field empty.
   let appInfo = EMPTY_APP_INFO;
   try {
@@ -99,7 +104,8 @@ export async function main({
       catalogue,
     ),
     sounds: new SoundBoard(platform.audio),
-    ads: new AdService(platform.ads, settings),
+    ads,
+    update: new AppUpdate(),
   };
   // The first tiles' pictures are fetched as soon as the catalogue is there.
   prefetchFirstPictures(services.contentApi, catalogue, (category) =>

@@ -1,6 +1,7 @@
 // The process-wide objects, made once at start-up and handed to the component tree.
 import { createContext, useContext } from 'react';
 import type { AdService } from '../ads/adService';
+import type { AppUpdate } from './appUpdate';
 import type { Catalogue } from '../catalogue/catalogueModel';
 import type { ContentApi } from '../catalogue/contentApi';
 import type { CoinWallet } from '../catalogue/coinWallet';
@@ -24,6 +25,8 @@ export interface AppServices {
   contentApi: ContentApi;
   sounds: SoundBoard;
   ads: AdService;
+  /** A new version of the web app waiting to take over. */
+  update: AppUpdate;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

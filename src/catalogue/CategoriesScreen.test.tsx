@@ -40,13 +40,14 @@ function serving(categories: Category[], links: string[] = Array(6).fill('null')
 async function openStore(
   categories: Category[],
   stored: Record<string, string> = {},
-  options: { links?: string[]; exitSucceeds?: boolean } = {},
+  options: { links?: string[]; exitSucceeds?: boolean; consent?: boolean } = {},
 ) {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const { platform, services } = await createTestServices({
     stored,
     fetch: serving(categories, options.links),
     exitSucceeds: options.exitSucceeds,
+    consent: options.consent,
   });
   const loaded = services.contentApi.reloadCatalogue();
   await loaded;
@@ -233,6 +234,20 @@ describe('CategoriesScreen tile tap', () => {
   });
 });
 
+describe('CategoriesScreen and a new version', () => {
+  it('offers the waiting version, and the round that starts here never shows it', async () => {
+    const { platform, services } = await openStore([FREE]);
+    act(() => services.update.offer(() => {}));
+    await settle();
+    expect(screen.getByRole('status').textContent).toContain('يتوفر إصدار جديد');
+    await tap(tile('حيوانات'));
+    await advance(platform, 800);
+    expect(screen.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('يتوفر إصدار جديد')).toBeNull();
+  });
+});
+
 describe('CategoriesScreen retry and side menu', () => {
   it('offline: the retry card reloads at once without a sound', async () => {
     const { platform, services } = await createTestServices({ reachable: false });
@@ -279,6 +294,36 @@ describe('CategoriesScreen retry and side menu', () => {
     expect(platform.soundsPlayed.filter((s) => s === 'sounds/startbutton.mp3')).toHaveLength(7);
     expect(error).toHaveBeenCalledWith('Could not launch javascript:alert(1)');
   });
+
+  it("credits the pictures in Arabic under the licence's own name", async () => {
+    await openStore([FREE]);
+    expect(screen.getByText(/^صور الفئات: /, { selector: 'p' }).textContent).toBe(
+      'صور الفئات: Twemoji من Twitter, Inc. ومساهمين آخرين، بترخيص CC-BY 4.0',
+    );
+  });
+
+  it.each([
+    ['requires', true, 1],
+    ['does not require', false, 0],
+  ])(
+    'shows "خيارات الخصوصية" when the consent platform %s a way back to the choice',
+    async (_case, privacyOptionsRequired, lines) => {
+      const { platform } = await openStore([FREE], {}, { consent: true });
+      await tap(screen.getByRole('button', { name: 'القائمة' }));
+      const privacy = () => screen.queryAllByRole('button', { name: 'خيارات الخصوصية' });
+      // Nothing is offered before the platform has answered.
+      expect(privacy()).toHaveLength(0);
+      await act(() =>
+        platform.ads.consent!.answer({ canRequestAds: true, privacyOptionsRequired }),
+      );
+      expect(privacy()).toHaveLength(lines);
+      if (lines === 0) return;
+      platform.soundsPlayed.length = 0;
+      await tap(privacy()[0]);
+      expect(platform.log.at(-1)).toBe('ads.consent.showPrivacyOptions');
+      expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3']);
+    },
+  );
 
   it('back closes the open menu only; back again asks whether to leave', async () => {
     const { platform } = await openStore([FREE]);

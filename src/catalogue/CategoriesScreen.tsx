@@ -25,6 +25,7 @@ import { Palette } from '../ui/palette';
 import { useSnackBar } from '../ui/snackBar';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
+import { useUpdateSnackBar } from '../ui/updateSnackBar';
 import type { MainCategory } from './catalogueModel';
 import { tileTap } from './tileTap';
 import { CategoryTile } from './CategoryTile';
@@ -235,6 +236,7 @@ export function CategoriesScreen() {
   useStartOnce('categories opening', () => {
     void sounds.playCoin();
   });
+  useUpdateSnackBar();
 
   useBackHandler(() => {
     if (menuOpenRef.current) {

@@ -64,3 +64,48 @@ describe('HomeScreen', () => {
     expect(platform.soundsPlayed).toEqual(['sounds/coin1.wav']);
   });
 });
+
+describe('HomeScreen with a new version waiting', () => {
+  const offer = () => screen.queryByRole('status');
+
+  it.each([
+    ['before the screen opens', true],
+    ['while the screen is shown', false],
+  ])(
+    'offers it (%s) until the page moves on, past the usual snack bar time; the tap restarts',
+    async (_case, before) => {
+      const { platform, services } = await createTestServices({
+        reachable: () => new Promise(() => {}),
+      });
+      const restarts: string[] = [];
+      const waits = () => services.update.offer(() => restarts.push('restart'));
+      if (before) waits();
+      renderPages(services, () => <HomeScreen />, 'HomeScreen');
+      await settle();
+      if (!before) {
+        expect(offer()).toBeNull();
+        act(waits);
+        await settle();
+      }
+      expect(offer()?.textContent).toBe('يتوفر إصدار جديد' + 'إعادة التشغيل');
+      await advance(platform, 10_000);
+      expect(offer()).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة التشغيل' }));
+      expect(restarts).toEqual(['restart']);
+    },
+  );
+
+  it('the categories screen offers it too', async () => {
+    const { platform, services } = await createTestServices({
+      reachable: () => new Promise(() => {}),
+    });
+    services.update.offer(() => {});
+    renderPages(services, () => <HomeScreen />, 'HomeScreen');
+    await settle();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'العب' })));
+    await settle();
+    await advance(platform, 800);
+    expect(screen.getByRole('button', { name: 'القائمة' })).toBeTruthy();
+    expect(offer()?.textContent).toContain('يتوفر إصدار جديد');
+  });
+});

@@ -9,6 +9,7 @@ import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
+import { useUpdateSnackBar } from '../ui/updateSnackBar';
 import './homeScreen.css';
 
 export const PLAY_LABEL = 'العب';
@@ -20,6 +21,7 @@ export const TITLE_LINES = ['Kala', 'moor'] as const;
 export function HomeScreen() {
   const { contentApi, sounds, appInfo } = useServices();
   const go = useGo();
+  useUpdateSnackBar();
 
   useEffect(() => {
     contentApi.reloadCatalogue();

@@ -1,7 +1,8 @@
 // The categories screen's drawer: the sticker packs and the contact channels, whose links come
-// from the content server, and the credit of the category pictures. The drawer opens from the
+// from the content server, the way back to the privacy choice where ads need one, and the credit
+// of the category pictures. The drawer opens from the
 // left edge, follows the finger while dragged, and closes on the scrim, a swipe back or back.
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { useServices } from '../app/services';
 import type { SideMenuLinks } from '../catalogue/contentApi';
 import type { IconName } from '../ui/icons';
@@ -14,8 +15,10 @@ import './sideMenu.css';
 export const SIDE_MENU_WIDTH = 300 as const;
 export const STICKERS_HEADING = 'ستيكرات Kalamoor';
 export const CONTACT_HEADING = 'تواصل معنا';
+/** The pictures' licence asks for this credit; the licence keeps its own name. */
 export const PICTURE_CREDIT =
-  'Category pictures: Twemoji by Twitter, Inc. and other contributors, CC-BY 4.0';
+  'صور الفئات: Twemoji من Twitter, Inc. ومساهمين آخرين، بترخيص CC-BY 4.0';
+export const PRIVACY_OPTIONS_TEXT = 'خيارات الخصوصية';
 /** A drag from the edge narrower than this, or a swipe back shorter, leaves the drawer as it was. */
 const DRAG_THRESHOLD_PX = SIDE_MENU_WIDTH / 3;
 const DRAWER_MS = 250;
@@ -35,7 +38,11 @@ export const CONTACT_BUTTONS: readonly LinkButton[] = [
 ];
 
 function SideMenuPanel() {
-  const { sounds, contentApi, platform } = useServices();
+  const { sounds, contentApi, platform, ads } = useServices();
+  const privacyOptions = useSyncExternalStore(
+    ads.subscribePrivacyOptions,
+    () => ads.privacyOptionsRequired,
+  );
   const tap = (button: LinkButton) => {
     void sounds.playStartButton();
     // The links as they are now: none while a links request runs or after it failed.
@@ -66,10 +73,32 @@ function SideMenuPanel() {
         <TitleText as="h2" text={CONTACT_HEADING} colour={Palette.White} size={30} />
         <div style={{ height: 15 }} />
         {row(CONTACT_BUTTONS, Palette.Crimson)}
+        {privacyOptions && (
+          <button
+            type="button"
+            className="side-menu__privacy"
+            onClick={() => {
+              void sounds.playStartButton();
+              void ads.showPrivacyOptions();
+            }}
+          >
+            <TitleText
+              text={PRIVACY_OPTIONS_TEXT}
+              colour={Palette.Black}
+              outlineColour={Palette.Transparent}
+              size={20}
+            />
+          </button>
+        )}
       </div>
-      <p className="side-menu__credit" dir="ltr">
-        {PICTURE_CREDIT}
-      </p>
+      <TitleText
+        as="p"
+        className="side-menu__credit"
+        text={PICTURE_CREDIT}
+        colour={Palette.Black}
+        outlineColour={Palette.Transparent}
+        size={15}
+      />
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The snack bar: one short message on a bar at the foot of the display, over the page and under
-// the dialogs. A new one replaces the shown one at once; it goes after its time, or when its page
-// is replaced by a move.
+// the dialogs, with at most one action to tap. A new one replaces the shown one at once; it goes
+// after its time (a lasting one stays), or when its page is replaced by a move.
 import {
   createContext,
   useContext,
@@ -21,7 +21,22 @@ export const snackBarViewModule = lazyModule(() => import('./snackBarView'));
 
 export const SNACK_BAR_MS = 4000 as const;
 
-export type SnackBarEntry = { readonly id: number; readonly text: string; readonly colour: string };
+/** A tap on the bar's one button, named by its label. */
+export type SnackBarAction = { readonly label: string; onTap(): void };
+
+export type SnackBarEntry = {
+  readonly id: number;
+  readonly text: string;
+  readonly colour: string;
+  readonly action?: SnackBarAction;
+};
+
+export type SnackBarOptions = {
+  colour?: string;
+  /** Null: the bar stays until it is replaced or its page moves on. */
+  durationMs?: number | null;
+  action?: SnackBarAction;
+};
 
 /** The shown snack bar, if any, kept outside the component tree so that timers and moves reach it. */
 export class SnackBarStore {
@@ -39,12 +54,15 @@ export class SnackBarStore {
     return () => this.listeners.delete(listener);
   };
 
-  /** Shows `text` for `durationMs`, removing the shown one first; returns its id. */
-  show(text: string, colour: string = Palette.Crimson, durationMs: number = SNACK_BAR_MS): number {
+  /** Shows `text` for its time, removing the shown one first; returns its id. */
+  show(text: string, options: SnackBarOptions = {}): number {
+    const { colour = Palette.Crimson, durationMs = SNACK_BAR_MS, action } = options;
     this.cancelTimer?.();
+    this.cancelTimer = null;
     const id = this.nextId++;
-    this.entry = { id, text, colour };
-    this.cancelTimer = this.clock.setTimeout(() => this.hide(id), durationMs);
+    this.entry = action === undefined ? { id, text, colour } : { id, text, colour, action };
+    if (durationMs !== null)
+      this.cancelTimer = this.clock.setTimeout(() => this.hide(id), durationMs);
     this.notify();
     return id;
   }
@@ -67,7 +85,7 @@ const SnackBarContext = createContext<SnackBarStore | null>(null);
 
 export type SnackBars = {
   /** Shows the message over the calling page; the page's move removes it. */
-  show(text: string, colour?: string): void;
+  show(text: string, options?: SnackBarOptions): void;
 };
 
 /** The snack bar of the calling page. */
@@ -77,9 +95,9 @@ export function useSnackBar(): SnackBars {
   if (store === null) throw new Error('useSnackBar needs a SnackBarHost');
   return useMemo(
     () => ({
-      show(text, colour) {
+      show(text, options) {
         if (arrival.isRemoved) return;
-        const id = store.show(text, colour);
+        const id = store.show(text, options);
         arrival.startOnce(`snack bar ${id}`, () => () => store.hide(id));
       },
     }),

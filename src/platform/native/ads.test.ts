@@ -1,7 +1,12 @@
-import { BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import { describe, expect, it } from 'vitest';
+import {
+  AdmobConsentStatus,
+  BannerAdPluginEvents,
+  InterstitialAdPluginEvents,
+  type AdmobConsentInfo,
+} from '@capacitor-community/admob';
+import { describe, expect, it, vi } from 'vitest';
 import type { BannerAd, BannerListener, FullScreenCallbacks, InterstitialAd } from '../ads';
-import { createNativeAds } from './ads';
+import { createNativeAds, PRIVACY_OPTIONS_NOT_REQUIRED, PRIVACY_OPTIONS_REQUIRED } from './ads';
 import { FakeAdMob, settle } from './fakePlugins';
 
 const BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
@@ -29,6 +34,93 @@ describe('native ads set-up', () => {
       'initialize {}',
       'initialize {"testingDevices":["B3EEABB8EE11C2BE770B684D95219ECB"],"initializeForTesting":true}',
     ]);
+  });
+});
+
+describe('native consent', () => {
+  const TEST_DEVICE = 'B3EEABB8EE11C2BE770B684D95219ECB';
+
+  function info(
+    status: AdmobConsentStatus,
+    canRequestAds: boolean,
+    privacyOptions = PRIVACY_OPTIONS_NOT_REQUIRED,
+    isConsentFormAvailable?: boolean,
+  ): AdmobConsentInfo {
+    return {
+      status,
+      canRequestAds,
+      privacyOptionsRequirementStatus: privacyOptions,
+      ...(isConsentFormAvailable === undefined ? {} : { isConsentFormAvailable }),
+    };
+  }
+
+  it.each([
+    [
+      'outside the regulated regions',
+      info(AdmobConsentStatus.NOT_REQUIRED, true, PRIVACY_OPTIONS_NOT_REQUIRED, false),
+      { canRequestAds: true, privacyOptionsRequired: false },
+    ],
+    [
+      'a choice made on an earlier start',
+      info(AdmobConsentStatus.OBTAINED, true, PRIVACY_OPTIONS_REQUIRED, true),
+      { canRequestAds: true, privacyOptionsRequired: true },
+    ],
+    [
+      'a status the platform does not know',
+      info(AdmobConsentStatus.UNKNOWN, false, PRIVACY_OPTIONS_NOT_REQUIRED, true),
+      { canRequestAds: false, privacyOptionsRequired: false },
+    ],
+    [
+      'a required choice without a form to ask it',
+      info(AdmobConsentStatus.REQUIRED, false, PRIVACY_OPTIONS_REQUIRED, false),
+      { canRequestAds: false, privacyOptionsRequired: true },
+    ],
+  ])('asks the state and shows no form for %s', async (_case, answer, state) => {
+    const { admob, ads } = setUp();
+    admob.consentInfo = answer;
+    await expect(ads.consent!.gather({ testDeviceIds: [TEST_DEVICE] })).resolves.toEqual(state);
+    expect(admob.calls).toEqual([
+      `requestConsentInfo {"testDeviceIdentifiers":["${TEST_DEVICE}"]}`,
+    ]);
+  });
+
+  it('shows the form when a choice is required and answers the state the choice left', async () => {
+    const { admob, ads } = setUp();
+    admob.consentInfo = info(AdmobConsentStatus.REQUIRED, false, PRIVACY_OPTIONS_REQUIRED, true);
+    admob.consentFormResult = info(AdmobConsentStatus.OBTAINED, true, PRIVACY_OPTIONS_REQUIRED);
+    await expect(ads.consent!.gather({ testDeviceIds: [] })).resolves.toEqual({
+      canRequestAds: true,
+      privacyOptionsRequired: true,
+    });
+    expect(admob.calls).toEqual(['requestConsentInfo {}', 'showConsentForm']);
+  });
+
+  it('keeps the asked state when the form fails, and fails when the state cannot be asked', async () => {
+    const { admob, ads } = setUp();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    admob.consentInfo = info(AdmobConsentStatus.REQUIRED, false, PRIVACY_OPTIONS_REQUIRED, true);
+    admob.consentFormResult = new Error('Error when show consent form');
+    await expect(ads.consent!.gather({ testDeviceIds: [] })).resolves.toEqual({
+      canRequestAds: false,
+      privacyOptionsRequired: true,
+    });
+    expect(error).toHaveBeenCalledWith(
+      'The consent form could not be shown',
+      'Error when show consent form',
+    );
+    admob.consentInfo = new Error('No internet connection');
+    await expect(ads.consent!.gather({ testDeviceIds: [] })).rejects.toThrow(
+      'No internet connection',
+    );
+    error.mockRestore();
+  });
+
+  it('opens the privacy options form again, passing its failure on', async () => {
+    const { admob, ads } = setUp();
+    await ads.consent!.showPrivacyOptions();
+    admob.privacyOptionsError = new Error('Error when show privacy form');
+    await expect(ads.consent!.showPrivacyOptions()).rejects.toThrow('Error when show privacy form');
+    expect(admob.calls).toEqual(['showPrivacyOptionsForm', 'showPrivacyOptionsForm']);
   });
 });
 

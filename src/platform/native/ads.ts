@@ -3,14 +3,18 @@
 // interstitial; its events carry no ad of their own. So banners take turns: the newest banner owns
 // the SDK's banner, its events go to it alone, and a banner released or replaced hears nothing more.
 import {
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   type AdMobPlugin,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
+  AdConsentSdk,
+  AdConsentState,
   AdsSdk,
   BannerAd,
   BannerListener,
@@ -27,6 +31,9 @@ export type NativeAdMob = Pick<
   | 'prepareInterstitial'
   | 'showInterstitial'
   | 'addListener'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
 >;
 
 /** The SDK's standard banner, the only size the app shows. */
@@ -199,10 +206,52 @@ class NativeInterstitial implements InterstitialAd {
   }
 }
 
+/**
+ * The plugin's privacy options status, whose enum its package does not export; its values are the
+ * SDK's status names.
+ */
+type PrivacyOptionsStatus = AdmobConsentInfo['privacyOptionsRequirementStatus'];
+export const PRIVACY_OPTIONS_REQUIRED = 'REQUIRED' as PrivacyOptionsStatus;
+export const PRIVACY_OPTIONS_NOT_REQUIRED = 'NOT_REQUIRED' as PrivacyOptionsStatus;
+
+function consentState(
+  info: Pick<AdmobConsentInfo, 'canRequestAds' | 'privacyOptionsRequirementStatus'>,
+): AdConsentState {
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired: info.privacyOptionsRequirementStatus === PRIVACY_OPTIONS_REQUIRED,
+  };
+}
+
+/** The plugin's consent calls: the state on every start, its form only while a choice is due. */
+export function createNativeConsent(admob: NativeAdMob): AdConsentSdk {
+  return {
+    async gather({ testDeviceIds }) {
+      const info = await admob.requestConsentInfo(
+        testDeviceIds.length > 0 ? { testDeviceIdentifiers: [...testDeviceIds] } : {},
+      );
+      if (info.status !== AdmobConsentStatus.REQUIRED || info.isConsentFormAvailable === false) {
+        return consentState(info);
+      }
+      try {
+        return consentState(await admob.showConsentForm());
+      } catch (error) {
+        // No choice was made: the state stays as it was asked for (no ads where one is due).
+        console.error('The consent form could not be shown', errorText(error));
+        return consentState(info);
+      }
+    },
+    async showPrivacyOptions() {
+      await admob.showPrivacyOptionsForm();
+    },
+  };
+}
+
 export function createNativeAds(admob: NativeAdMob): AdsSdk {
   const turns = new BannerTurns(admob);
   return {
     bannersMayLoad: true,
+    consent: createNativeConsent(admob),
     async initialize() {
       await admob.initialize({});
     },

@@ -1,10 +1,15 @@
 // Fakes of the Capacitor plugins, typed with the plugins' own definitions, so that a changed
 // plugin API fails the type check. Each records its calls; events are sent by the test.
-import type { AdLoadInfo, AdMobError } from '@capacitor-community/admob';
+import {
+  AdmobConsentStatus,
+  type AdLoadInfo,
+  type AdmobConsentInfo,
+  type AdMobError,
+} from '@capacitor-community/admob';
 import type { AppInfo } from '@capacitor/app';
 import type { OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { NativeAdMob } from './ads';
+import { PRIVACY_OPTIONS_NOT_REQUIRED, PRIVACY_OPTIONS_REQUIRED, type NativeAdMob } from './ads';
 import type { NativeAppInfo } from './packageInfo';
 import type { NativeApp } from './systemUi';
 import type { NativeAppLauncher } from './urlLauncher';
@@ -85,6 +90,37 @@ export class FakeAdMob implements NativeAdMob {
   readonly interstitialLoads: Pending<AdLoadInfo>[] = [];
   showBannerError: Error | null = null;
   showInterstitialError: Error | null = null;
+  /** What the consent platform answers at start; an error makes the request fail. */
+  consentInfo: AdmobConsentInfo | Error = {
+    status: AdmobConsentStatus.NOT_REQUIRED,
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: PRIVACY_OPTIONS_NOT_REQUIRED,
+  };
+  /** What the consent form answers once the user has made the choice; an error: it failed. */
+  consentFormResult: AdmobConsentInfo | Error = {
+    status: AdmobConsentStatus.OBTAINED,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: PRIVACY_OPTIONS_REQUIRED,
+  };
+  privacyOptionsError: Error | null = null;
+
+  async requestConsentInfo(options?: Parameters<NativeAdMob['requestConsentInfo']>[0]) {
+    this.calls.push(`requestConsentInfo ${JSON.stringify(options ?? {})}`);
+    if (this.consentInfo instanceof Error) throw this.consentInfo;
+    return this.consentInfo;
+  }
+
+  async showConsentForm() {
+    this.calls.push('showConsentForm');
+    if (this.consentFormResult instanceof Error) throw this.consentFormResult;
+    return this.consentFormResult;
+  }
+
+  async showPrivacyOptionsForm() {
+    this.calls.push('showPrivacyOptionsForm');
+    if (this.privacyOptionsError !== null) throw this.privacyOptionsError;
+  }
 
   async initialize(options?: Parameters<NativeAdMob['initialize']>[0]) {
     this.calls.push(`initialize ${JSON.stringify(options ?? {})}`);

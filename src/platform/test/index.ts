@@ -1,6 +1,12 @@
 // Test implementations of every platform service. Each records its calls in one shared log, so
 // that a test can check the order in which the app used them.
-import type { AdsSdk, BannerListener, InterstitialLoadCallbacks } from '../ads';
+import type {
+  AdConsentSdk,
+  AdConsentState,
+  AdsSdk,
+  BannerListener,
+  InterstitialLoadCallbacks,
+} from '../ads';
 import type { AudioService } from '../audio';
 import type { Cancel, ClockService } from '../clock';
 import { createFetchHttpService, type FetchFunction } from '../http';
@@ -196,10 +202,40 @@ export const TEST_APP_INFO: AppInfo = {
   installerStore: null,
 };
 
+/** A consent platform whose answer the test gives, when it chooses, through `answer` or `fail`. */
+export class ScriptedConsent implements AdConsentSdk {
+  private pending: { resolve(state: AdConsentState): void; reject(error: Error): void } | null =
+    null;
+
+  constructor(private readonly log: CallLog) {}
+
+  gather(request: { testDeviceIds: readonly string[] }) {
+    this.log.push(`ads.consent.gather ${request.testDeviceIds.join(',')}`);
+    return new Promise<AdConsentState>((resolve, reject) => (this.pending = { resolve, reject }));
+  }
+
+  async showPrivacyOptions() {
+    this.log.push('ads.consent.showPrivacyOptions');
+  }
+
+  /** Answers the pending request and lets its follow-ups run. */
+  async answer(state: AdConsentState): Promise<void> {
+    this.pending?.resolve(state);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  async fail(error: Error): Promise<void> {
+    this.pending?.reject(error);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 export class RecordingAds implements AdsSdk {
   readonly banners: { adUnitId: string; listener: BannerListener; disposed: boolean }[] = [];
   readonly interstitials: { adUnitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
   bannersMayLoad = true;
+  /** None unless the test sets one up (`createTestPlatform({ consent: true })`). */
+  consent: ScriptedConsent | null = null;
 
   constructor(private readonly log: CallLog) {}
 
@@ -257,6 +293,8 @@ export function createTestPlatform(
     launchSucceeds?: boolean;
     /** What leaving the app answers; false: the platform kept the app shown. */
     exitSucceeds?: boolean;
+    /** Ads ask a consent platform first, whose answer the test gives. */
+    consent?: boolean;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
@@ -353,5 +391,6 @@ export function createTestPlatform(
       },
     } satisfies SystemUiService,
   };
+  if (options.consent) platform.ads.consent = new ScriptedConsent(log);
   return platform;
 }

@@ -5,6 +5,7 @@ const NO_ADS = 'Ads are not available in the web build';
 
 export const webAds = {
   bannersMayLoad: false,
+  consent: null,
   async initialize() {},
   async updateRequestConfiguration() {},
   createBanner(_adUnitId, _size, listener): BannerAd {

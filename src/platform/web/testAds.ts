@@ -40,6 +40,7 @@ export function createTestAds(plan: TestAdsPlan, clock: ClockService, doc: Docum
   };
   return {
     bannersMayLoad: true,
+    consent: null,
     async initialize() {},
     async updateRequestConfiguration() {},
     createBanner(_adUnitId, size, listener): BannerAd {
