@@ -10,6 +10,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { SHIPPED_DATA_DIR } from '../server/testData';
+import { E2E_APP_DIR } from '../playwright.config';
 import { installPausedClock, SPLASH_MOVE_AT_MS, SPLASH_MOVE_MS, waitForSplash } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -94,7 +95,7 @@ test('a new version waits while the old one runs; the home screen offers it and 
   context,
 }) => {
   // The first visit installs the worker of the build the browser tests run.
-  await deployment.serve('dist');
+  await deployment.serve(E2E_APP_DIR);
   const first = await context.newPage();
   await first.goto(deployment.origin + '/');
   await expect.poll(() => activeWorker(first), { timeout: 20_000 }).toBe('activated');
