@@ -255,18 +255,30 @@ describe('CategoriesScreen retry and side menu', () => {
   it('back closes the open menu only; back again asks whether to leave', async () => {
     const { platform } = await openStore([FREE]);
     await tap(screen.getByRole('button', { name: 'القائمة' }));
-    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
-      'false',
-    );
+    expect(screen.getByRole('dialog', { name: 'القائمة' })).toBeTruthy();
     act(() => platform.backHandler!());
     await settle();
-    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
-      'true',
-    );
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     act(() => platform.backHandler!());
     await settle();
     expect(screen.getByRole('dialog').textContent).toContain('هل حقا تريد الخروج من اللعبة ؟');
+  });
+});
+
+describe('CategoriesScreen side menu as a dialog', () => {
+  it('takes the focus on its first button, keeps the page behind out of reach, and Escape gives the focus back to the menu button', async () => {
+    await openStore([FREE]);
+    const menuButton = screen.getByRole('button', { name: 'القائمة' });
+    menuButton.focus();
+    await tap(menuButton);
+    await settle();
+    const menu = screen.getByRole('dialog', { name: 'القائمة' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'ستيكرات واتساب' }));
+    expect(menuButton.closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
   });
 });
 

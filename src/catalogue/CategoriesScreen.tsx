@@ -335,12 +335,14 @@ export function CategoriesScreen() {
   return (
     <TapSparkles className="categories-screen">
       <PageBackground>
-        <div ref={scroller} className={SCROLLER_CLASS}>
+        {/* Out of reach behind the open drawer, as behind a dialog. */}
+        <div ref={scroller} className={SCROLLER_CLASS} inert={menuOpen}>
           <header className="categories-screen__bar">
             <button
               type="button"
               className="categories-screen__menu"
               aria-label={MENU_BUTTON_LABEL}
+              aria-expanded={menuOpen}
               onClick={openMenu}
             >
               <Icon name="menu" size={28} colour={Palette.White} glowColour={Palette.Red} />

@@ -16,6 +16,8 @@ export type Props = {
   direction?: 'rtl' | 'ltr';
   className?: string;
   style?: CSSProperties;
+  /** For a dialog or region named by this text. */
+  id?: string;
 };
 
 export function BodyText({
@@ -27,6 +29,7 @@ export function BodyText({
   direction,
   className,
   style,
+  id,
 }: Props) {
   const textStyle: CSSProperties = {
     color: Palette.White,
@@ -44,7 +47,7 @@ export function BodyText({
     ...style,
   };
   return (
-    <p dir={direction} className={classNames('kit-body-text', className)} style={textStyle}>
+    <p id={id} dir={direction} className={classNames('kit-body-text', className)} style={textStyle}>
       {text}
     </p>
   );

@@ -271,6 +271,17 @@ function mark(name: string, move: Move): void {
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
+/**
+ * The arrived page takes the focus, so that a screen reader reads the new screen and the keyboard
+ * starts from it rather than from the document. Not while a dialog or the drawer holds the rest
+ * of the app inert, nor when something inside the page already has it.
+ */
+function focusPage(element: HTMLElement | null): void {
+  if (element === null || element.closest('[inert]') !== null) return;
+  if (element.contains(document.activeElement)) return;
+  element.focus({ preventScroll: true });
+}
+
 type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null; page: PageArrival };
 
 export type PageNavigatorHostProps = {
@@ -335,7 +346,10 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       move.picture?.remove();
       pageRef.current?.removeAttribute('inert');
       if (replaced) move.page.moving = false;
-      else move.page.arrive();
+      else {
+        move.page.arrive();
+        focusPage(pageRef.current);
+      }
     };
 
     const navigate: Navigate = (move) => {
@@ -381,6 +395,9 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
   }, [dialogs, platform, screens]);
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
+
+  // The first page arrives with the host.
+  useEffect(() => focusPage(pageRef.current), []);
 
   // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame,
   // and stays there until it has been laid out, so that its first render, effects and layout are
@@ -454,6 +471,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
             ref={pageRef}
             className="page-navigator__page"
             data-page={page.arrival.key}
+            tabIndex={-1}
           >
             {page.node}
           </div>
