@@ -57,7 +57,7 @@ async function openStore(
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
-const balance = () => screen.getByLabelText('رصيد النقود').textContent;
+const balance = () => screen.getByRole('img', { name: /^الرصيد / }).textContent;
 const badge = (name: string) => within(tile(name)).queryByTestId('coin-badge')?.textContent ?? null;
 
 async function tap(element: HTMLElement) {
@@ -75,6 +75,20 @@ describe('CategoriesScreen grid', () => {
       .filter((n) => [FREE, PAID, BOUGHT].some((c) => c.name === n));
     expect(names).toEqual(['حيوانات', 'دول', 'رياضة']);
     expect([badge('حيوانات'), badge('دول'), badge('رياضة')]).toEqual([null, '120', '3']);
+  });
+
+  it('reads the balance with its word and a paid tile with its price or rounds left after its name', async () => {
+    await openStore([FREE, PAID, BOUGHT], { money: '500', رياضة: '3' });
+    expect(screen.getByRole('img', { name: 'الرصيد 500' })).toBeTruthy();
+    const description = (name: string) => {
+      const id = tile(name).getAttribute('aria-describedby');
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    expect([description('حيوانات'), description('دول'), description('رياضة')]).toEqual([
+      null,
+      'السعر 120',
+      'الأدوار الباقية 3',
+    ]);
   });
 
   it('shows the name of a category whose picture cannot be loaded', async () => {

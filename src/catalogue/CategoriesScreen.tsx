@@ -36,7 +36,8 @@ export const OFFLINE_CARD_LABEL = 'تأكد من الاتصال بالانترن
 export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه البطافة';
 export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
 export const MENU_BUTTON_LABEL = 'القائمة';
-export const BALANCE_LABEL = 'رصيد النقود';
+/** The balance is read as this word followed by the number shown. */
+export const BALANCE_LABEL = 'الرصيد ';
 /** The delay added per grid position to a tile's entry. */
 export const TILE_STAGGER_MS = 50 as const;
 const SCROLLER_CLASS = 'categories-screen__scroller';
@@ -74,7 +75,13 @@ function useCatalogueStatus() {
 function Balance() {
   const coins = useCoinBalance();
   return (
-    <div className="categories-screen__balance" dir="rtl" aria-label={BALANCE_LABEL}>
+    // One picture of a number and a coin, named with the word that the coin stands for.
+    <div
+      className="categories-screen__balance"
+      dir="rtl"
+      role="img"
+      aria-label={BALANCE_LABEL + String(coins)}
+    >
       <BodyText
         text={String(coins)}
         size={25}

@@ -11,7 +11,7 @@ import { Pressable } from '../ui/PressEffect';
 import { PRIMARY_BUTTON_PRESS } from '../ui/pressMachine';
 import { TitleText } from '../ui/TitleText';
 import { imageUrl, type MainCategory } from './catalogueModel';
-import { CoinBadge } from './CoinBadge';
+import { badgeNumber, badgeTextId, CoinBadge, useRoundsLeft } from './CoinBadge';
 
 export const TILE_HEIGHT = 210 as const;
 export const TILE_ENTRY_MS = 400 as const;
@@ -67,6 +67,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
   const slide = useRef<HTMLDivElement>(null);
   const loader = useRef<HTMLSpanElement>(null);
   const [picture, setPicture] = useState<Picture>({ state: 'loading' });
+  const paid = badgeNumber(category.price_milk, useRoundsLeft(category.name)) !== null;
   const [loaderGone, setLoaderGone] = useState(false);
   const arrival = usePageArrival();
   const [arrived, setArrived] = useState(() => !arrival.moving);
@@ -144,6 +145,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
         factor={PRIMARY_BUTTON_PRESS}
         onPress={() => onTap(position)}
         label={category.name}
+        describedBy={paid ? badgeTextId(position) : undefined}
         className="category-tile__card"
       >
         <span className="category-tile__frame">
@@ -192,7 +194,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
               {beating && <BeatLoader colour={Palette.Crimson} size={40} />}
             </span>
           )}
-          <CoinBadge category={category} />
+          <CoinBadge category={category} textId={badgeTextId(position)} />
         </span>
       </Pressable>
     </div>
