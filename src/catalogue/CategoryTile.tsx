@@ -7,6 +7,7 @@ import { BeatLoader } from '../ui/BeatLoader';
 import { usePageArrival } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';
 import { Palette } from '../ui/palette';
+import { prefersReducedMotion } from '../ui/reducedMotion';
 import { Pressable } from '../ui/PressEffect';
 import { PRIMARY_BUTTON_PRESS } from '../ui/pressMachine';
 import { TitleText } from '../ui/TitleText';
@@ -77,19 +78,22 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
     const element = slide.current;
     if (!element || typeof element.animate !== 'function') return;
     const timing = { duration: TILE_ENTRY_MS, delay: entryDelayMs, fill: 'backwards' } as const;
-    const moves = element.animate(
-      [
-        { transform: `translate(${TILE_ENTRY_OFFSET}px, ${TILE_ENTRY_OFFSET}px)` },
-        { transform: 'none' },
-      ],
-      { ...timing, easing: SLIDE_CURVE },
-    );
+    // Under reduced motion the tiles only fade in.
+    const moves = prefersReducedMotion()
+      ? null
+      : element.animate(
+          [
+            { transform: `translate(${TILE_ENTRY_OFFSET}px, ${TILE_ENTRY_OFFSET}px)` },
+            { transform: 'none' },
+          ],
+          { ...timing, easing: SLIDE_CURVE },
+        );
     const fades = element.animate([{ opacity: 0 }, { opacity: 1 }], {
       ...timing,
       easing: ENTRY_FADE_CURVE,
     });
     return () => {
-      moves.cancel();
+      moves?.cancel();
       fades.cancel();
     };
     // The entry runs once, when the tile is built.

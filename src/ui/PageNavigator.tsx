@@ -18,6 +18,7 @@ import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
 import { lazyModule, type LazyModule } from './lazyModule';
 import type { PageMoveRun } from './pageMoves';
+import { prefersReducedMotion } from './reducedMotion';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
@@ -429,6 +430,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       type: move.type,
       curve: move.curve,
       durationMs: move.durationMs,
+      reducedMotion: prefersReducedMotion(),
       onStart: () => mark(MOVE_RUN_MARK, move),
       onEnd: end,
     });

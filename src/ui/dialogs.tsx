@@ -13,6 +13,7 @@ import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './di
 import { BodyText } from './BodyText';
 import { Palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { prefersReducedMotion } from './reducedMotion';
 import { RoundIconButton } from './RoundIconButton';
 import { TitleText } from './TitleText';
 import './dialogs.css';
@@ -86,8 +87,10 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
 
   useLayoutEffect(() => {
     const confirm = entry.kind === 'confirm';
-    const surfaceFrames: Keyframe[] =
-      entrance !== null
+    // Under reduced motion a dialog only fades, in the same time.
+    const surfaceFrames: Keyframe[] = prefersReducedMotion()
+      ? [{ opacity: entrance?.fromOpacity ?? 0 }, { opacity: 1 }]
+      : entrance !== null
         ? [
             { opacity: entrance.fromOpacity, transform: `scale(${entrance.fromScale})` },
             { opacity: 1, transform: 'scale(1)' },
