@@ -34,7 +34,12 @@ export function BodyText({
   const textStyle: CSSProperties = {
     color: Palette.White,
     fontSize: size,
-    textShadow: `0 0 ${glowBlur}px ${glowColour}`,
+    // A coloured glow gets the thin black edge under it too: white on the glow's colour alone
+    // does not always reach the contrast that the text needs.
+    textShadow:
+      glowColour === Palette.Black
+        ? `0 0 ${glowBlur}px ${glowColour}`
+        : `0 0 1px ${Palette.Black}, 0 0 ${glowBlur}px ${glowColour}`,
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: maxLines,
