@@ -87,7 +87,7 @@ describe('CategoriesScreen grid', () => {
     expect([description('حيوانات'), description('دول'), description('رياضة')]).toEqual([
       null,
       'السعر 120',
-      'الأدوار الباقية 3',
+      'الجولات الباقية 3',
     ]);
   });
 

@@ -14,7 +14,7 @@ export function badgeNumber(price: number, roundsLeft: number): number | null {
 }
 
 export const PRICE_WORD = 'السعر ';
-export const ROUNDS_LEFT_WORD = 'الأدوار الباقية ';
+export const ROUNDS_LEFT_WORD = 'الجولات الباقية ';
 
 /** What the badge tells in words: the rounds left once bought, else the price; null when free. */
 export function badgeText(price: number, roundsLeft: number): string | null {
