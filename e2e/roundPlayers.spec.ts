@@ -13,7 +13,9 @@ const rosterNames = (page: Page) =>
 /** "التالي" pressed: whether it made any sound or move. */
 async function pressNextIsInert(page: Page): Promise<boolean> {
   const before = await soundCount(page, 'sounds/startbutton.mp3');
-  await nextButton(page).tap();
+  // A dimmed "التالي" is told to assistive technology as unavailable; a finger still reaches it.
+  await expect(nextButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await nextButton(page).tap({ force: true });
   await page.clock.runFor(MOVE_MS);
   const title = page.getByRole('heading', { name: 'تجهيز اللاعبين' });
   return (

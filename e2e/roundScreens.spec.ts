@@ -136,7 +136,7 @@ for (const viewport of VIEWPORTS) {
         await expect(page.getByRole('button', { name: 'الرئيسيّة' })).toBeVisible();
         // Names stand on the right, each verdict to the left of its name.
         const first = await page
-          .locator('[role="row"]')
+          .locator('[role="row"]:has([role="cell"])')
           .first()
           .locator('[role="cell"]')
           .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().left));

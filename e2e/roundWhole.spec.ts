@@ -138,7 +138,7 @@ async function guess(page: Page, topics: string[], topic: string, pick: string) 
 }
 
 async function expectResults(page: Page, marks: string[]) {
-  const rows = page.locator('.page-navigator__page [role="row"]');
+  const rows = page.locator('.page-navigator__page [role="row"]:has([role="cell"])');
   await expect(rows).toHaveCount(NAMES.length);
   for (let i = 0; i < NAMES.length; i++) {
     await expect(rows.nth(i).locator('[role="cell"]')).toHaveText([NAMES[i], marks[i]]);

@@ -67,7 +67,7 @@ async function goToStore(page: Page) {
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const balance = (page: Page) => page.getByLabel('رصيد النقود');
+const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 const players = (page: Page) => page.getByText('اللاعبين');
 

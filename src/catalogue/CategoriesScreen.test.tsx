@@ -58,7 +58,7 @@ async function openStore(
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
-const balance = () => screen.getByLabelText('رصيد النقود').textContent;
+const balance = () => screen.getByRole('img', { name: /^الرصيد / }).textContent;
 const badge = (name: string) => within(tile(name)).queryByTestId('coin-badge')?.textContent ?? null;
 
 async function tap(element: HTMLElement) {
@@ -76,6 +76,20 @@ describe('CategoriesScreen grid', () => {
       .filter((n) => [FREE, PAID, BOUGHT].some((c) => c.name === n));
     expect(names).toEqual(['حيوانات', 'دول', 'رياضة']);
     expect([badge('حيوانات'), badge('دول'), badge('رياضة')]).toEqual([null, '120', '3']);
+  });
+
+  it('reads the balance with its word and a paid tile with its price or rounds left after its name', async () => {
+    await openStore([FREE, PAID, BOUGHT], { money: '500', رياضة: '3' });
+    expect(screen.getByRole('img', { name: 'الرصيد 500' })).toBeTruthy();
+    const description = (name: string) => {
+      const id = tile(name).getAttribute('aria-describedby');
+      return id === null ? null : document.getElementById(id)?.textContent;
+    };
+    expect([description('حيوانات'), description('دول'), description('رياضة')]).toEqual([
+      null,
+      'السعر 120',
+      'الجولات الباقية 3',
+    ]);
   });
 
   it('shows the name of a category whose picture cannot be loaded', async () => {
@@ -328,18 +342,30 @@ describe('CategoriesScreen retry and side menu', () => {
   it('back closes the open menu only; back again asks whether to leave', async () => {
     const { platform } = await openStore([FREE]);
     await tap(screen.getByRole('button', { name: 'القائمة' }));
-    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
-      'false',
-    );
+    expect(screen.getByRole('dialog', { name: 'القائمة' })).toBeTruthy();
     act(() => platform.backHandler!());
     await settle();
-    expect(screen.getByRole('navigation', { hidden: true }).getAttribute('aria-hidden')).toBe(
-      'true',
-    );
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     act(() => platform.backHandler!());
     await settle();
     expect(screen.getByRole('dialog').textContent).toContain('هل حقا تريد الخروج من اللعبة ؟');
+  });
+});
+
+describe('CategoriesScreen side menu as a dialog', () => {
+  it('takes the focus on its first button, keeps the page behind out of reach, and Escape gives the focus back to the menu button', async () => {
+    await openStore([FREE]);
+    const menuButton = screen.getByRole('button', { name: 'القائمة' });
+    menuButton.focus();
+    await tap(menuButton);
+    await settle();
+    const menu = screen.getByRole('dialog', { name: 'القائمة' });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'ستيكرات واتساب' }));
+    expect(menuButton.closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
   });
 });
 

@@ -38,7 +38,8 @@ export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه �
 export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
 export const PURCHASE_NOT_SAVED_MESSAGE = 'تعذر حفظ الشراء، حاول مرة أخرى';
 export const MENU_BUTTON_LABEL = 'القائمة';
-export const BALANCE_LABEL = 'رصيد النقود';
+/** The balance is read as this word followed by the number shown. */
+export const BALANCE_LABEL = 'الرصيد ';
 /** The delay added per grid position to a tile's entry. */
 export const TILE_STAGGER_MS = 50 as const;
 const SCROLLER_CLASS = 'categories-screen__scroller';
@@ -76,7 +77,13 @@ function useCatalogueStatus() {
 function Balance() {
   const coins = useCoinBalance();
   return (
-    <div className="categories-screen__balance" dir="rtl" aria-label={BALANCE_LABEL}>
+    // One picture of a number and a coin, named with the word that the coin stands for.
+    <div
+      className="categories-screen__balance"
+      dir="rtl"
+      role="img"
+      aria-label={BALANCE_LABEL + String(coins)}
+    >
       <BodyText
         text={String(coins)}
         size={25}
@@ -339,12 +346,14 @@ export function CategoriesScreen() {
   return (
     <TapSparkles className="categories-screen">
       <PageBackground>
-        <div ref={scroller} className={SCROLLER_CLASS}>
+        {/* Out of reach behind the open drawer, as behind a dialog. */}
+        <div ref={scroller} className={SCROLLER_CLASS} inert={menuOpen}>
           <header className="categories-screen__bar">
             <button
               type="button"
               className="categories-screen__menu"
               aria-label={MENU_BUTTON_LABEL}
+              aria-expanded={menuOpen}
               onClick={openMenu}
             >
               <Icon name="menu" size={28} colour={Palette.White} glowColour={Palette.Red} />

@@ -7,11 +7,12 @@ import { BeatLoader } from '../ui/BeatLoader';
 import { usePageArrival } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';
 import { Palette } from '../ui/palette';
+import { prefersReducedMotion } from '../ui/reducedMotion';
 import { Pressable } from '../ui/PressEffect';
 import { PRIMARY_BUTTON_PRESS } from '../ui/pressMachine';
 import { TitleText } from '../ui/TitleText';
 import { imageUrl, type MainCategory } from './catalogueModel';
-import { CoinBadge } from './CoinBadge';
+import { badgeNumber, badgeTextId, CoinBadge, useRoundsLeft } from './CoinBadge';
 
 export const TILE_HEIGHT = 210 as const;
 export const TILE_ENTRY_MS = 400 as const;
@@ -67,6 +68,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
   const slide = useRef<HTMLDivElement>(null);
   const loader = useRef<HTMLSpanElement>(null);
   const [picture, setPicture] = useState<Picture>({ state: 'loading' });
+  const paid = badgeNumber(category.price_milk, useRoundsLeft(category.name)) !== null;
   const [loaderGone, setLoaderGone] = useState(false);
   const arrival = usePageArrival();
   const [arrived, setArrived] = useState(() => !arrival.moving);
@@ -76,19 +78,22 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
     const element = slide.current;
     if (!element || typeof element.animate !== 'function') return;
     const timing = { duration: TILE_ENTRY_MS, delay: entryDelayMs, fill: 'backwards' } as const;
-    const moves = element.animate(
-      [
-        { transform: `translate(${TILE_ENTRY_OFFSET}px, ${TILE_ENTRY_OFFSET}px)` },
-        { transform: 'none' },
-      ],
-      { ...timing, easing: SLIDE_CURVE },
-    );
+    // Under reduced motion the tiles only fade in.
+    const moves = prefersReducedMotion()
+      ? null
+      : element.animate(
+          [
+            { transform: `translate(${TILE_ENTRY_OFFSET}px, ${TILE_ENTRY_OFFSET}px)` },
+            { transform: 'none' },
+          ],
+          { ...timing, easing: SLIDE_CURVE },
+        );
     const fades = element.animate([{ opacity: 0 }, { opacity: 1 }], {
       ...timing,
       easing: ENTRY_FADE_CURVE,
     });
     return () => {
-      moves.cancel();
+      moves?.cancel();
       fades.cancel();
     };
     // The entry runs once, when the tile is built.
@@ -144,6 +149,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
         factor={PRIMARY_BUTTON_PRESS}
         onPress={() => onTap(position)}
         label={category.name}
+        describedBy={paid ? badgeTextId(position) : undefined}
         className="category-tile__card"
       >
         <span className="category-tile__frame">
@@ -192,7 +198,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
               {beating && <BeatLoader colour={Palette.Crimson} size={40} />}
             </span>
           )}
-          <CoinBadge category={category} />
+          <CoinBadge category={category} textId={badgeTextId(position)} />
         </span>
       </Pressable>
     </div>

@@ -4,7 +4,7 @@
 import { CardButton } from '../ui/CardButton';
 import './choiceList.css';
 
-export type ChoiceEntry = { label: string; colour: string } | null;
+export type ChoiceEntry = { label: string; colour: string; description?: string } | null;
 
 export type Props = {
   entries: readonly ChoiceEntry[];
@@ -24,6 +24,7 @@ export function ChoiceList({ entries, onChoose, label }: Props) {
             <CardButton
               colour={entry.colour}
               label={entry.label}
+              description={entry.description}
               action={() => onChoose(position)}
             />
           </div>

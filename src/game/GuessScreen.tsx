@@ -32,6 +32,13 @@ const MARK_COLOURS: Record<ChoiceMark, string> = {
   wrong: Palette.Red,
 };
 
+/** After the guess the colours tell the topic and the wrong pick; these words tell it too. */
+export const MARK_WORDS: Record<ChoiceMark, string | undefined> = {
+  plain: undefined,
+  topic: 'هذا هو ' + TopicWord,
+  wrong: 'اختيار خاطئ',
+};
+
 export function GuessScreen() {
   const { round, store, sounds, platform } = useServices();
   const go = useGo();
@@ -73,6 +80,7 @@ export function GuessScreen() {
         entries={choices.map((topic, i) => ({
           label: topic,
           colour: MARK_COLOURS[choiceMark(view, i)],
+          description: MARK_WORDS[choiceMark(view, i)],
         }))}
         onChoose={guess}
       />

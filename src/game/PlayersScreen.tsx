@@ -14,7 +14,7 @@ import { Palette } from '../ui/palette';
 import { RoundIconButton } from '../ui/RoundIconButton';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
-import { AddPlayerDialog } from './AddPlayerDialog';
+import { AddPlayerDialog, NAME_HINT } from './AddPlayerDialog';
 import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
 import { addPlayer, canAddPlayer, canStartRound, cleanName, removePlayer } from './roster';
@@ -93,6 +93,7 @@ export function PlayersScreen() {
       void sounds.playStartButton();
       dialogs.open({
         entrance: ADD_DIALOG_ENTRANCE,
+        label: NAME_HINT,
         render: (dialog) => (
           <AddPlayerDialog
             initial={nameInput.current}

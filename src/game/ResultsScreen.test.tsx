@@ -13,7 +13,9 @@ const FREE = category('حيوانات', 0, 0);
 
 function rows(): string[][] {
   return [...document.querySelectorAll('.page-navigator__page [role="row"]')].map((row) =>
-    [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? ''),
+    [...row.querySelectorAll('[role="cell"], [role="columnheader"]')].map(
+      (cell) => cell.textContent ?? '',
+    ),
   );
 }
 
@@ -36,6 +38,7 @@ describe('ResultsScreen', () => {
     await openResults();
     expect(heading()).toBe('النتائج');
     expect(rows()).toEqual([
+      ['اللاعب', 'النتيجة'],
       ['A', '100'],
       ['B', '100'],
       ['C', '0'],

@@ -15,6 +15,9 @@ import './resultsScreen.css';
 export const RESULTS_TITLE = 'النتائج';
 export const NEW_ROUND_LABEL = 'دور جديد';
 export const HOME_LABEL = 'الرئيسيّة';
+/** The table's column headers, for screen readers only. */
+export const PLAYER_HEADER = 'اللاعب';
+export const MARK_HEADER = 'النتيجة';
 
 export function ResultsScreen() {
   const { store, wallet, catalogue, sounds } = useServices();
@@ -54,6 +57,10 @@ export function ResultsScreen() {
             role="table"
             aria-label={RESULTS_TITLE}
           >
+            <div className="kit-visually-hidden" role="row">
+              <span role="columnheader">{PLAYER_HEADER}</span>
+              <span role="columnheader">{MARK_HEADER}</span>
+            </div>
             {rows.map((row, i) => (
               <div key={i} className="results-screen__row" role="row">
                 <span className="results-screen__gap" />

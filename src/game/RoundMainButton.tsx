@@ -24,6 +24,7 @@ export function RoundMainButton({ label, onPressed, dimmed = false }: Props) {
       width={MAIN_BUTTON_WIDTH}
       height={MAIN_BUTTON_HEIGHT}
       onPressed={dimmed ? () => {} : onPressed}
+      unavailable={dimmed}
     />
   );
 }

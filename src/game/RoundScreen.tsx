@@ -28,12 +28,12 @@ export function RoundScreen({ title, children, action, banner, className }: Prop
   useBackHandler(confirm);
   return (
     <PageBackground>
-      <div className={className ? `round-screen ${className}` : 'round-screen'}>
+      <main className={className ? `round-screen ${className}` : 'round-screen'}>
         <RoundHeader title={title} onExit={exit} />
         <div className="round-screen__body">{children}</div>
         {action !== undefined && <div className="round-screen__action">{action}</div>}
         {banner !== undefined && <BannerSlot banner={banner} />}
-      </div>
+      </main>
     </PageBackground>
   );
 }

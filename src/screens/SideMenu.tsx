@@ -2,7 +2,13 @@
 // from the content server, the way back to the privacy choice where ads need one, and the credit
 // of the category pictures. The drawer opens from the
 // left edge, follows the finger while dragged, and closes on the scrim, a swipe back or back.
-import { useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useServices } from '../app/services';
 import type { SideMenuLinks } from '../catalogue/contentApi';
 import type { IconName } from '../ui/icons';
@@ -13,6 +19,8 @@ import { openLink } from './SideMenuLink';
 import './sideMenu.css';
 
 export const SIDE_MENU_WIDTH = 300 as const;
+/** The drawer's accessible name. */
+export const SIDE_MENU_LABEL = 'القائمة';
 export const STICKERS_HEADING = 'ستيكرات Kalamoor';
 export const CONTACT_HEADING = 'تواصل معنا';
 /** The pictures' licence asks for this credit; the licence keeps its own name. */
@@ -108,6 +116,25 @@ export type Props = {
   onOpenChange(open: boolean): void;
 };
 
+/**
+ * While open the drawer is a modal dialog: it takes the focus on its first button and, once
+ * closed, gives it back to what had it (the menu button), if that can take it again.
+ */
+function useDrawerFocus(open: boolean, panel: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement;
+    panel.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    return () => {
+      queueMicrotask(() => {
+        if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+        if (opener === document.body || opener.closest('[inert]') !== null) return;
+        opener.focus({ preventScroll: true });
+      });
+    };
+  }, [open, panel]);
+}
+
 type Drag = { pointerId: number; startX: number; from: number; offset: number; moved: boolean };
 
 /** The drawer over its page: the edge that opens it, the scrim and the panel. */
@@ -115,6 +142,14 @@ export function SideMenu({ open, onOpenChange }: Props) {
   const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
+  useDrawerFocus(open, panel);
+
+  const keyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onOpenChange(false);
+  };
 
   /** Shows the drawer `offset` units out (0 closed, the width open) while the finger holds it. */
   const follow = (offset: number) => {
@@ -207,11 +242,15 @@ export function SideMenu({ open, onOpenChange }: Props) {
         onPointerUp={(e) => up(e, true)}
         onPointerCancel={cancel}
       />
-      <nav
+      <div
         ref={panel}
         className="side-menu__panel"
+        role={open ? 'dialog' : undefined}
+        aria-modal={open ? 'true' : undefined}
+        aria-label={open ? SIDE_MENU_LABEL : undefined}
         aria-hidden={!open}
         inert={!open}
+        onKeyDown={keyDown}
         style={{
           width: SIDE_MENU_WIDTH,
           background: Palette.PageBlue,
@@ -223,7 +262,7 @@ export function SideMenu({ open, onOpenChange }: Props) {
         onPointerCancel={cancel}
       >
         <SideMenuPanel />
-      </nav>
+      </div>
     </div>
   );
 }

@@ -36,7 +36,8 @@ describe('BodyText', () => {
     );
     const text = screen.getByText('هل أنت متأكد؟');
     expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('1');
-    expect(text.style.textShadow).toBe('0 0 3px #EA2020');
+    // A coloured glow keeps the thin black edge under it, for contrast.
+    expect(text.style.textShadow).toBe('0 0 1px #000000, 0 0 3px #EA2020');
     expect(text.getAttribute('dir')).toBe('rtl');
   });
 });

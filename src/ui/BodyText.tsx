@@ -16,6 +16,8 @@ export type Props = {
   direction?: 'rtl' | 'ltr';
   className?: string;
   style?: CSSProperties;
+  /** For a dialog or region named by this text. */
+  id?: string;
 };
 
 export function BodyText({
@@ -27,11 +29,17 @@ export function BodyText({
   direction,
   className,
   style,
+  id,
 }: Props) {
   const textStyle: CSSProperties = {
     color: Palette.White,
     fontSize: size,
-    textShadow: `0 0 ${glowBlur}px ${glowColour}`,
+    // A coloured glow gets the thin black edge under it too: white on the glow's colour alone
+    // does not always reach the contrast that the text needs.
+    textShadow:
+      glowColour === Palette.Black
+        ? `0 0 ${glowBlur}px ${glowColour}`
+        : `0 0 1px ${Palette.Black}, 0 0 ${glowBlur}px ${glowColour}`,
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: maxLines,
@@ -44,7 +52,7 @@ export function BodyText({
     ...style,
   };
   return (
-    <p dir={direction} className={classNames('kit-body-text', className)} style={textStyle}>
+    <p id={id} dir={direction} className={classNames('kit-body-text', className)} style={textStyle}>
       {text}
     </p>
   );

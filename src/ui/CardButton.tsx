@@ -1,5 +1,6 @@
 // The slanted card button of the numbered lists: a rounded card with two shadows, skewed a little,
 // its label centred in title text.
+import { useId } from 'react';
 import { Palette, withAlpha } from './palette';
 import { Pressable } from './PressEffect';
 import { CARD_BUTTON_PRESS } from './pressMachine';
@@ -10,6 +11,8 @@ export type Props = {
   colour: string;
   action: () => void;
   label: string;
+  /** Read after the label, where the card's colour tells something (the right pick, a wrong one). */
+  description?: string;
 };
 
 export const CARD_HEIGHT_PX = 50 as const;
@@ -22,12 +25,14 @@ export function cardButtonShadow(colour: string): string {
   return `0 3px 1px 0 rgba(0, 0, 0, 0.5), 0 3px 1px 0 ${withAlpha(colour, 250)}`;
 }
 
-export function CardButton({ colour, action, label }: Props) {
+export function CardButton({ colour, action, label, description }: Props) {
+  const descriptionId = `kit-card-${useId().replace(/[^\w-]/g, '')}`;
   return (
     <Pressable
       factor={CARD_BUTTON_PRESS}
       onPress={action}
       label={label}
+      describedBy={description !== undefined ? descriptionId : undefined}
       className="kit-card-button"
       style={{
         height: CARD_HEIGHT_PX,
@@ -53,6 +58,11 @@ export function CardButton({ colour, action, label }: Props) {
           style={{ whiteSpace: 'nowrap', textAlign: 'center' }}
         />
       </span>
+      {description !== undefined && (
+        <span id={descriptionId} className="kit-visually-hidden" dir="rtl">
+          {description}
+        </span>
+      )}
     </Pressable>
   );
 }

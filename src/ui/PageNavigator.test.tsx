@@ -95,6 +95,17 @@ function move(name: string, events: string[], type: TransitionType, durationMs?:
 }
 
 describe('PageNavigatorHost', () => {
+  it('gives the focus to each page as it arrives, not while it is still moving in', async () => {
+    const { platform, events } = await setUp();
+    await settle();
+    expect(document.activeElement).toBe(pages()[0]);
+    move('B', events, 'bottomToTop');
+    expect(document.activeElement).not.toBe(pages()[0]);
+    await advance(platform, 800);
+    expect(pages()[0].textContent).toBe('screen B');
+    expect(document.activeElement).toBe(pages()[0]);
+  });
+
   it.each(TRANSITION_TYPES)('%s leaves exactly the next page and removes dialogs', async (type) => {
     const { platform, events } = await setUp();
     let dialogs!: ReturnType<typeof useDialogs>;

@@ -18,6 +18,7 @@ import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
 import { lazyModule, type LazyModule } from './lazyModule';
 import type { PageMoveRun } from './pageMoves';
+import { prefersReducedMotion } from './reducedMotion';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
@@ -271,6 +272,17 @@ function mark(name: string, move: Move): void {
   performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
 }
 
+/**
+ * The arrived page takes the focus, so that a screen reader reads the new screen and the keyboard
+ * starts from it rather than from the document. Not while a dialog or the drawer holds the rest
+ * of the app inert, nor when something inside the page already has it.
+ */
+function focusPage(element: HTMLElement | null): void {
+  if (element === null || element.closest('[inert]') !== null) return;
+  if (element.contains(document.activeElement)) return;
+  element.focus({ preventScroll: true });
+}
+
 type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null; page: PageArrival };
 
 export type PageNavigatorHostProps = {
@@ -335,7 +347,10 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       move.picture?.remove();
       pageRef.current?.removeAttribute('inert');
       if (replaced) move.page.moving = false;
-      else move.page.arrive();
+      else {
+        move.page.arrive();
+        focusPage(pageRef.current);
+      }
     };
 
     const navigate: Navigate = (move) => {
@@ -382,6 +397,9 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
 
+  // The first page arrives with the host.
+  useEffect(() => focusPage(pageRef.current), []);
+
   // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame,
   // and stays there until it has been laid out, so that its first render, effects and layout are
   // not part of the motion.
@@ -412,6 +430,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       type: move.type,
       curve: move.curve,
       durationMs: move.durationMs,
+      reducedMotion: prefersReducedMotion(),
       onStart: () => mark(MOVE_RUN_MARK, move),
       onEnd: end,
     });
@@ -454,6 +473,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
             ref={pageRef}
             className="page-navigator__page"
             data-page={page.arrival.key}
+            tabIndex={-1}
           >
             {page.node}
           </div>

@@ -30,6 +30,10 @@ export type Props = {
   style?: CSSProperties;
   children?: ReactNode;
   role?: 'button';
+  /** Told to assistive technology as unavailable; the element still takes the tap. */
+  unavailable?: boolean;
+  /** The id of a text read after the name (a price, a count). */
+  describedBy?: string;
 };
 
 /**
@@ -64,7 +68,17 @@ function contains(box: Box, x: number, y: number): boolean {
   return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 }
 
-export function Pressable({ factor, onPress, label, className, style, children, role }: Props) {
+export function Pressable({
+  factor,
+  onPress,
+  label,
+  className,
+  style,
+  children,
+  role,
+  unavailable,
+  describedBy,
+}: Props) {
   const element = useRef<HTMLButtonElement>(null);
   const gesture = useRef({
     state: pressStart(factor),
@@ -180,6 +194,8 @@ export function Pressable({ factor, onPress, label, className, style, children, 
       type="button"
       role={role}
       aria-label={label}
+      aria-disabled={unavailable ? 'true' : undefined}
+      aria-describedby={describedBy}
       className={classNames('kit-pressable', className)}
       style={style}
       onPointerDown={onPointerDown}

@@ -22,6 +22,8 @@ export type Props = {
   textColour?: string;
   className?: string;
   style?: CSSProperties;
+  /** Told to assistive technology as unavailable (a dimmed button whose press does nothing). */
+  unavailable?: boolean;
 };
 
 export const PRIMARY_LABEL_OUTLINE_WIDTH = 1.7 as const;
@@ -40,6 +42,7 @@ export function PrimaryButton({
   textColour = Palette.White,
   className,
   style,
+  unavailable,
 }: Props) {
   const shadowId = `kit-primary-shadow-${useId().replace(/[^\w-]/g, '')}`;
   const faceHeight = Math.max(0, height - BUTTON_FACE_INSET_PX);
@@ -48,6 +51,7 @@ export function PrimaryButton({
       factor={PRIMARY_BUTTON_PRESS}
       onPress={onPressed}
       label={label}
+      unavailable={unavailable}
       className={classNames('kit-primary-button', className)}
       style={{ width, height, ...style }}
     >

@@ -25,6 +25,7 @@ import {
   SPARKLE_FALL_MS,
   type SparklePath,
 } from './sparkles';
+import { prefersReducedMotion } from './reducedMotion';
 import './TapSparkles.css';
 
 export type Props = { children?: ReactNode; className?: string };
@@ -158,6 +159,8 @@ export function TapSparkles({ children, className }: Props) {
     state.boxWidth = wrapper.current?.clientWidth ?? 0;
     state.boxHeight = wrapper.current?.clientHeight ?? 0;
     void services.sounds.playCoin();
+    // Falling dots are motion the player asked to be spared; the sound stays.
+    if (prefersReducedMotion()) return;
     // The dots end below the display, whose height is taken in device pixels.
     state.displayHeightPx ??= Math.trunc(window.innerHeight * (window.devicePixelRatio || 1));
     state.paths = makeSparklePaths(x, y, state.displayHeightPx, randomBetween);

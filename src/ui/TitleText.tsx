@@ -21,6 +21,10 @@ export type Props = {
   className?: string;
   style?: CSSProperties;
   as?: 'span' | 'div' | 'h1' | 'h2' | 'p';
+  /** For a dialog or region named by this text. */
+  id?: string;
+  /** 'alert' for a message read out as it appears. */
+  role?: 'alert';
 };
 
 /** The stroke drawn for an outline width: the thinnest line the display shows for 0. */
@@ -37,6 +41,8 @@ export function TitleText({
   className,
   style,
   as: Tag = 'span',
+  id,
+  role,
 }: Props) {
   const outlined = !isTransparent(outlineColour);
   const stroke = outlineStrokeWidth(outlineWidth, window.devicePixelRatio);
@@ -49,6 +55,8 @@ export function TitleText({
   } as CSSProperties;
   return (
     <Tag
+      id={id}
+      {...(role !== undefined ? { role: role as never } : {})}
       dir="rtl"
       className={classNames('kit-title-text', className)}
       data-outline={outlined ? text : undefined}

@@ -34,6 +34,8 @@ export type CustomDialogOptions = {
    */
   render: (dialog: DialogHandle) => ReactNode;
   entrance: DialogEntrance;
+  /** The dialog's accessible name, as it has no question of its own to be named by. */
+  label: string;
 };
 
 export interface Dialogs {

@@ -11,7 +11,12 @@ afterEach(cleanup);
 let dialogs!: Dialogs;
 function Screen() {
   dialogs = useDialogs();
-  return <p>screen</p>;
+  return (
+    <>
+      <p>screen</p>
+      <button type="button">opener</button>
+    </>
+  );
 }
 
 async function setUp() {
@@ -26,6 +31,53 @@ function open(show: () => void) {
 }
 
 const backdrop = () => screen.getByTestId('dialog-backdrop');
+const ENTRANCE = { durationMs: 200, fromScale: 0.5, fromOpacity: 0.5, backdrop: '#00000080' };
+
+describe('dialogs and the keyboard', () => {
+  it.each([
+    [
+      'a confirmation',
+      () => dialogs.confirm({ message: 'هل أنت متأكد ؟', onYes() {}, onNo() {} }),
+      'هل أنت متأكد ؟',
+      'نعم',
+      200,
+    ],
+    ['a message', () => void dialogs.message('الاسم مكرر'), 'الاسم مكرر', 'إغلاق', 150],
+  ])(
+    '%s is named by its text, takes the focus on its first button, closes on Escape and gives the focus back',
+    async (_, show, name, firstButton, closeMs) => {
+      const { platform } = await setUp();
+      const opener = screen.getByRole('button', { name: 'opener' });
+      opener.focus();
+      open(show);
+      const dialog = screen.getByRole('dialog', { name });
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: firstButton }));
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      await advance(platform, closeMs);
+      expect(dialog.isConnected).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+
+  it('reads a message out as it opens', async () => {
+    await setUp();
+    open(() => void dialogs.message('ليس لديك نقود كافية لشراء الباقة!'));
+    expect(screen.getByRole('alert').textContent).toBe('ليس لديك نقود كافية لشراء الباقة!');
+  });
+
+  it('a dialog with content of its own is named by its label and focuses its field', async () => {
+    await setUp();
+    open(() =>
+      dialogs.open({
+        entrance: ENTRANCE,
+        label: 'أدخل الإسم',
+        render: () => <input aria-label="اسم" />,
+      }),
+    );
+    screen.getByRole('dialog', { name: 'أدخل الإسم' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'اسم' }));
+  });
+});
 
 describe('ConfirmDialog', () => {
   it('shows the message with "نعم" and "لا"; the buttons call their actions and close nothing', async () => {
@@ -185,8 +237,6 @@ describe('MessageDialog', () => {
 });
 
 describe('a dialog with content of its own', () => {
-  const ENTRANCE = { durationMs: 200, fromScale: 0.5, fromOpacity: 0.5, backdrop: '#00000080' };
-
   function Counter() {
     const [count, setCount] = useState(0);
     return (
@@ -199,7 +249,10 @@ describe('a dialog with content of its own', () => {
   it('draws live content that keeps its state while open, over its own backdrop colour', async () => {
     const { platform } = await setUp();
     let handle!: DialogHandle;
-    open(() => (handle = dialogs.open({ entrance: ENTRANCE, render: () => <Counter /> })));
+    open(
+      () =>
+        (handle = dialogs.open({ entrance: ENTRANCE, label: 'حقل', render: () => <Counter /> })),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
     expect(screen.getByRole('button', { name: 'count 2' })).toBeTruthy();
@@ -211,7 +264,7 @@ describe('a dialog with content of its own', () => {
 
   it('takes backdrop taps only once it is fully in, and the back button closes it', async () => {
     const { platform } = await setUp();
-    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    open(() => dialogs.open({ entrance: ENTRANCE, label: 'حقل', render: () => <p>field</p> }));
     fireEvent.pointerDown(backdrop());
     fireEvent.click(backdrop(), { detail: 1 });
     await advance(platform, 199);
@@ -222,7 +275,7 @@ describe('a dialog with content of its own', () => {
     await advance(platform, 200);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
 
-    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    open(() => dialogs.open({ entrance: ENTRANCE, label: 'حقل', render: () => <p>field</p> }));
     await settle();
     act(() => platform.backHandler!());
     await advance(platform, 200);
@@ -231,7 +284,7 @@ describe('a dialog with content of its own', () => {
 
   it('a click falling through from a message above, closed on its release, leaves it open', async () => {
     const { platform } = await setUp();
-    open(() => dialogs.open({ entrance: ENTRANCE, render: () => <p>field</p> }));
+    open(() => dialogs.open({ entrance: ENTRANCE, label: 'حقل', render: () => <p>field</p> }));
     await advance(platform, 200);
     // A press inside the lower dialog earlier, then the message's close tap.
     fireEvent.pointerDown(screen.getByText('field'));

@@ -1,12 +1,19 @@
 // The app's modal dialogs as drawn: the yes/no confirmation on its leaning amber card and the
 // one-line message on a coloured bar, each over its backdrop, opening and closing on the app's clock.
-import { useEffect, useLayoutEffect, useRef, type MouseEvent as ReactMouseEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+} from 'react';
 import { useServices } from '../app/services';
 import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
 import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogStore';
 import { BodyText } from './BodyText';
 import { Palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { prefersReducedMotion } from './reducedMotion';
 import { RoundIconButton } from './RoundIconButton';
 import { TitleText } from './TitleText';
 import './dialogs.css';
@@ -24,12 +31,54 @@ export const YES_LABEL = 'نعم';
 export const NO_LABEL = 'لا';
 export const CLOSE_LABEL = 'إغلاق';
 
+/** What takes the focus when a dialog opens: its first field or button. */
+const FOCUS_TARGETS = 'input, button, [tabindex]:not([tabindex="-1"])';
+
+/** The id of the text that names the dialog `id` (its question or message). */
+export function dialogTitleId(id: number): string {
+  return `dialog-${id}-title`;
+}
+
+/**
+ * Gives the focus back to what had it before the dialog opened, once the dialog has gone, if it is
+ * still there and reachable; a move that removed the dialog focuses its new page instead.
+ */
+function returnFocus(opener: Element | null): void {
+  queueMicrotask(() => {
+    if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+    if (opener.closest('[inert]') !== null) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.closest('.dialog-layer') === null) {
+      return;
+    }
+    opener.focus({ preventScroll: true });
+  });
+}
+
 /** One open dialog: its backdrop and its centred content, opening and closing on the clock. */
 export function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore }) {
   const { platform } = useServices();
+  const layer = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
   const timeline = useRef<ClockTimeline | null>(null);
+
+  // The dialog takes the focus as it opens, so that it is read out and answers the keyboard, and
+  // hands it back when it has gone.
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    const target = surface.current?.querySelector<HTMLElement>(FOCUS_TARGETS);
+    (target ?? layer.current)?.focus({ preventScroll: true });
+    return () => returnFocus(opener);
+  }, []);
+
+  // Escape closes the dialog the way a tap on its backdrop does.
+  const keyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape' || entry.closing) return;
+    event.preventDefault();
+    event.stopPropagation();
+    entry.handle.close();
+  };
 
   // Backdrop taps count only once the dialog's entrance time has passed (see the backdrop's
   // click), counted from when it opened, whenever its motion began.
@@ -38,8 +87,10 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
 
   useLayoutEffect(() => {
     const confirm = entry.kind === 'confirm';
-    const surfaceFrames: Keyframe[] =
-      entrance !== null
+    // Under reduced motion a dialog only fades, in the same time.
+    const surfaceFrames: Keyframe[] = prefersReducedMotion()
+      ? [{ opacity: entrance?.fromOpacity ?? 0 }, { opacity: 1 }]
+      : entrance !== null
         ? [
             { opacity: entrance.fromOpacity, transform: `scale(${entrance.fromScale})` },
             { opacity: 1, transform: 'scale(1)' },
@@ -127,11 +178,17 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   };
 
   const kindClass = `dialog-layer--${entry.kind}`;
+  const custom = entry.content.kind === 'custom' ? entry.content.options : null;
   return (
     <div
+      ref={layer}
       className={`dialog-layer ${kindClass}`}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={custom === null ? dialogTitleId(entry.id) : undefined}
+      aria-label={custom?.label}
+      tabIndex={-1}
+      onKeyDown={keyDown}
       inert={entry.closing}
       data-closing={entry.closing ? '' : undefined}
       onPointerDownCapture={() => (pointerDown.current = true)}
@@ -156,18 +213,31 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       />
       <div className="dialog-layer__centre">
         <div ref={surface} className="dialog-layer__surface">
-          <DialogContentView content={entry.content} handle={entry.handle} />
+          <DialogContentView
+            content={entry.content}
+            handle={entry.handle}
+            titleId={dialogTitleId(entry.id)}
+          />
         </div>
       </div>
     </div>
   );
 }
 
-function DialogContentView({ content, handle }: { content: DialogContent; handle: DialogHandle }) {
+function DialogContentView({
+  content,
+  handle,
+  titleId,
+}: {
+  content: DialogContent;
+  handle: DialogHandle;
+  titleId: string;
+}) {
   if (content.kind === 'confirm') {
     const { message, detail, onYes, onNo } = content.options;
     return (
       <ConfirmDialog
+        titleId={titleId}
         message={message}
         detail={detail}
         onYes={() => onYes(handle)}
@@ -176,11 +246,20 @@ function DialogContentView({ content, handle }: { content: DialogContent; handle
     );
   }
   if (content.kind === 'custom') return content.options.render(handle);
-  return <MessageDialog message={content.text} colour={content.colour} onClose={handle.close} />;
+  return (
+    <MessageDialog
+      titleId={titleId}
+      message={content.text}
+      colour={content.colour}
+      onClose={handle.close}
+    />
+  );
 }
 
 export type ConfirmDialogProps = {
   message: string;
+  /** The id the dialog is named by. */
+  titleId?: string;
   /** Shown under the message, in white with a crimson outline. */
   detail?: string;
   onYes: () => void;
@@ -188,7 +267,7 @@ export type ConfirmDialogProps = {
 };
 
 /** The confirmation's content: the leaning amber card with its two hanging buttons. */
-export function ConfirmDialog({ message, detail, onYes, onNo }: ConfirmDialogProps) {
+export function ConfirmDialog({ message, titleId, detail, onYes, onNo }: ConfirmDialogProps) {
   return (
     <div className="confirm-dialog">
       <div
@@ -196,6 +275,7 @@ export function ConfirmDialog({ message, detail, onYes, onNo }: ConfirmDialogPro
         style={{ transform: `matrix(1, 0, ${CONFIRM_CARD_SHEAR}, 1, 0, 0)` }}
       >
         <BodyText
+          id={titleId}
           text={message}
           size={25}
           maxLines={3}
@@ -240,10 +320,21 @@ export function ConfirmDialog({ message, detail, onYes, onNo }: ConfirmDialogPro
   );
 }
 
-export type MessageDialogProps = { message: string; colour?: string; onClose: () => void };
+export type MessageDialogProps = {
+  message: string;
+  /** The id the dialog is named by. */
+  titleId?: string;
+  colour?: string;
+  onClose: () => void;
+};
 
 /** The message's content: one coloured bar with the close button and the text at its two ends. */
-export function MessageDialog({ message, colour = Palette.Red, onClose }: MessageDialogProps) {
+export function MessageDialog({
+  message,
+  titleId,
+  colour = Palette.Red,
+  onClose,
+}: MessageDialogProps) {
   const { sounds } = useServices();
   return (
     <div className="message-dialog" style={{ background: colour }}>
@@ -256,7 +347,10 @@ export function MessageDialog({ message, colour = Palette.Red, onClose }: Messag
           onClose();
         }}
       />
+      {/* Read out as it opens, whatever has the focus. */}
       <TitleText
+        id={titleId}
+        role="alert"
         className="message-dialog__text"
         text={message}
         colour={Palette.White}

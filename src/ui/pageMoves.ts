@@ -4,7 +4,13 @@
 import type { Cancel, ClockService } from '../platform/clock';
 import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
 import type { Curve } from './cubicBezier';
-import { DEFAULT_MOVE_MS, transitionKeyframes, type TransitionType } from './transitions';
+import {
+  DEFAULT_MOVE_MS,
+  reducedMoveKeyframes,
+  reducedMoveMs,
+  transitionKeyframes,
+  type TransitionType,
+} from './transitions';
 
 export { takePagePicture } from './pagePicture';
 
@@ -34,12 +40,19 @@ export function runPageMove(options: {
   type: TransitionType;
   curve: Curve;
   durationMs?: number;
+  /** The player asked for less motion: a short cross-fade whatever the type. */
+  reducedMotion?: boolean;
   onStart?: () => void;
   onEnd: () => void;
 }): PageMoveRun {
   const { clock } = options;
-  const durationMs = options.durationMs ?? DEFAULT_MOVE_MS;
-  const keyframes = transitionKeyframes(options.type, options.curve, durationMs);
+  const reduced = options.reducedMotion === true;
+  const durationMs = reduced
+    ? reducedMoveMs(options.durationMs)
+    : (options.durationMs ?? DEFAULT_MOVE_MS);
+  const keyframes = reduced
+    ? reducedMoveKeyframes()
+    : transitionKeyframes(options.type, options.curve, durationMs);
   const tracks: AnimationTrack[] = [{ element: options.page, keyframes: keyframes.incoming }];
   if (options.picture !== null && keyframes.outgoing) {
     tracks.push({ element: options.picture, keyframes: keyframes.outgoing });

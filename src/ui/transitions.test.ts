@@ -10,6 +10,8 @@ import {
 import {
   DEFAULT_MOVE_MS,
   pageTransform,
+  reducedMoveKeyframes,
+  reducedMoveMs,
   TRANSITION_TYPES,
   transitionFrame,
   transitionKeyframes,
@@ -165,5 +167,25 @@ describe('transitionKeyframes', () => {
     expect(pageTransform({ ...REST, translateX: -1e-9, scale: 0.5, rotateTurns: 0.5 })).toBe(
       'translate(0%, 0%) scale(0.5) rotate(0.5turn)',
     );
+  });
+});
+
+describe('moves under reduced motion', () => {
+  it.each([
+    [undefined, 200],
+    [800, 200],
+    [1200, 200],
+    [150, 150],
+  ])('a move of %s ms lasts %s ms', (durationMs, expected) => {
+    expect(reducedMoveMs(durationMs)).toBe(expected);
+  });
+
+  it('only fades the incoming page in, with nothing offset, scaled or turned, and leaves the other page still', () => {
+    const { incoming, outgoing } = reducedMoveKeyframes();
+    expect(incoming.map(({ transform, opacity, offset }) => [transform, opacity, offset])).toEqual([
+      ['none', 0, 0],
+      ['none', 1, 1],
+    ]);
+    expect(outgoing).toBeUndefined();
   });
 });

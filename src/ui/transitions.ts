@@ -112,6 +112,27 @@ export function transitionKeyframes(
     : { incoming };
 }
 
+/** Under reduced motion every move is a cross-fade of at most this long. */
+export const REDUCED_MOVE_MS = 200 as const;
+
+/** The move's length under reduced motion: its own, capped at REDUCED_MOVE_MS. */
+export function reducedMoveMs(durationMs: number = DEFAULT_MOVE_MS): number {
+  return Math.min(durationMs, REDUCED_MOVE_MS);
+}
+
+/**
+ * Any type under reduced motion: the incoming page fades in where it stands, over the leaving one,
+ * which stays still beneath it; nothing is offset, scaled or turned.
+ */
+export function reducedMoveKeyframes(): TransitionKeyframes {
+  return {
+    incoming: [
+      { transform: 'none', opacity: 0, offset: 0 },
+      { transform: 'none', opacity: 1, offset: 1 },
+    ],
+  };
+}
+
 /** One sample per display frame at 60 Hz, and at least MIN_KEYFRAME_STEPS. */
 export function keyframeSteps(durationMs: number): number {
   return Math.max(MIN_KEYFRAME_STEPS, Math.ceil(durationMs / KEYFRAME_INTERVAL_MS));
