@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, settle } from '../app/testServices';
+import { advance, remount, Remounting, settle } from '../app/testServices';
 import { ResultsScreen } from './ResultsScreen';
-import { remount, Remounting } from '../app/testServices';
 import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
 
 afterEach(cleanup);
@@ -115,7 +114,8 @@ describe('ResultsScreen', () => {
     'a balance of %i: the screen shows and the reward stops at 2^53 − 1',
     async (money) => {
       const { platform, services } = await openResults({ money });
-      expect(rows()).toHaveLength(3);
+      // The column headers, then one row per player.
+      expect(rows().slice(1)).toHaveLength(3);
       expect(services.store.coinBalance()).toBe(Number.MAX_SAFE_INTEGER);
       expect(platform.storage.entries.get('money')).toBe('9007199254740991');
     },
