@@ -145,7 +145,7 @@ test('the store: buying, too few coins, a category without topics: no violation'
   await tile('دول').tap();
   await page.clock.runFor(200);
   await page.getByRole('button', { name: 'نعم' }).tap();
-  await expect(page.getByLabel('رصيد النقود')).toHaveText('10');
+  await expect(page.getByRole('img', { name: /^الرصيد / })).toHaveText('10');
   await page.clock.runFor(400);
   await tile('رياضة').tap();
   await page.clock.runFor(200);

@@ -35,7 +35,7 @@ async function buy(page: Page, name: string) {
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-const balance = (page: Page) => page.getByLabel('رصيد النقود');
+const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 
 test('a store too full for the new counter takes no coins, and says so', async ({
