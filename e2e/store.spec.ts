@@ -391,7 +391,10 @@ test.describe('leaving the game', () => {
   async function askToLeave(page: Page) {
     await page.goBack();
     await page.clock.runFor(200);
-    await page.getByRole('button', { name: 'نعم', exact: true }).tap();
+    // A plain touch at the button: "نعم" may take the tab away, and a locator's tap would then wait
+    // for that navigation as part of its own action.
+    const box = (await page.getByRole('button', { name: 'نعم', exact: true }).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   test('"نعم" goes back past the game when the tab has history', async ({ page }) => {
