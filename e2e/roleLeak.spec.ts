@@ -62,8 +62,20 @@ test('in- and out-role pages differ only in their text; after the move to the ne
     }
     // The handover page takes taps once the phone has changed hands.
     await page.clock.runFor(HANDOVER_HOLD_MS);
-    // Nothing of the role anywhere: not drawn, not in the DOM, not for screen readers.
-    const everything = await page.evaluate(() => document.documentElement.outerHTML);
+    // Nothing of the role anywhere: not drawn, not in the DOM, not for screen readers. The next
+    // player's role page may be drawn ahead, hidden, inert and out of the accessibility tree:
+    // that is the next role, not this one, and it is checked for being hidden.
+    const ahead = page.locator('.page-navigator__prepared');
+    for (const prepared of await ahead.all()) {
+      await expect(prepared).toHaveAttribute('aria-hidden', 'true');
+      await expect(prepared).toHaveAttribute('inert', '');
+      await expect(prepared).toHaveCSS('visibility', 'hidden');
+    }
+    const everything = await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('.page-navigator__prepared').forEach((p) => p.remove());
+      return copy.outerHTML;
+    });
     expect(everything).not.toContain(topic);
     expect(everything).not.toContain(' انت داخل ');
     expect(await page.locator('[data-page-picture]').count()).toBe(0);

@@ -18,7 +18,12 @@ async function fontsOfTexts(page: Page): Promise<{ text: string; fonts: string[]
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      if (own !== '' && el.getClientRects().length > 0) {
+      // A page drawn ahead of its move is laid out but not drawn.
+      if (
+        own !== '' &&
+        el.getClientRects().length > 0 &&
+        el.closest('[aria-hidden="true"]') === null
+      ) {
         el.setAttribute('data-font-check', String(found.length));
         found.push(own);
       }

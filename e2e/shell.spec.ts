@@ -81,15 +81,19 @@ test.describe('home', () => {
   }) => {
     await openHome(page);
     const coinPixels = () =>
-      page.locator('.kit-tap-sparkles__canvas').evaluate((canvas: HTMLCanvasElement) => {
-        if (canvas.width === 0 || canvas.height === 0) return 0;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let amber = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          if (data[i] === 0xfc && data[i + 1] === 0xa3 && data[i + 2] === 0x11) amber++;
-        }
-        return amber;
-      });
+      page
+        .locator('.page-navigator__page .kit-tap-sparkles__canvas')
+        .evaluate((canvas: HTMLCanvasElement) => {
+          if (canvas.width === 0 || canvas.height === 0) return 0;
+          const data = canvas
+            .getContext('2d')!
+            .getImageData(0, 0, canvas.width, canvas.height).data;
+          let amber = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i] === 0xfc && data[i + 1] === 0xa3 && data[i + 2] === 0x11) amber++;
+          }
+          return amber;
+        });
     expect(await coinPixels()).toBe(0);
 
     await page.touchscreen.tap(100, 200);

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useGo, usePageAction } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { TopicsWord } from '../game/roundState';
 import { SideMenu } from '../screens/SideMenu';
@@ -244,6 +244,8 @@ export function CategoriesScreen() {
     void sounds.playCoin();
   });
   useUpdateSnackBar();
+  // A tile's tap leads to the players screen, whichever tile it is.
+  usePrepare('categoryToPlayers');
 
   useBackHandler(() => {
     if (menuOpenRef.current) {

@@ -1,10 +1,10 @@
 // One category of the store: the white card with its framed picture, the coin badge, the press
 // effect and the entry slide. The picture comes through the platform's cached image loader; it
 // and the loader are shown once the page has moved in.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { BeatLoader } from '../ui/BeatLoader';
-import { usePageArrival } from '../ui/PageNavigator';
+import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';
 import { Palette } from '../ui/palette';
 import { prefersReducedMotion } from '../ui/reducedMotion';
@@ -71,10 +71,12 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
   const paid = badgeNumber(category.price_milk, useRoundsLeft(category.name)) !== null;
   const [loaderGone, setLoaderGone] = useState(false);
   const arrival = usePageArrival();
-  const [arrived, setArrived] = useState(() => !arrival.moving);
+  const [arrived, setArrived] = useState(() => arrival.atRest);
   const url = imageUrl(category, settings.contentServerOrigin);
 
-  useLayoutEffect(() => {
+  // The entry plays once the page is opened: a page drawn ahead shows its tiles entering as it
+  // moves in, not while it waits hidden.
+  useStartOnce(`tile entry ${position}`, () => {
     const element = slide.current;
     if (!element || typeof element.animate !== 'function') return;
     const timing = { duration: TILE_ENTRY_MS, delay: entryDelayMs, fill: 'backwards' } as const;
@@ -96,9 +98,7 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
       moves?.cancel();
       fades.cancel();
     };
-    // The entry runs once, when the tile is built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   useEffect(() => {
     let current = true;

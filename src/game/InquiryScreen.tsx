@@ -2,7 +2,7 @@
 // the group likes; "صوّت" starts the vote with the roster's first name, whoever asks now.
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';
@@ -26,6 +26,9 @@ export function InquiryScreen({ asker }: Props) {
   const act = usePageAction();
   const banner = useScreenBanner();
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
+
+  // "صوّت" opens the first voter's page.
+  usePrepare('startVote', { params: { voter: roster[0] ?? '' } });
 
   const pick = (name: string) =>
     act(() => {

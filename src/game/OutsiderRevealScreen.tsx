@@ -3,7 +3,7 @@
 // one). Its timers and its ad end with the page, so nothing follows a round that was left.
 import { useState } from 'react';
 import type { Interstitial } from '../ads/adService';
-import { useGo } from '../ui/navigation';
+import { useGo, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { useStartOnce } from '../ui/PageNavigator';
@@ -25,6 +25,11 @@ export function OutsiderRevealScreen() {
   const go = useGo();
   const [countdown, setCountdown] = useState(REVEAL_COUNT_FROM);
   const [outsider, setOutsider] = useState(() => round.currentOutsider() ?? '');
+
+  // The guess page is drawn ahead during the count, for the outsider and category as they stand.
+  usePrepare('outsiderRevealToGuess', {
+    stamp: () => `${round.currentOutsider() ?? ''}\n${round.categoryName}`,
+  });
 
   useStartOnce('reveal', () => {
     const { clock } = platform;

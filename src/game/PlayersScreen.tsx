@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { useDialogs } from '../ui/dialogHost';
@@ -124,6 +124,9 @@ export function PlayersScreen() {
     });
 
   const ready = canStartRound(roster);
+  usePrepare(ready ? 'playersToRoleReveal' : null, {
+    params: { players: roster, position: -1, phase: 0 },
+  });
   const next = () =>
     act(() => {
       if (!canStartRound(current.current)) return;

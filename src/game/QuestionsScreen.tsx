@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
 import {
@@ -34,6 +34,16 @@ export function QuestionsScreen({ page }: Props) {
   useEffect(() => {
     if (page === 0 && banner.loaded && !arrival.left) prepareQuestions(round);
   }, [page, banner.loaded, arrival, round]);
+
+  // The next page is drawn ahead from the order as it stands; a page drawn before the order was
+  // drawn again is not used.
+  const lastPage = afterQuestionsPage(round, page) === 'inquiry';
+  const firstAsker = (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
+  usePrepare(lastPage ? null : 'nextQuestionsPage', {
+    params: { page: page + 1 },
+    stamp: () => questionsPageText(round, page + 1),
+  });
+  usePrepare(lastPage ? 'questionsToInquiry' : null, { params: { asker: firstAsker } });
 
   const next = () =>
     act(() => {

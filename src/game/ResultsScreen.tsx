@@ -1,7 +1,7 @@
 // The end of a round: every player's verdict beside their name, 10 coins for the group once per
 // arrival, and the ways on: another round of the same category while it may be played, or home.
 import { useRef, useState } from 'react';
-import { useGo, usePageAction } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
@@ -26,6 +26,8 @@ export function ResultsScreen() {
   const [rows] = useState(() => resultRows(store));
   const table = useRef<HTMLDivElement>(null);
   const more = useScrollEdges(table);
+
+  usePrepare(canPlayAgain(store, catalogue, wallet) ? 'newRound' : null);
 
   useStartOnce('round reward', () => {
     void wallet.roundCoinReward();

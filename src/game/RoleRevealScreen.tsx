@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { useArrivalHold, useStartOnce } from '../ui/PageNavigator';
 import { measureLines } from './lineMeasure';
@@ -74,6 +74,20 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     // Once per page: its name, role and the round's topics do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The page the main button leads to is drawn ahead: the next handover or role page (from the
+  // round's outsider and topic as they stand), or the first questions page.
+  const ahead = nextRolePage(players.length, shown, phase);
+  const roster = store.getStringList(PLAYERS_KEY) ?? players;
+  const roundStamp = () => `${round.currentOutsider() ?? ''}\n${round.currentTopic() ?? ''}`;
+  usePrepare(ahead.to === 'questions' ? 'roleRevealToQuestions' : null, { params: { page: 0 } });
+  usePrepare(ahead.to === 'questions' ? null : 'nextRolePage', {
+    params:
+      ahead.to === 'questions'
+        ? undefined
+        : { players: roster, position: ahead.position, phase: ahead.phase },
+    stamp: roundStamp,
+  });
 
   const next = () =>
     act(() => {

@@ -2,14 +2,14 @@
 // other player, in roster order; a tap casts the vote and hands the phone to the next voter.
 import { useServices } from '../app/services';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, type ScreenParams } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { BodyText } from '../ui/BodyText';
 import { Palette } from '../ui/palette';
 import { ChoiceList } from './ChoiceList';
 import { RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
-import { castVote, votingInstruction } from './voting';
+import { afterVote, castVote, votingInstruction } from './voting';
 import './roundTexts.css';
 
 export const VOTING_TITLE = 'التصويت';
@@ -22,6 +22,12 @@ export function VotingScreen({ voter }: Props) {
   const pageAction = usePageAction();
   const banner = useScreenBanner();
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
+
+  // The next voter's page, or the reveal after the last vote, is drawn ahead.
+  const ahead = afterVote(roster, round.votesCast + 1);
+  usePrepare(ahead.to === 'reveal' ? 'votingToOutsiderReveal' : 'nextVoter', {
+    params: ahead.to === 'reveal' ? undefined : { voter: ahead.voter },
+  });
 
   const vote = (position: number) =>
     pageAction(() => {

@@ -1,7 +1,7 @@
 // The title screen: the app's mark and name, the play button and the version. Opening it starts
 // the catalogue download in the background.
-import { useEffect } from 'react';
-import { useGo } from '../ui/navigation';
+import { useGo, usePrepare } from '../ui/navigation';
+import { useStartOnce } from '../ui/PageNavigator';
 import { useServices } from '../app/services';
 import { assetUrl } from '../platform/web/assetUrls';
 import { PageBackground } from '../ui/PageBackground';
@@ -23,9 +23,10 @@ export function HomeScreen() {
   const go = useGo();
   useUpdateSnackBar();
 
-  useEffect(() => {
+  useStartOnce('catalogue download', () => {
     contentApi.reloadCatalogue();
-  }, [contentApi]);
+  });
+  usePrepare('play');
 
   const play = () => {
     void sounds.playStartButton();

@@ -1,7 +1,7 @@
 // The first screen of every start: the splash video on white, and the move to the home screen
 // 3700 ms after the screen starts, whatever became of the video.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useGo } from '../ui/navigation';
+import { useGo, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import type { VideoSize } from '../platform/video';
 import './splashScreen.css';
@@ -26,6 +26,7 @@ export function SplashScreen({ preload }: Props) {
   const go = useGo();
   const surface = useRef<HTMLDivElement>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
+  usePrepare('splashToHome');
 
   useEffect(() => {
     const { clock, video } = platform;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
 import {
@@ -17,9 +17,11 @@ import { SCREENS } from '../screenRegistry';
 import { loadedModule } from './lazyModule';
 import { makeGo, usePageAction } from './navigation';
 import {
+  PREPARE_AFTER_MS,
   useBackHandler,
   usePageArrival,
   usePageNavigator,
+  usePreparer,
   useStartOnce,
   type Move,
   type Navigate,
@@ -33,7 +35,45 @@ afterEach(cleanup);
 const TEST_SCREENS = {
   ...SCREENS,
   TestPage: loadedModule(({ node }: { node: () => ReactNode }) => node()),
+  Opening: loadedModule(({ name }: { name: string }) => <Opening name={name} />),
 };
+
+/** What the `Opening` pages did, in order. */
+let life: string[] = [];
+
+/**
+ * A page with an opening step, a step waiting for its arrival and a plain effect, which asks for
+ * `ahead` to be drawn ahead (with the stamp `stamp` reads).
+ */
+function Opening({ name, ahead, stamp }: { name: string; ahead?: string; stamp?: () => string }) {
+  const arrival = usePageArrival();
+  const prepare = usePreparer();
+  // The log of the test that drew it: a page of an earlier test may still be going away.
+  const [log] = useState(() => life);
+  navigate = usePageNavigator();
+  useStartOnce('opening', () => {
+    log.push(`${name} opened`);
+    return () => log.push(`${name} closed`);
+  });
+  useEffect(() => arrival.whenArrived(() => log.push(`${name} arrived`)), [arrival, name, log]);
+  useEffect(() => {
+    log.push(`${name} mounted`);
+    return () => void log.push(`${name} unmounted`);
+  }, [name, log]);
+  useEffect(() => {
+    if (ahead === undefined) return;
+    return prepare(arrival, { to: 'Opening', params: { name: ahead }, stamp });
+  }, [prepare, arrival, ahead, stamp]);
+  return <button type="button">{name}</button>;
+}
+
+function openingMove(name: string): Move {
+  return { to: 'Opening', params: { name }, type: 'scale', curve: CURVE_BACK_IN_OUT };
+}
+
+function preparedPages() {
+  return document.querySelectorAll<HTMLElement>('.page-navigator > .page-navigator__prepared');
+}
 
 type TestMove = Omit<Move, 'to' | 'params'> & { next: ReactNode | (() => ReactNode) };
 
@@ -370,5 +410,102 @@ describe('PageNavigatorHost', () => {
     expect(ran).toEqual(['A, standing', 'C']);
     await advance(platform, 1000);
     expect(ran).toEqual(['A, standing', 'C']);
+  });
+});
+
+describe('pages drawn ahead', () => {
+  async function standingOnA(stamp?: () => string) {
+    life = [];
+    const { platform, services } = await createTestServices();
+    renderPages(
+      services,
+      () => <Opening name="A" ahead="B" stamp={stamp} />,
+      undefined,
+      TEST_SCREENS,
+    );
+    await settle();
+    await advance(platform, PREPARE_AFTER_MS);
+    return platform;
+  }
+
+  it('draws the next page hidden and inert, runs its opening steps only as its move opens it, and keeps its DOM', async () => {
+    const platform = await standingOnA();
+    const [ahead] = preparedPages();
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.hasAttribute('inert')).toBe(true);
+    expect(ahead.textContent).toBe('B');
+    // Out of the accessibility tree: only the current page's button can be found.
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['A']);
+    expect(life).toEqual(['A opened', 'A arrived', 'A mounted', 'B mounted']);
+
+    act(() => navigate(openingMove('B')));
+    // Opened by the move, before the page left is taken away and before B's move ends.
+    expect(life.slice(4)).toEqual(['A closed', 'B opened', 'A unmounted']);
+    await settle();
+    expect(pages()[0]).toBe(ahead);
+    expect(preparedPages()).toHaveLength(0);
+    await advance(platform, 800);
+    expect(life.slice(4)).toEqual(['A closed', 'B opened', 'A unmounted', 'B arrived']);
+    expect(screen.getByRole('button').textContent).toBe('B');
+  });
+
+  it('throws away a page drawn ahead that the player does not go to, without a trace', async () => {
+    const platform = await standingOnA();
+    act(() => navigate(openingMove('C')));
+    await settle();
+    await advance(platform, 800);
+    expect(preparedPages()).toHaveLength(0);
+    expect(pages()).toHaveLength(1);
+    expect(life).toEqual([
+      'A opened',
+      'A arrived',
+      'A mounted',
+      'B mounted',
+      'A closed',
+      'C opened',
+      'A unmounted',
+      'B unmounted',
+      'C mounted',
+      'C arrived',
+    ]);
+  });
+
+  it('draws the page anew when the state it was drawn from has changed by the move', async () => {
+    let state = 'one';
+    const platform = await standingOnA(() => state);
+    const [ahead] = preparedPages();
+    state = 'two';
+    act(() => navigate(openingMove('B')));
+    await settle();
+    expect(pages()[0]).not.toBe(ahead);
+    expect(pages()[0].textContent).toBe('B');
+    await advance(platform, 800);
+    expect(life.filter((e) => e.startsWith('B'))).toEqual([
+      'B mounted',
+      'B opened',
+      'B unmounted',
+      'B mounted',
+      'B arrived',
+    ]);
+  });
+
+  it('draws nothing ahead while the page is still moving in', async () => {
+    const platform = await standingOnA();
+    act(() => navigate({ ...openingMove('B'), durationMs: 800 }));
+    await settle();
+    // B asks for nothing; a page asking while it moves in waits for its arrival.
+    act(() =>
+      navigate({
+        to: 'TestPage',
+        params: { node: () => <Opening name="C" ahead="D" /> },
+        type: 'scale',
+        curve: CURVE_BACK_IN_OUT,
+      }),
+    );
+    await settle();
+    await advance(platform, 400);
+    expect(preparedPages()).toHaveLength(0);
+    await advance(platform, 400 + PREPARE_AFTER_MS);
+    expect([...preparedPages()].map((p) => p.textContent)).toEqual(['D']);
   });
 });

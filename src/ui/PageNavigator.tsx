@@ -74,14 +74,33 @@ export class PageArrival {
   moving = false;
   private movedOn = false;
   private removed = false;
+  private preparedAhead: boolean;
   private readonly started = new Set<string>();
+  /** Opening steps asked for while the page was prepared, run in order as it is opened. */
+  private readonly pendingStarts: (() => void)[] = [];
   private readonly closing: (() => void)[] = [];
   private readonly arrivalWaits = new Set<() => void>();
 
   constructor(
     readonly key: number,
     readonly screen: string | undefined,
-  ) {}
+    options: { prepared?: boolean } = {},
+  ) {
+    this.preparedAhead = options.prepared === true;
+  }
+
+  /**
+   * True while the page is drawn ahead of its move, hidden and inert: it runs none of its opening
+   * steps, takes no taps and makes no move until it is opened.
+   */
+  get prepared(): boolean {
+    return this.preparedAhead;
+  }
+
+  /** True once the page has been opened and has moved in. */
+  get atRest(): boolean {
+    return !this.moving && !this.preparedAhead && !this.removed;
+  }
 
   /** True once the page has asked to move on or has been replaced. */
   get left(): boolean {
@@ -94,29 +113,51 @@ export class PageArrival {
 
   /** Claims the page's one move: true the first time, false afterwards or once it is gone. */
   claimMove(): boolean {
-    if (this.left) return false;
+    if (this.left || this.preparedAhead) return false;
     this.movedOn = true;
     return true;
   }
 
   /**
    * Runs `start` once for `id` in this arrival; a function it returns runs when the page is
-   * replaced (or at once, should it already be gone).
+   * replaced (or at once, should it already be gone). On a prepared page it waits until the page
+   * is opened.
    */
   startOnce(id: string, start: () => void | (() => void)): void {
     if (this.removed || this.started.has(id)) return;
     this.started.add(id);
-    const stop = start();
-    if (typeof stop === 'function') this.closing.push(stop);
+    const run = () => {
+      const stop = start();
+      if (typeof stop === 'function') this.closing.push(stop);
+    };
+    if (this.preparedAhead) this.pendingStarts.push(run);
+    else run();
   }
 
   /**
-   * Runs `step` once the page has moved in: at once if it is not moving, never if it is replaced
+   * A prepared page is opened by its move: the opening steps it asked for run now, in the order
+   * they were asked for, and it starts moving in.
+   */
+  open(): void {
+    if (!this.preparedAhead || this.removed) return;
+    this.preparedAhead = false;
+    this.moving = true;
+    for (const run of this.pendingStarts.splice(0)) {
+      try {
+        run();
+      } catch (error) {
+        console.error('An opening step of a page failed', error);
+      }
+    }
+  }
+
+  /**
+   * Runs `step` once the page has moved in: at once if it is at rest, never if it is replaced
    * first. Returns a cancel.
    */
   whenArrived(step: () => void): () => void {
     if (this.removed) return () => {};
-    if (!this.moving) {
+    if (!this.moving && !this.preparedAhead) {
       step();
       return () => {};
     }
@@ -128,7 +169,7 @@ export class PageArrival {
   /** The page has moved in (or stopped moving for good): the steps waiting for it run. */
   arrive(): void {
     this.moving = false;
-    if (this.removed) return;
+    if (this.removed || this.preparedAhead) return;
     const waits = [...this.arrivalWaits];
     this.arrivalWaits.clear();
     for (const wait of waits) {
@@ -140,10 +181,14 @@ export class PageArrival {
     }
   }
 
-  /** The page is gone: its closing steps run, newest first; later calls do nothing. */
+  /**
+   * The page is gone: its closing steps run, newest first; later calls do nothing. A prepared
+   * page that was never opened leaves nothing behind: none of its steps had run.
+   */
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    this.pendingStarts.length = 0;
     this.arrivalWaits.clear();
     for (const stop of this.closing.splice(0).reverse()) {
       try {
@@ -157,10 +202,47 @@ export class PageArrival {
 
 type Page = { readonly arrival: PageArrival; readonly node: ReactNode; readonly move: Move | null };
 
+/**
+ * A page a screen expects to move to next, to be drawn ahead: the move's screen and parameters
+ * and, where what the page shows depends on more than these, a stamp of that state, read when the
+ * page is drawn and again at the move (a page drawn from other state is not used).
+ */
+export type PrepareRequest = {
+  readonly to: string;
+  readonly params: object;
+  readonly stamp?: () => string;
+};
+
+/** A page drawn ahead for the current page's likely next move: hidden, inert, laid out. */
+type PreparedPage = {
+  readonly arrival: PageArrival;
+  readonly node: ReactNode;
+  /** The page that asked for it; it is thrown away when that page is left. */
+  readonly owner: PageArrival;
+  readonly request: PrepareRequest;
+  readonly paramsKey: string;
+  readonly stampAt: string | undefined;
+};
+
+/** At most this many pages are drawn ahead at a time. */
+export const MAX_PREPARED_PAGES = 2;
+
+/**
+ * A page is drawn ahead this long after the current page has come to rest, so that the work of
+ * its arrival (pictures shown, loaders started, the focus) is done first.
+ */
+export const PREPARE_AFTER_MS = 120;
+
+function paramsKeyOf(params: object): string {
+  return JSON.stringify(params);
+}
+
 type NavigatorApi = {
   navigate: Navigate;
   screens: ScreenSource;
   registerBackHandler(pageKey: number, handler: () => void): () => void;
+  /** Asks for a page to be drawn ahead while `owner` is the current page at rest. */
+  prepare(owner: PageArrival, request: PrepareRequest): () => void;
 };
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -238,6 +320,11 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [active, api, pageKey]);
 }
 
+/** Draws ahead, while the calling page stands at rest, the page one of its moves leads to. */
+export function usePreparer(): NavigatorApi['prepare'] {
+  return useNavigatorApi().prepare;
+}
+
 /** The screens of the navigator the calling page belongs to. */
 export function useScreenSource(): ScreenSource {
   return useNavigatorApi().screens;
@@ -283,7 +370,13 @@ function focusPage(element: HTMLElement | null): void {
   element.focus({ preventScroll: true });
 }
 
-type RunningMove = { run: PageMoveRun | null; picture: HTMLElement | null; page: PageArrival };
+type RunningMove = {
+  run: PageMoveRun | null;
+  picture: HTMLElement | null;
+  page: PageArrival;
+  /** The incoming page was drawn ahead: it is laid out and starts moving on the next frame. */
+  prepared: boolean;
+};
 
 export type PageNavigatorHostProps = {
   /** Every screen a move may open. */
@@ -302,16 +395,29 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     node: render(first),
     move: null,
   }));
-  const pageRef = useRef<HTMLDivElement>(null);
+  const [prepared, setPrepared] = useState<readonly PreparedPage[]>([]);
+  const elements = useRef(new Map<number, HTMLDivElement>());
   const leavingLayer = useRef<HTMLDivElement>(null);
   const current = useRef(page);
+  const preparedNow = useRef(prepared);
   const running = useRef<RunningMove | null>(null);
+  /** The key of the page last committed as the current one. */
+  const drawnKey = useRef(page.arrival.key);
 
   const api = useMemo(() => {
     const handlers = new Map<number, (() => void)[]>();
+    /** What each page asked to have drawn ahead, by its key. */
+    const requests = new Map<number, PrepareRequest[]>();
     let nextKey = 1;
     let backArmed = false;
     let syncQueued = false;
+    let cancelPrepareTimer: () => void = () => {};
+
+    // Between a move and its commit, the page still drawn is the one on screen.
+    const currentElement = () =>
+      elements.current.get(current.current.arrival.key) ??
+      elements.current.get(drawnKey.current) ??
+      null;
 
     const currentHandler = () => {
       const list = handlers.get(current.current.arrival.key);
@@ -337,6 +443,90 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       });
     };
 
+    const setPreparedPages = (next: readonly PreparedPage[]) => {
+      if (next === preparedNow.current) return;
+      preparedNow.current = next;
+      setPrepared(next);
+    };
+
+    /** The prepared page a move can use: drawn for this move from the state it finds now. */
+    const preparedFor = (owner: PageArrival, move: Move) => {
+      const key = paramsKeyOf(move.params);
+      return preparedNow.current.find(
+        (p) =>
+          p.owner === owner &&
+          p.request.to === move.to &&
+          p.paramsKey === key &&
+          p.request.stamp?.() === p.stampAt,
+      );
+    };
+
+    // Draws what the current page asked for, once it is at rest, and throws away what it no longer
+    // asks for (or what was drawn from state that has changed since).
+    const prepareNow = () => {
+      const owner = current.current.arrival;
+      if (!owner.atRest) return;
+      const wanted = (requests.get(owner.key) ?? []).slice(0, MAX_PREPARED_PAGES);
+      const kept: PreparedPage[] = [];
+      for (const request of wanted) {
+        const paramsKey = paramsKeyOf(request.params);
+        const existing = preparedNow.current.find(
+          (p) =>
+            p.owner === owner &&
+            p.request.to === request.to &&
+            p.paramsKey === paramsKey &&
+            request.stamp?.() === p.stampAt,
+        );
+        if (existing) {
+          kept.push(existing);
+          continue;
+        }
+        const module = screens[request.to];
+        if (module === undefined) continue;
+        if (module.loaded() === null) {
+          // Drawn once its code has arrived.
+          void module.load().then(schedule, () => {});
+          continue;
+        }
+        const arrival = new PageArrival(nextKey++, request.to, { prepared: true });
+        kept.push({
+          arrival,
+          owner,
+          request,
+          paramsKey,
+          stampAt: request.stamp?.(),
+          node: renderScreen(screens, { to: request.to, params: request.params } as Move),
+        });
+      }
+      for (const old of preparedNow.current) if (!kept.includes(old)) old.arrival.remove();
+      const same =
+        kept.length === preparedNow.current.length &&
+        kept.every((p, i) => p === preparedNow.current[i]);
+      if (!same) setPreparedPages(kept);
+    };
+
+    const schedule = () => {
+      cancelPrepareTimer();
+      if (!current.current.arrival.atRest) return;
+      cancelPrepareTimer = platform.clock.setTimeout(prepareNow, PREPARE_AFTER_MS);
+    };
+
+    const prepare = (owner: PageArrival, request: PrepareRequest) => {
+      const list = requests.get(owner.key) ?? [];
+      list.push(request);
+      requests.set(owner.key, list);
+      if (owner === current.current.arrival) schedule();
+      return () => {
+        const remaining = (requests.get(owner.key) ?? []).filter((r) => r !== request);
+        if (remaining.length > 0) requests.set(owner.key, remaining);
+        else requests.delete(owner.key);
+        const dropped = preparedNow.current.filter((p) => p.request === request);
+        if (dropped.length === 0) return;
+        for (const p of dropped) p.arrival.remove();
+        setPreparedPages(preparedNow.current.filter((p) => !dropped.includes(p)));
+      };
+    };
+
     // `replaced`: the page stops moving because another takes its place, so nothing it waited
     // for runs.
     const stopRunning = (replaced = false) => {
@@ -345,36 +535,51 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       running.current = null;
       move.run?.dispose();
       move.picture?.remove();
-      pageRef.current?.removeAttribute('inert');
+      currentElement()?.removeAttribute('inert');
       if (replaced) move.page.moving = false;
       else {
         move.page.arrive();
-        focusPage(pageRef.current);
+        focusPage(currentElement());
+        schedule();
       }
     };
 
     const navigate: Navigate = (move) => {
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning(true);
+      cancelPrepareTimer();
       // The leaving page stays drawn, as a still and inert picture, under the incoming one until
       // the move has ended; the joined types move it out, the others leave it in place.
       const moves = pageMovesModule.loaded();
+      const leavingElement = currentElement();
       const picture =
-        moves !== null && pageRef.current !== null ? moves.takePagePicture(pageRef.current) : null;
+        moves !== null && leavingElement !== null ? moves.takePagePicture(leavingElement) : null;
       if (picture !== null) {
         picture.className = 'page-navigator__picture';
         picture.removeAttribute('data-page');
         leavingLayer.current?.appendChild(picture);
       }
       const leaving = current.current.arrival;
+      const ready = preparedFor(leaving, move);
       leaving.remove();
+      requests.delete(leaving.key);
+      // Whatever else was drawn ahead for the page left goes with it, never shown.
+      for (const p of preparedNow.current) if (p !== ready) p.arrival.remove();
       dialogs.closeAll();
       mark(MOVE_START_MARK, move);
-      const arrival = new PageArrival(nextKey++, move.to);
-      arrival.moving = true;
-      running.current = { run: null, picture, page: arrival };
-      const next: Page = { arrival, node: renderScreen(screens, move), move };
+      let next: Page;
+      if (ready !== undefined) {
+        next = { arrival: ready.arrival, node: ready.node, move };
+        // Its opening steps run now, before it starts moving in.
+        ready.arrival.open();
+      } else {
+        const arrival = new PageArrival(nextKey++, move.to);
+        arrival.moving = true;
+        next = { arrival, node: renderScreen(screens, move), move };
+      }
+      running.current = { run: null, picture, page: next.arrival, prepared: ready !== undefined };
       current.current = next;
+      setPreparedPages([]);
       setPage(next);
       syncBack();
     };
@@ -392,22 +597,51 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       };
     };
 
-    return { navigate, registerBackHandler, stopRunning, syncBack };
+    const dispose = () => {
+      cancelPrepareTimer();
+      for (const p of preparedNow.current) p.arrival.remove();
+    };
+
+    return {
+      navigate,
+      registerBackHandler,
+      prepare,
+      stopRunning,
+      syncBack,
+      schedule,
+      currentElement,
+      dispose,
+    };
   }, [dialogs, platform, screens]);
 
   useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
 
   // The first page arrives with the host.
-  useEffect(() => focusPage(pageRef.current), []);
+  useEffect(() => {
+    focusPage(api.currentElement());
+    api.schedule();
+  }, [api]);
 
-  // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame,
-  // and stays there until it has been laid out, so that its first render, effects and layout are
-  // not part of the motion.
+  // Pictures of the pages drawn ahead are decoded while they wait, not in their move's frames.
+  useEffect(() => {
+    for (const p of prepared) {
+      const element = elements.current.get(p.arrival.key);
+      for (const image of element?.querySelectorAll('img') ?? []) {
+        if (typeof image.decode === 'function') image.decode().catch(() => {});
+      }
+    }
+  }, [prepared]);
+
+  // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame.
+  // A page drawn ahead is laid out already and starts moving on the next frame; any other stays
+  // at the first frame until it has been laid out, so that its first render, effects and layout
+  // are not part of the motion.
   useLayoutEffect(() => {
+    drawnKey.current = page.arrival.key;
     const move = page.move;
     const state = running.current;
     if (move === null || state === null || state.run !== null) return;
-    const element = pageRef.current!;
+    const element = api.currentElement()!;
     const moves = pageMovesModule.loaded();
     if (moves === null) {
       void pageMovesModule.load().catch(() => {});
@@ -431,6 +665,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       curve: move.curve,
       durationMs: move.durationMs,
       reducedMotion: prefersReducedMotion(),
+      laidOut: state.prepared,
       onStart: () => mark(MOVE_RUN_MARK, move),
       onEnd: end,
     });
@@ -453,31 +688,68 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       queueMicrotask(() => {
         if (mounted.current) return;
         api.stopRunning(true);
+        api.dispose();
         current.current.arrival.remove();
       });
     };
   }, [api]);
 
   const navigatorApi = useMemo<NavigatorApi>(
-    () => ({ navigate: api.navigate, registerBackHandler: api.registerBackHandler, screens }),
+    () => ({
+      navigate: api.navigate,
+      registerBackHandler: api.registerBackHandler,
+      prepare: api.prepare,
+      screens,
+    }),
     [api, screens],
   );
+
+  const elementRef = useCallback(
+    (key: number) => (element: HTMLDivElement | null) => {
+      if (element === null) elements.current.delete(key);
+      else elements.current.set(key, element);
+    },
+    [],
+  );
+  const refs = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
+  const refFor = (key: number) => {
+    let ref = refs.current.get(key);
+    if (ref === undefined) {
+      ref = elementRef(key);
+      refs.current.set(key, ref);
+    }
+    return ref;
+  };
+  const pages = [page, ...prepared.filter((p) => p.arrival !== page.arrival)].sort(
+    (a, b) => a.arrival.key - b.arrival.key,
+  );
+  for (const key of refs.current.keys()) {
+    if (!pages.some((p) => p.arrival.key === key)) refs.current.delete(key);
+  }
 
   return (
     <NavigatorContext.Provider value={navigatorApi}>
       <div className="page-navigator">
         <div ref={leavingLayer} className="page-navigator__leaving" />
-        <ArrivalContext.Provider value={page.arrival}>
-          <div
-            key={page.arrival.key}
-            ref={pageRef}
-            className="page-navigator__page"
-            data-page={page.arrival.key}
-            tabIndex={-1}
-          >
-            {page.node}
-          </div>
-        </ArrivalContext.Provider>
+        {pages.map((p) => {
+          const ahead = p.arrival !== page.arrival;
+          return (
+            <ArrivalContext.Provider key={p.arrival.key} value={p.arrival}>
+              {/* A page drawn ahead is laid out but hidden, inert and out of the accessibility
+                  tree until its move opens it. */}
+              <div
+                ref={refFor(p.arrival.key)}
+                className={ahead ? 'page-navigator__prepared' : 'page-navigator__page'}
+                data-page={ahead ? undefined : p.arrival.key}
+                aria-hidden={ahead ? 'true' : undefined}
+                inert={ahead ? true : undefined}
+                tabIndex={-1}
+              >
+                {p.node}
+              </div>
+            </ArrivalContext.Provider>
+          );
+        })}
       </div>
     </NavigatorContext.Provider>
   );

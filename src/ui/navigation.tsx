@@ -1,7 +1,7 @@
 // The screens' parameters and every move between screens as data: a screen asks to go somewhere by
 // the move's name and gives the next screen's parameters. No screen is named here: the start-up
 // code holds the screens' modules and hands them to the page navigator.
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import type { Curve } from './cubicBezier';
 import {
   CURVE_BACK_IN_OUT,
@@ -14,6 +14,7 @@ import { withModule, type LazyModule } from './lazyModule';
 import {
   usePageArrival,
   usePageNavigator,
+  usePreparer,
   useScreenSource,
   type Navigate,
   type PageArrival,
@@ -187,9 +188,47 @@ export function usePageAction(): (action: () => void) => void {
   const arrival = usePageArrival();
   return useMemo(
     () => (action: () => void) => {
-      if (arrival.left || arrival.moving) return;
+      if (arrival.left || !arrival.atRest) return;
       action();
     },
     [arrival],
   );
+}
+
+export type PrepareOptions<M extends MoveName> = {
+  /** The next screen's parameters, as the move will pass them. */
+  params?: ParamsOf<M>;
+  /**
+   * Where the next page shows more than its parameters say (the round's state), a stamp of that
+   * state: a page drawn ahead is used only if the stamp is unchanged at the move.
+   */
+  stamp?: () => string;
+};
+
+/**
+ * Has the page `move` leads to drawn ahead while the calling page stands at rest (hidden, inert,
+ * laid out), so that the move starts on the frame after the tap. The page drawn ahead runs none
+ * of its opening steps until the move opens it; with null, or when the parameters change, what
+ * was drawn is thrown away.
+ */
+export function usePrepare<M extends MoveName>(
+  move: M | null,
+  options: PrepareOptions<M> = {},
+): void {
+  const prepare = usePreparer();
+  const arrival = usePageArrival();
+  const to = move === null ? null : MOVES[move].to;
+  const params: object = options.params ?? {};
+  const key = to === null ? null : JSON.stringify(params);
+  const stamp = useRef(options.stamp);
+  stamp.current = options.stamp;
+  const hasStamp = options.stamp !== undefined;
+  useEffect(() => {
+    if (to === null || key === null) return;
+    return prepare(arrival, {
+      to,
+      params: JSON.parse(key) as object,
+      stamp: hasStamp ? () => stamp.current?.() ?? '' : undefined,
+    });
+  }, [prepare, arrival, to, key, hasStamp]);
 }

@@ -28,7 +28,7 @@ export const MIN_MOTION_SHARE = 0.6;
 
 /**
  * Readies a move: the incoming page (and the joined types' picture) at the first keyframe, drawn
- * at once. `start` waits for the incoming page's first layout, so that its first render, layout
+ * at once. On a page laid out ahead (`laidOut`), `start` plays the move at once. Else it waits for the incoming page's first layout, so that its first render, layout
  * and effects are done before anything moves, then plays the move to end where it would have
  * ended had it started when it was readied (a little faster for that, never below
  * MIN_MOTION_SHARE of its duration). `onStart` is called as it starts moving.
@@ -42,6 +42,11 @@ export function runPageMove(options: {
   durationMs?: number;
   /** The player asked for less motion: a short cross-fade whatever the type. */
   reducedMotion?: boolean;
+  /**
+   * The incoming page was drawn and laid out ahead of the move: it starts moving at once, on the
+   * next frame, and runs its whole duration.
+   */
+  laidOut?: boolean;
   onStart?: () => void;
   onEnd: () => void;
 }): PageMoveRun {
@@ -65,6 +70,11 @@ export function runPageMove(options: {
     start() {
       if (started) return;
       started = true;
+      if (options.laidOut === true) {
+        options.onStart?.();
+        timeline.forward(options.onEnd);
+        return;
+      }
       // The wait is capped where the shortest allowed motion must begin, so a move always ends
       // on its time (and a test clock that runs ahead of the page's drawing sees it end there).
       const latestMs = Math.max(0, durationMs * (1 - MIN_MOTION_SHARE) - (clock.now() - readiedAt));

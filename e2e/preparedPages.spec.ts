@@ -1,0 +1,81 @@
+// Pages drawn ahead of their move: while a page stands at rest the page its main button leads to is
+// drawn hidden and inert, and runs none of its opening steps (the draws, the sounds, the banner's
+// request) until its move opens it; nothing of it is in the accessibility tree before that.
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, soundCount } from './fixtures';
+import { enterRound, FREE_CATEGORY, HANDOVER_HOLD_MS, MOVE_MS, pageText, stored } from './round';
+
+const PLAYERS = ['سارة', 'Omar', 'ليلى'];
+const COIN = 'sounds/coin1.wav';
+/** The test ads' banner loads this long after it is asked for. */
+const BANNER_MS = 2000;
+/** Long enough at rest for the next page to be drawn ahead. */
+const AT_REST_MS = 3000;
+
+const ahead = (page: Page) => page.locator('.page-navigator > .page-navigator__prepared');
+const bannerShown = (page: Page) => page.locator('.page-navigator__page .banner-slot__box');
+
+test('the players screen drawn ahead on the categories screen draws its topic, plays its coin and asks for its banner only once opened', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    (players) => localStorage.setItem('CapacitorStorage.players', players),
+    JSON.stringify(PLAYERS),
+  );
+  await openHome(page, '/?testAds=banner:' + BANNER_MS);
+  await page.getByRole('button', { name: 'العب' }).tap();
+  await page.clock.runFor(MOVE_MS);
+  const coinsOnCategories = await soundCount(page, COIN);
+  await page.clock.runFor(AT_REST_MS);
+  // The players screen stands ready, hidden and out of the accessibility tree.
+  await expect(ahead(page)).toHaveCount(1);
+  await expect(ahead(page)).toHaveAttribute('aria-hidden', 'true');
+  await expect(ahead(page)).toHaveCSS('visibility', 'hidden');
+  await expect(ahead(page).getByText('تجهيز اللاعبين')).toBeAttached();
+  await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toHaveCount(0);
+  expect(await stored(page, 'topic')).toBeNull();
+  expect(await soundCount(page, COIN)).toBe(coinsOnCategories);
+
+  await page.getByRole('button', { name: FREE_CATEGORY, exact: true }).tap();
+  await page.clock.runFor(MOVE_MS);
+  await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
+  expect(typeof (await stored(page, 'topic'))).toBe('string');
+  // One coin for the touch's coin dots, one for the players screen's opening.
+  expect(await soundCount(page, COIN)).toBe(coinsOnCategories + 2);
+  // Its banner was asked for as it opened, not while it waited: it is not there yet.
+  await expect(bannerShown(page)).toHaveCount(0);
+  await page.clock.runFor(BANNER_MS - MOVE_MS);
+  await expect(bannerShown(page)).toHaveCount(1);
+});
+
+test('the first handover page drawn ahead draws the outsider only once opened, and a role page drawn ahead is not in the accessibility tree', async ({
+  page,
+}) => {
+  await enterRound(page, { players: PLAYERS });
+  await page.clock.runFor(AT_REST_MS);
+  await expect(ahead(page)).toHaveCount(1);
+  expect(await stored(page, 'playerOut')).toBeNull();
+
+  await page.getByRole('button', { name: 'التالي', exact: true }).tap();
+  await page.clock.runFor(MOVE_MS);
+  const outsider = await stored(page, 'playerOut');
+  expect(PLAYERS).toContain(outsider);
+  const topic = (await stored(page, 'topic')) as string;
+
+  // During the handover's hold the first player's role page is drawn ahead.
+  await page.clock.runFor(HANDOVER_HOLD_MS);
+  await expect(ahead(page)).toHaveCount(1);
+  const role = PLAYERS[0] === outsider ? ' انت برا ' : topic;
+  await expect(ahead(page).locator('.round-page-text')).toContainText(role);
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).not.toContain(role);
+  expect(tree).toContain('أعط الهاتف ل ' + PLAYERS[0]);
+  await expect(page.getByText(role, { exact: false })).not.toBeVisible();
+
+  await page.getByRole('button', { name: 'التالي', exact: true }).tap();
+  await page.clock.runFor(MOVE_MS);
+  await expect(pageText(page)).toContainText(role);
+  expect(await page.locator('body').ariaSnapshot()).toContain(role.trim());
+  // The draw happened once: the role page did not draw again as it opened.
+  expect(await stored(page, 'playerOut')).toBe(outsider);
+});
