@@ -18,9 +18,10 @@ export function useScreenBanner(): ScreenBanner {
   const { ads } = useServices();
   const mayLoad = ads.bannersMayLoad;
   const [state, setState] = useState<ScreenBanner>({ banner: null, loaded: false, mayLoad });
+  // The page is drawn again only when the banner has loaded: the request alone changes nothing
+  // on it (the bar keeps its room from the first frame where a banner may load).
   useStartOnce('banner', () => {
     const banner = ads.createBanner(() => setState({ banner, loaded: true, mayLoad }));
-    setState({ banner, loaded: false, mayLoad });
     banner.load();
     return () => ads.releaseAd(banner);
   });

@@ -552,6 +552,11 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       // the move has ended; the joined types move it out, the others leave it in place.
       const moves = pageMovesModule.loaded();
       const leavingElement = currentElement();
+      // The focus leaves with the page, before anything else changes: a focused element taken out
+      // of the document has the browser work out the styles and layout of everything changed so
+      // far at once, to find where the focus goes next.
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && leavingElement?.contains(focused)) focused.blur();
       const picture =
         moves !== null && leavingElement !== null ? moves.takePagePicture(leavingElement) : null;
       if (picture !== null) {
