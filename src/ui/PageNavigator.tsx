@@ -354,6 +354,9 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     };
 
     const navigate: Navigate = (move) => {
+      // Marked first, as the move is asked for: the work below (the leaving page's picture, its
+      // closing steps) is part of the wait a player sees.
+      mark(MOVE_START_MARK, move);
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning(true);
       // The leaving page stays drawn, as a still and inert picture, under the incoming one until
@@ -369,7 +372,6 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       const leaving = current.current.arrival;
       leaving.remove();
       dialogs.closeAll();
-      mark(MOVE_START_MARK, move);
       const arrival = new PageArrival(nextKey++, move.to);
       arrival.moving = true;
       running.current = { run: null, picture, page: arrival };
