@@ -15,7 +15,8 @@
 // from if any, the steps that reach it, the steps that start it, and its window. Every window
 // starts at the input that starts the animation (the touch-down of a tap, the back button, a
 // harness call) or, for a move the app makes by itself on a timer, at the timer firing (the move
-// being asked for). A page move ends at its end (`{ motion: 'move' }`), a dialog `ms` after its
+// being asked for; `{ motion: 'move', timer: true }`). A page move ends at its end (`{ motion:
+// 'move' }`), a dialog `ms` after its
 // entrance starts moving (`{ motion: 'dialog', ms }`), anything else a fixed time after its start
 // (`{ ms }`). A move's or dialog's first moving frame is the first presented frame from the
 // browser's start time of its animation.
@@ -156,7 +157,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     reach: [{ waitFor: '.splash-screen' }],
     play: [],
-    window: { motion: 'move' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'first tap on home (sparkles)',
@@ -302,15 +303,16 @@ const ANIMATIONS: Animation[] = [
     // The reveal moves on by itself once its count has run.
     reach: [{ settle: 300 }],
     play: [],
-    window: { motion: 'move' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'guess → results (topToBottomJoined, 800 ms)',
     site: 'app',
     after: 'outsider reveal → guess (scale, 1200 ms)',
     reach: [{ settle: 300 }],
+    // The tap colours the answer; the screen moves on by itself four seconds later.
     play: [{ tapFirst: CHOICE_CARD }],
-    window: { motion: 'move' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'results → players (leftToRightJoined, 800 ms)',

@@ -30,12 +30,14 @@ export type Step =
 /**
  * Where an animation's frames start and end. Every window starts at the input that starts it (a
  * touch-down, the back button or a harness call: the first one after `play` begins) or, for a
- * move the app makes by itself, at the mark the app puts as the move is asked for (its timer
- * firing). A page move (`motion: 'move'`) ends at its end; a dialog's entrance (`motion:
+ * move the app makes by itself (`timer`: the splash's, or the guess screen's four seconds after
+ * its tap), at the mark the app puts as the move is asked for, in its timer's callback. A page
+ * move (`motion: 'move'`) ends at its end; a dialog's entrance (`motion:
  * 'dialog'`) `ms` after the mark it puts as it starts moving; anything else `ms` after its start.
  * The motion's first moving frame is found from the browser's start time of its animation.
  */
-export type FrameWindow = { motion: 'move' } | { motion: 'dialog'; ms: number } | { ms: number };
+export type FrameWindow =
+  { motion: 'move'; timer?: true } | { motion: 'dialog'; ms: number } | { ms: number };
 
 /** What the animations of a motion play on: a page coming in, a dialog's card. */
 const MOTION_ELEMENTS = { move: '.page-navigator__page', dialog: '.dialog-layer__surface' };
@@ -230,16 +232,18 @@ export async function findWindow(
 ): Promise<PlayedWindow> {
   const motion = 'motion' in frameWindow ? frameWindow.motion : null;
   const ms = 'ms' in frameWindow ? frameWindow.ms : 0;
+  const timer = 'timer' in frameWindow && frameWindow.timer === true;
   return poll(page, `the window of ${name}`, () =>
     page.evaluate(
-      ([since, request, runName, endName, motion, ms]): PlayedWindow | null => {
+      ([since, request, runName, endName, motion, ms, timer]): PlayedWindow | null => {
         const markAfter = (name: string, time: number) =>
           performance.getEntriesByName(name).find((e) => e.startTime >= time)?.startTime;
-        const start =
-          (window.__benchInputs ?? []).find((t) => t >= since) ?? markAfter(request, since);
+        // A timer's move answers no input (a popstate of an ad closing, say, is not its start).
+        const input = timer ? undefined : (window.__benchInputs ?? []).find((t) => t >= since);
+        const start = input ?? markAfter(request, since);
         if (start === undefined) return null;
         const liftAfter = (end: number) =>
-          (window.__benchLifts ?? []).find((t) => t >= start && t <= end) ?? null;
+          timer ? null : ((window.__benchLifts ?? []).find((t) => t >= start && t <= end) ?? null);
         if (motion === null) {
           const end = start + ms;
           return performance.now() >= end
@@ -262,6 +266,7 @@ export async function findWindow(
         MOVE_END,
         motion,
         ms,
+        timer,
       ] as const,
     ),
   );
