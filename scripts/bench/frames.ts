@@ -16,10 +16,9 @@
 // starts at the input that starts the animation (the touch-down of a tap, the back button, a
 // harness call) or, for a move the app makes by itself on a timer, at the timer firing (the move
 // being asked for; `{ motion: 'move', timer: true }`). A page move ends at its end (`{ motion:
-// 'move' }`), a dialog `ms` after its
-// entrance starts moving (`{ motion: 'dialog', ms }`), anything else a fixed time after its start
-// (`{ ms }`). A move's or dialog's first moving frame is the first presented frame from the
-// browser's start time of its animation.
+// 'move' }`), a dialog `ms` after its entrance starts moving (`{ motion: 'dialog', ms }`),
+// anything else a fixed time after its start (`{ ms }`). A move's or dialog's first moving frame
+// is the first presented frame from the browser's start time of its animation.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
