@@ -1,9 +1,10 @@
 // Frame benchmark: every animation of the app played in Debian's Chromium as a phone with a 4×
 // slower CPU, measured from a trace of the frames the compositor presented (not from
-// requestAnimationFrame, whose timestamps hide a late first frame). Prints per animation the
-// longest frame, the frames over 33 ms and the 95th percentile of the frame intervals (median and
-// range over the runs), the lead-in before the motion, and whether every run meets the targets.
-// `npm run bench:frames -- --help` lists its flags.
+// requestAnimationFrame, whose timestamps hide a late first frame), from the input that starts it
+// to its end. Prints per animation the longest frame, the frames over 33 ms and the 95th
+// percentile of the frame intervals (median and range over the runs), for a page move or a dialog
+// the wait from the touch-down and from the lift to its first moving frame, and whether every run
+// meets the targets. `npm run bench:frames -- --help` lists its flags.
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
 // before it (`reach`), the steps that start it (`play`) and where its frames begin and end
@@ -11,10 +12,13 @@
 // run loads the app once for a whole chain of entries. To add an animation, add an entry: on the
 // app (`site: 'app'`, a fresh load starts on the splash) or on the harness page (`site:
 // 'harness'`, e2e/harness, for parts no screen shows yet), with `after` naming the entry it goes on
-// from if any, the steps that reach it, the steps that start it, and its window. A page move is
-// measured from its start of motion to its end (`{ from: 'moveRun', to: 'moveEnd' }`), a dialog
-// from its entrance's start (`{ from: 'dialogRun', to: { ms } }`), anything else from the input
-// that starts it for a fixed time (`{ from: 'input', to: { ms } }`).
+// from if any, the steps that reach it, the steps that start it, and its window. Every window
+// starts at the input that starts the animation (the touch-down of a tap, the back button, a
+// harness call) or, for a move the app makes by itself on a timer, at the timer firing (the move
+// being asked for; `{ motion: 'move', timer: true }`). A page move ends at its end (`{ motion:
+// 'move' }`), a dialog `ms` after its entrance starts moving (`{ motion: 'dialog', ms }`),
+// anything else a fixed time after its start (`{ ms }`). A move's or dialog's first moving frame
+// is the first presented frame from the browser's start time of its animation.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -27,21 +31,31 @@ import { median, medianRange } from './lib/stats';
 import {
   findWindow,
   pageNow,
-  recordInputs,
+  RECORD_INPUTS,
   runStep,
   type FrameWindow,
+  type PlayedWindow,
   type Step,
 } from './lib/steps';
 import { columns } from './lib/table';
-import { measureWindow, readFrames, type Measure } from './trace';
+import {
+  MAX_FRAMES_OVER_33_MS,
+  MAX_P95_MS,
+  MAX_WAIT_MS,
+  missedTargets,
+  type RunFigures,
+} from './lib/targets';
+import { firstMovingFrame, measureWindow, readFrames, type Measure } from './trace';
 
 const flags = readFlags(
   {
     usage: 'npm run bench:frames --',
     about:
       'Plays every animation of the app in Chromium as a phone with a 4× slower CPU and prints,\n' +
-      'from a trace of the presented frames, the longest frame, the frames over 33 ms and the\n' +
-      'p95 frame interval of each.',
+      'from a trace of the presented frames from its input (a touch-down, the back button, a\n' +
+      'timer) to its end, the longest frame, the frames over 33 ms and the p95 frame interval of\n' +
+      'each, and for a page move or a dialog the wait from the touch-down and from the lift to\n' +
+      'its first moving frame.',
   },
   {
     runs: { kind: 'number', value: 'N', description: 'runs per animation', default: 10, min: 1 },
@@ -62,7 +76,7 @@ const flags = readFlags(
     },
     'from-input': {
       kind: 'boolean',
-      description: 'counts every window from its input, the lead-in included',
+      description: 'does nothing: every window is counted from its input (kept for older commands)',
     },
     debug: {
       kind: 'boolean',
@@ -81,9 +95,6 @@ const flags = readFlags(
   },
 );
 
-/** Targets of every animation. */
-const MAX_FRAMES_OVER_33_MS = 0;
-const MAX_P95_MS = 17;
 /** The home screen's taps that hit nothing but the page (the sparkles alone). */
 const HOME_EMPTY_SPOT = { x: 40, y: 160 };
 const HOME_OTHER_SPOT = { x: 380, y: 760 };
@@ -145,7 +156,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     reach: [{ waitFor: '.splash-screen' }],
     play: [],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'first tap on home (sparkles)',
@@ -153,7 +164,7 @@ const ANIMATIONS: Animation[] = [
     after: 'splash → home (500 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapAt: HOME_EMPTY_SPOT }],
-    window: { from: 'input', to: { ms: 1800 } },
+    window: { ms: 1800 },
   },
   {
     name: 'later tap on home (sparkles)',
@@ -161,7 +172,7 @@ const ANIMATIONS: Animation[] = [
     after: 'first tap on home (sparkles)',
     reach: [{ wait: 1500 }],
     play: [{ tapAt: HOME_OTHER_SPOT }],
-    window: { from: 'input', to: { ms: 1800 } },
+    window: { ms: 1800 },
   },
   {
     name: '"العب" → categories (scale, 800 ms)',
@@ -169,7 +180,7 @@ const ANIMATIONS: Animation[] = [
     after: 'later tap on home (sparkles)',
     reach: [{ wait: 1500 }],
     play: [{ tapButton: 'العب' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'app-exit dialog entrance (200 ms)',
@@ -177,7 +188,7 @@ const ANIMATIONS: Animation[] = [
     after: '"العب" → categories (scale, 800 ms)',
     reach: [{ settle: 500 }],
     play: [{ back: true }],
-    window: { from: 'dialogRun', to: { ms: 200 } },
+    window: { motion: 'dialog', ms: 200 },
   },
   {
     name: 'tile grid entry on scroll (1.2 s)',
@@ -185,7 +196,7 @@ const ANIMATIONS: Animation[] = [
     after: 'app-exit dialog entrance (200 ms)',
     reach: [{ back: true }, { wait: 600 }],
     play: [{ swipeUp: { x: 206, y: 760, by: 500 } }],
-    window: { from: 'input', to: { ms: 1200 } },
+    window: { ms: 1200 },
   },
   {
     name: 'categories → players (rotate, 800 ms)',
@@ -199,7 +210,7 @@ const ANIMATIONS: Animation[] = [
       { settle: 600 },
     ],
     play: [{ tapButton: 'حيوانات' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'add-player dialog entrance (200 ms)',
@@ -207,7 +218,7 @@ const ANIMATIONS: Animation[] = [
     after: 'categories → players (rotate, 800 ms)',
     reach: [{ settle: 500 }],
     play: [{ tapButton: 'إضافة لاعب' }],
-    window: { from: 'dialogRun', to: { ms: 200 } },
+    window: { motion: 'dialog', ms: 200 },
   },
   {
     name: 'players → role reveal (scale, 800 ms)',
@@ -215,7 +226,7 @@ const ANIMATIONS: Animation[] = [
     after: 'add-player dialog entrance (200 ms)',
     reach: [{ back: true }, { wait: 600 }],
     play: [{ tapButton: NEXT }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'role reveal → role reveal (scale, 800 ms)',
@@ -223,7 +234,7 @@ const ANIMATIONS: Animation[] = [
     after: 'players → role reveal (scale, 800 ms)',
     reach: [{ settle: HANDOVER_SETTLE_MS }],
     play: [{ tapButton: NEXT }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'role reveal → questions (bottomToTop, 800 ms)',
@@ -232,7 +243,7 @@ const ANIMATIONS: Animation[] = [
     // Six role pages for three players: the last four are passed unmeasured.
     reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2, NEXT, HANDOVER_SETTLE_MS)],
     play: [{ tapButton: NEXT }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'questions → questions (bottomToTop, 800 ms)',
@@ -240,7 +251,7 @@ const ANIMATIONS: Animation[] = [
     after: 'role reveal → questions (bottomToTop, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapButton: NEXT }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'questions → inquiry (leftToRightWithFade, 800 ms)',
@@ -249,7 +260,7 @@ const ANIMATIONS: Animation[] = [
     // The intro and one page per player: the last two are passed unmeasured.
     reach: [{ settle: 150 }, ...through(ROSTER.length - 1)],
     play: [{ tapButton: NEXT }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
@@ -257,7 +268,7 @@ const ANIMATIONS: Animation[] = [
     after: 'questions → inquiry (leftToRightWithFade, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapFirst: `${CURRENT_PAGE} .inquiry-screen__list button` }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'inquiry → voting (rotate, 800 ms)',
@@ -265,7 +276,7 @@ const ANIMATIONS: Animation[] = [
     after: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapButton: 'صوّت' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'voting → voting (rotate, 800 ms)',
@@ -273,7 +284,7 @@ const ANIMATIONS: Animation[] = [
     after: 'inquiry → voting (rotate, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapFirst: CHOICE_CARD }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
@@ -282,7 +293,7 @@ const ANIMATIONS: Animation[] = [
     // One vote per player: the second is passed unmeasured.
     reach: [{ settle: 300 }, { tapFirst: CHOICE_CARD }, { settle: 300 }],
     play: [{ tapFirst: CHOICE_CARD }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'outsider reveal → guess (scale, 1200 ms)',
@@ -291,15 +302,16 @@ const ANIMATIONS: Animation[] = [
     // The reveal moves on by itself once its count has run.
     reach: [{ settle: 300 }],
     play: [],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'guess → results (topToBottomJoined, 800 ms)',
     site: 'app',
     after: 'outsider reveal → guess (scale, 1200 ms)',
     reach: [{ settle: 300 }],
+    // The tap colours the answer; the screen moves on by itself four seconds later.
     play: [{ tapFirst: CHOICE_CARD }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move', timer: true },
   },
   {
     name: 'results → players (leftToRightJoined, 800 ms)',
@@ -307,7 +319,7 @@ const ANIMATIONS: Animation[] = [
     after: 'guess → results (topToBottomJoined, 800 ms)',
     reach: [{ settle: 300 }],
     play: [{ tapButton: 'دور جديد' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'results → categories (rightToLeftJoined, 800 ms)',
@@ -320,21 +332,21 @@ const ANIMATIONS: Animation[] = [
       { settle: 300 },
     ],
     play: [{ tapButton: 'الرئيسيّة' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'round exit (leftToRightJoined, 800 ms)',
     site: 'harness',
     reach: [{ waitFor: '.round-header' }, { tapButton: 'خروج' }, { wait: 600 }],
     play: [{ tapButton: 'نعم' }],
-    window: { from: 'moveRun', to: 'moveEnd' },
+    window: { motion: 'move' },
   },
   {
     name: 'BeatLoader (2 s)',
     site: 'harness',
     reach: [{ waitFor: '.round-header' }, { settle: 300 }],
     play: [{ harness: 'showLoader', args: ['beat'] }],
-    window: { from: 'input', to: { ms: 2000 } },
+    window: { ms: 2000 },
   },
   {
     name: 'FourDotsLoader (2 s)',
@@ -342,7 +354,7 @@ const ANIMATIONS: Animation[] = [
     after: 'BeatLoader (2 s)',
     reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
     play: [{ harness: 'showLoader', args: ['fourDots'] }],
-    window: { from: 'input', to: { ms: 2000 } },
+    window: { ms: 2000 },
   },
   {
     name: 'snack bar (shown, 600 ms)',
@@ -351,7 +363,7 @@ const ANIMATIONS: Animation[] = [
     reach: [{ harness: 'showLoader', args: [null] }, { wait: 300 }],
     // The one message the game shows on a snack bar (a category without topics).
     play: [{ harness: 'snackBar', args: ['لا يوجد مواضيع في هذه البطافة'] }],
-    window: { from: 'input', to: { ms: 600 } },
+    window: { ms: 600 },
   },
 ];
 
@@ -404,10 +416,10 @@ async function runChain(
   browser: Browser,
   origins: Record<Site, string>,
   chain: Animation[],
-): Promise<Map<string, Measure>> {
+): Promise<Map<string, Run>> {
   const { context, page } = await openPhonePage(browser);
   try {
-    await page.addInitScript(recordInputs);
+    await page.addInitScript(...RECORD_INPUTS);
     if (chain[0].roster)
       await page.addInitScript(
         (value) => localStorage.setItem('CapacitorStorage.players', value),
@@ -419,18 +431,12 @@ async function runChain(
     await page.goto(origins[chain[0].site] + '/');
     // A mark carrying both clocks, for reading the trace.
     await page.evaluate(() => performance.mark('bench clock'));
-    const windows: { name: string; start: number; end: number; leadIn: number }[] = [];
+    const windows: (PlayedWindow & { name: string })[] = [];
     for (const animation of chain) {
       for (const step of animation.reach ?? []) await runStep(page, step);
       const playStart = await pageNow(page);
       for (const step of animation.play) await runStep(page, step);
-      const window = await findWindow(
-        page,
-        animation.name,
-        animation.window,
-        playStart,
-        flags['from-input'],
-      );
+      const window = await findWindow(page, animation.name, animation.window, playStart);
       windows.push({ name: animation.name, ...window });
     }
     // The frame that shows a window's end is presented a little after it.
@@ -447,26 +453,61 @@ async function runChain(
       );
     }
     const frames = readFrames(trace);
-    return new Map(
-      windows.map((w) => {
-        const fromMotion = chain.find((a) => a.name === w.name)?.window.from === 'moveRun';
-        const measure = measureWindow(frames, w.start, w.end, fromMotion && !flags['from-input']);
-        return [w.name, { ...measure, leadIn: w.leadIn }];
-      }),
-    );
+    return new Map(windows.map((w) => [w.name, measureRun(frames, w)]));
   } finally {
     await context.close();
   }
 }
 
-function report(
-  animations: Animation[],
-  results: Map<string, Measure[]>,
-  probes: number[],
-): boolean {
-  const line = columns([40, 22, 16, 14, 11, 8, 0]);
+/** One run of one animation. */
+type Run = Measure &
+  RunFigures & {
+    /** From the touch-down (or the back button, the call, the timer) to the first moving frame. */
+    waitFromInput: number | null;
+    /** Where the first moving frame was found from; null for an animation without a motion. */
+    source: 'start time' | 'run mark' | null;
+  };
+
+function measureRun(frames: ReturnType<typeof readFrames>, w: PlayedWindow): Run {
+  const motion = w.runMark === null ? null : firstMovingFrame(frames, w.startTime, w.runMark);
+  const measure = measureWindow(frames, {
+    start: w.start,
+    end: w.end,
+    lift: w.lift ?? undefined,
+    motion: motion?.at,
+  });
+  return {
+    ...measure,
+    waitFromInput: motion === null ? null : motion.at - w.start,
+    waitFromLift: motion === null ? null : motion.at - (w.lift ?? w.start),
+    source: motion?.source ?? null,
+  };
+}
+
+function isMove(animation: Animation): boolean {
+  return 'motion' in animation.window && animation.window.motion === 'move';
+}
+
+/** "median (min–max) ms" of the known values, "n/a" for none, and how many were not found. */
+function waitCell(values: (number | null)[]): string {
+  const known = values.filter((v): v is number => v !== null);
+  if (known.length === 0) return 'n/a';
+  const missing = values.length - known.length;
+  return `${medianRange(known)} ms${missing > 0 ? ` (${missing} n/a)` : ''}`;
+}
+
+function sourceCell(runs: Run[]): string {
+  const sources = new Set(runs.map((r) => r.source));
+  if (sources.size === 1) return [...sources][0] ?? '—';
+  return [...sources]
+    .map((s) => `${runs.filter((r) => r.source === s).length}× ${s ?? 'none'}`)
+    .join(', ');
+}
+
+function report(animations: Animation[], results: Map<string, Run[]>, probes: number[]): boolean {
+  const line = columns([40, 16, 14, 13, 6, 21, 21, 10, 0]);
   console.log(
-    `\nFrames, ${flags.runs} runs each (4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone); median (min–max):`,
+    `\nFrames, ${flags.runs} runs each (4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone), from the input to the end; median (min–max):`,
   );
   console.log(
     line([
@@ -474,8 +515,10 @@ function report(
       'longest frame',
       'frames > 33 ms',
       'p95',
-      'clean runs',
-      'lead-in',
+      'clean',
+      'first frame − down',
+      'first frame − lift',
+      'found by',
       'target',
     ]),
   );
@@ -483,25 +526,32 @@ function report(
   for (const animation of animations) {
     const runs = results.get(animation.name) ?? [];
     if (runs.length === 0) continue;
-    const over = runs.map((r) => r.over33);
-    const p95 = runs.map((r) => r.p95);
-    const pass = Math.max(...over) <= MAX_FRAMES_OVER_33_MS && Math.max(...p95) <= MAX_P95_MS + 0.5;
-    allPass &&= pass;
+    const motion = 'motion' in animation.window;
+    const missed = missedTargets(runs, isMove(animation));
+    allPass &&= missed.length === 0;
     console.log(
       line([
         animation.name,
         `${medianRange(runs.map((r) => r.longest))} ms`,
-        medianRange(over),
-        `${medianRange(p95)} ms`,
-        `${runs.filter((r) => r.over33 === 0).length} / ${runs.length}`,
-        `${median(runs.map((r) => r.leadIn)).toFixed(0)} ms`,
-        pass ? 'pass' : 'FAIL',
+        medianRange(runs.map((r) => r.over33)),
+        `${medianRange(runs.map((r) => r.p95))} ms`,
+        `${runs.filter((r) => r.over33 === 0).length}/${runs.length}`,
+        motion ? waitCell(runs.map((r) => r.waitFromInput)) : '—',
+        motion ? waitCell(runs.map((r) => r.waitFromLift)) : '—',
+        motion ? sourceCell(runs) : '—',
+        missed.length === 0 ? 'pass' : `FAIL (${missed.join(', ')})`,
       ]),
     );
   }
   console.log(
-    `\nTargets: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms in every run.` +
-      '\nLead-in: median time from the input (or the move being asked for) to the first measured frame.' +
+    `\nTargets, in every run: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms over the whole window;` +
+      `\nfor a page move, its first moving frame ≤ ${MAX_WAIT_MS} ms after the lift of the tap that makes it (after the back button,` +
+      '\nthe call or the timer where there is no tap); the time from the touch-down is printed beside it.' +
+      '\nWindows start at the touch-down (the back button, the harness call, or the timer of a move the app makes by' +
+      '\nitself) and end with the move, the entrance, or a fixed time; the wait for a motion counts as one frame interval' +
+      "\nfrom the vsync after the lift (the finger's rest after the button's shrink is not a frame)." +
+      "\nFirst moving frame: the first presented frame from the browser's start time of the move's (or dialog's)" +
+      '\nanimation (found by "start time"), else the first one after the app\'s "run" mark ("run mark").' +
       `\nLoad average of the machine: ${loadavg()
         .map((v) => v.toFixed(1))
         .join(', ')}.` +
@@ -521,7 +571,7 @@ async function runBenchmark(): Promise<void> {
   const harness = await serveFolder(harnessDir, { port: flags.port + 1 });
   const origins: Record<Site, string> = { app: content.origin, harness: harness.origin };
   const browser = await launchChromium();
-  const results = new Map<string, Measure[]>();
+  const results = new Map<string, Run[]>();
   const probes: number[] = [];
   try {
     for (const chain of chains(toPlay)) {

@@ -1,7 +1,9 @@
 // Start-up benchmark: the built app served on loopback, opened in Debian's Chromium as a phone
-// with a 4× slower CPU. Prints when the splash is first drawn, when the video shows its first
-// frame, when the home screen takes input after its move, the JavaScript and CSS (gzipped)
-// that had to arrive before the splash's first frame, how soon after its move the categories
+// with a 4× slower CPU. Prints when the splash is first drawn (the browser's element timing of
+// the splash's picture where the page names one, else the app's mark) and how long after the
+// first paint that is, when the video shows its first frame, when the home screen takes input
+// after its move, the JavaScript and CSS (gzipped) that had to arrive before the splash's first
+// frame, how soon after its move the categories
 // screen shows its first row of tiles (catalogue loaded, pictures not yet kept), and the bytes on
 // the wire of a first load from the real content server. `npm run bench:startup -- --help` lists
 // its flags.
@@ -10,6 +12,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { BENCH_APP_DIR, buildBenchApp, ROOT } from './lib/build';
+import {
+  splashFirstFrame,
+  SPLASH_ELEMENT,
+  type ElementPaint,
+  type FirstFrame,
+} from './lib/firstFrame';
 import { readFlags } from './lib/flags';
 import {
   launchChromium,
@@ -42,6 +50,10 @@ const API_FILES: Record<string, string> = {
 };
 const SPLASH_MOVE_MS = 500;
 
+/** Targets: the splash in the first frame the page paints, and the script it waits for. */
+const MAX_SPLASH_AFTER_FIRST_PAINT_MS = 17;
+const MAX_JS_BEFORE_SPLASH_KB = 85.7;
+
 // Marks the app puts (see SplashScreen, PageNavigator and the web video layer).
 const SPLASH_FIRST_FRAME = 'splash first frame';
 const VIDEO_FIRST_FRAME = 'video first frame video/splash.mp4';
@@ -55,6 +67,8 @@ type Run = {
   firstPaint: number | null;
   firstContentfulPaint: number | null;
   splashFirstFrame: number;
+  /** Where the splash's first frame was read from. */
+  splashSource: FirstFrame['source'];
   videoFirstFrame: number | null;
   moveStart: number;
   moveEnd: number;
@@ -94,6 +108,19 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
     },
     [MOVE_START, MOVE_END, 'bench main thread free'] as const,
   );
+  // The browser's paint times of the elements the page names (elementtiming), from the start.
+  await page.addInitScript(() => {
+    const kept: ElementPaint[] = [];
+    (window as unknown as { __benchElements: ElementPaint[] }).__benchElements = kept;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & ElementPaint)[])
+        kept.push({
+          identifier: entry.identifier,
+          renderTime: entry.renderTime,
+          loadTime: entry.loadTime,
+        });
+    }).observe({ type: 'element', buffered: true });
+  });
   await page.goto(origin + '/');
   await page.waitForFunction(
     (name) => performance.getEntriesByName(name).length > 0,
@@ -153,7 +180,8 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
       return {
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
-        splashFirstFrame: at(splash)!,
+        splashMark: at(splash),
+        elements: (window as unknown as { __benchElements: ElementPaint[] }).__benchElements,
         videoFirstFrame: at(video),
         moveStart: splashMove(start)!,
         moveEnd: splashMove(end)!,
@@ -168,10 +196,15 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
     [SPLASH_FIRST_FRAME, VIDEO_FIRST_FRAME, MOVE_START, MOVE_END] as const,
   );
   await context.close();
+  const splash = splashFirstFrame(raw.elements, raw.splashMark);
+  if (splash === null)
+    throw new Error(
+      `Neither an element timing "${SPLASH_ELEMENT}" nor the mark ${SPLASH_FIRST_FRAME}`,
+    );
 
   const local = (url: string) => join(DIST, new URL(url).pathname);
   const beforeFirstFrame = raw.resources
-    .filter((r) => r.end <= raw.splashFirstFrame && /\.(js|css)$/.test(new URL(r.url).pathname))
+    .filter((r) => r.end <= splash.at && /\.(js|css)$/.test(new URL(r.url).pathname))
     .map((r) => ({
       url: new URL(r.url).pathname,
       kind: (r.url.endsWith('.css') ? 'css' : 'js') as 'js' | 'css',
@@ -180,7 +213,8 @@ async function measure(browser: Browser, origin: string): Promise<Run> {
   return {
     firstPaint: raw.firstPaint,
     firstContentfulPaint: raw.firstContentfulPaint,
-    splashFirstFrame: raw.splashFirstFrame,
+    splashFirstFrame: splash.at,
+    splashSource: splash.source,
     videoFirstFrame: raw.videoFirstFrame,
     moveStart: raw.moveStart,
     moveEnd: raw.moveEnd,
@@ -214,6 +248,30 @@ function report(runs: Run[]): void {
     'target ≤ 400 ms, at most 1 s',
   );
   row('  first paint (paint timing)', (r) => r.firstPaint);
+  const afterPaint = (r: Run) => (r.firstPaint === null ? null : r.splashFirstFrame - r.firstPaint);
+  const splashOnTime = runs.every((r) => {
+    const after = afterPaint(r);
+    return after !== null && after <= MAX_SPLASH_AFTER_FIRST_PAINT_MS;
+  });
+  row(
+    'splash first frame − first paint',
+    afterPaint,
+    `target ≤ ${MAX_SPLASH_AFTER_FIRST_PAINT_MS} ms in every run: ${splashOnTime ? 'pass' : 'FAIL'}`,
+  );
+  const sources = [...new Set(runs.map((r) => r.splashSource))];
+  console.log(
+    `  (splash first frame read from ${sources
+      .map((s) =>
+        s === 'element timing'
+          ? `the element timing "${SPLASH_ELEMENT}"`
+          : `the app's mark "${SPLASH_FIRST_FRAME}" (no element timing "${SPLASH_ELEMENT}")`,
+      )
+      .map(
+        (text, i) =>
+          `${text} in ${runs.filter((r) => r.splashSource === sources[i]).length} of ${runs.length} runs`,
+      )
+      .join('; ')})`,
+  );
   row('  first contentful paint', (r) => r.firstContentfulPaint);
   row('video first frame after navigation', (r) => r.videoFirstFrame);
   row('splash move start after navigation', (r) => r.moveStart);
@@ -235,7 +293,14 @@ function report(runs: Run[]): void {
   console.log('\nLoaded before the splash first frame (gzipped):');
   for (const file of first.beforeFirstFrame)
     console.log(`  ${file.url.padEnd(42)} ${kb(file.gzipBytes)}`);
-  console.log(`  JavaScript ${kb(sum(js))} (target ≤ 100 KB, aim 80 KB), CSS ${kb(sum(css))}`);
+  // Every run's: what arrived before the first frame depends on how soon that frame came.
+  const jsMost = Math.max(
+    ...runs.map((r) => sum(r.beforeFirstFrame.filter((f) => f.kind === 'js'))),
+  );
+  const jsOnTarget = jsMost <= MAX_JS_BEFORE_SPLASH_KB * 1024;
+  console.log(
+    `  JavaScript ${kb(sum(js))} gzip, at most ${kb(jsMost)} in a run (target ≤ ${MAX_JS_BEFORE_SPLASH_KB} KB gzip: ${jsOnTarget ? 'pass' : 'FAIL'}), CSS ${kb(sum(css))}`,
+  );
   const fontsBefore = first.fonts.filter((f) => f.end <= first.splashFirstFrame);
   console.log(
     `\nFonts: ${first.fonts.length} loaded, ${fontsBefore.length} of them before the splash first frame` +

@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { measureWindow, readFrames, VSYNC_MS, type TraceEvent } from './trace';
+import {
+  firstMovingFrame,
+  measureWindow,
+  readFrames,
+  VSYNC_MS,
+  type Frames,
+  type Span,
+  type TraceEvent,
+} from './trace';
 
 /**
  * Two traces recorded by the frame benchmark (--debug), cut down with trim-trace.ts to the events
@@ -8,7 +16,8 @@ import { measureWindow, readFrames, VSYNC_MS, type TraceEvent } from './trace';
  * the snack bar's entrance, whose second frame came one vsync late and which then stood still.
  */
 type Fixture = {
-  window: { name: string; start: number; end: number; stillStart: boolean };
+  /** The window as recorded; its start is the move's start of motion (splash) or the input. */
+  window: { name: string; start: number; end: number };
   traceEvents: TraceEvent[];
 };
 
@@ -56,18 +65,58 @@ describe('readFrames', () => {
   });
 });
 
+/** The vsync tick `n` frames after 1 s on the page clock. */
+const tick = (n: number) => 1000 + n * VSYNC_MS;
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => tick(from + i));
+
+/**
+ * A trace's frames made up from vsync numbers: the ticks drawn, those at which the page wanted no
+ * frame, and any others the compositor ticked at (a frame waiting on the main thread).
+ */
+function madeUp(shown: number[], idle: number[] = [], other: number[] = []): Frames {
+  const at = (list: number[]) => [...list];
+  return {
+    // The compositor ticked before the window too.
+    ticks: at([...range(-3, 0), ...shown, ...idle, ...other]).sort((a, b) => a - b),
+    shown: at(shown).sort((a, b) => a - b),
+    idle: at(idle).sort((a, b) => a - b),
+  };
+}
+
+/**
+ * A tap on a button at 2 ms past vsync 0: its shrink drawn at vsyncs 1 and 2, the finger lifted at
+ * 82 ms (between vsyncs 4 and 5), the move drawn on every vsync from its first moving frame to its
+ * end at vsync 60.
+ */
+const TAP = { start: tick(0) + 2, lift: tick(0) + 82, end: tick(60) };
+const shrink = range(1, 2);
+function tapMove(motion: number, during: { shown?: number[]; idle?: number[] } = {}) {
+  return {
+    frames: madeUp(
+      [...shrink, ...(during.shown ?? []), ...range(motion, 60)],
+      during.idle ?? [],
+      range(5, motion),
+    ),
+    span: { ...TAP, motion: tick(motion) } as Span,
+  };
+}
+
 describe('measureWindow', () => {
   it.each([
-    // A move measured from its start of motion: one interval per vsync, none late.
-    ['splash-to-home', true, { longest: VSYNC_MS, over33: 0, p95: VSYNC_MS, frames: 19 }],
-    // From its input, the frame of the first vsync counts one interval more.
+    // Its first moving frame on the vsync of its start: the wait counts one vsync, as does each
+    // frame after it.
+    ['splash-to-home', true, { longest: VSYNC_MS, over33: 0, p95: VSYNC_MS, frames: 20 }],
+    // With no motion to wait for, the same frames from the first vsync.
     ['splash-to-home', false, { longest: VSYNC_MS, over33: 0, p95: VSYNC_MS, frames: 20 }],
     // Shown at once, the next change one vsync late (33 ms is not over 33 ms), then standing:
     // the window ends with that change, not with 600 ms of standing.
     ['snack-bar', false, { longest: 33.3207, over33: 0, p95: 33.3207, frames: 2 }],
-  ] as const)('%s (stillStart %s)', (name, stillStart, expected) => {
+  ] as const)('%s (waiting for its motion: %s)', (name, waits, expected) => {
     const { text, window } = fixture(name);
-    const measured = measureWindow(readFrames(text), window.start, window.end, stillStart);
+    const frames = readFrames(text);
+    const motion = waits ? firstMovingFrame(frames, window.start, null)?.at : undefined;
+    const measured = measureWindow(frames, { start: window.start, end: window.end, motion });
     expect(measured.frames).toBe(expected.frames);
     expect(measured.over33).toBe(expected.over33);
     expect(measured.longest).toBeCloseTo(expected.longest, 3);
@@ -89,14 +138,107 @@ describe('measureWindow', () => {
     const middle = presentedAt.filter((ts) => (ts - originUs) / 1000 > window.start + 100);
     const dropped = new Set([middle[0], middle[1]]);
     const late = traceEvents.filter((e) => !(e.ph === 'b' && dropped.has(e.ts)));
-    const measured = measureWindow(
-      readFrames(JSON.stringify(late)),
-      window.start,
-      window.end,
-      true,
-    );
+    const frames = readFrames(JSON.stringify(late));
+    const motion = firstMovingFrame(frames, window.start, null)!.at;
+    const measured = measureWindow(frames, { start: window.start, end: window.end, motion });
     expect(measured.longest).toBeCloseTo(3 * VSYNC_MS, 1);
     expect(measured.over33).toBe(1);
-    expect(measured.frames).toBe(17);
+    expect(measured.frames).toBe(18);
+  });
+
+  it.each([
+    [
+      'a move on the vsync after the lift, the finger resting on idle vsyncs',
+      tapMove(6, { idle: range(3, 5) }),
+      { longest: VSYNC_MS, over33: 0 },
+    ],
+    [
+      'a move on the vsync after the lift, the compositor asking for no frame while the finger rests',
+      tapMove(6),
+      { longest: VSYNC_MS, over33: 0 },
+    ],
+    [
+      'a move two vsyncs after the lift (33 ms is not over 33 ms)',
+      tapMove(7, { idle: range(3, 6) }),
+      { longest: 2 * VSYNC_MS, over33: 0 },
+    ],
+    [
+      'a page that waits 120 ms after the lift',
+      tapMove(12, { idle: range(3, 11) }),
+      { longest: 7 * VSYNC_MS, over33: 1 },
+    ],
+    [
+      'a page that waits 120 ms after the lift while the button grows back',
+      tapMove(12, { idle: range(3, 4), shown: range(5, 11) }),
+      { longest: 7 * VSYNC_MS, over33: 1 },
+    ],
+    [
+      'a shrink drawn three vsyncs late, then a move on time',
+      {
+        frames: madeUp([tick(4), ...range(6, 60)], [], range(1, 5)),
+        span: { ...TAP, motion: tick(6) },
+      },
+      { longest: 3 * VSYNC_MS, over33: 1 },
+    ],
+    [
+      "a timer's move that waits 120 ms while a video plays on",
+      {
+        frames: madeUp(range(1, 60)),
+        span: { start: tick(0) + 2, end: tick(60), motion: tick(8) },
+      },
+      { longest: 7 * VSYNC_MS, over33: 1 },
+    ],
+    [
+      'a tap with no motion to wait for, idle after its reaction',
+      {
+        frames: madeUp(shrink, range(3, 30)),
+        span: { start: TAP.start, lift: TAP.lift, end: tick(30) },
+      },
+      { longest: VSYNC_MS, over33: 0 },
+    ],
+  ] as const)('%s', (_, { frames, span }, expected) => {
+    const measured = measureWindow(frames, span);
+    expect(measured.over33).toBe(expected.over33);
+    expect(measured.longest).toBeCloseTo(expected.longest, 3);
+  });
+
+  it('counts the finger rest and the wait of a move on time as frames of a vsync', () => {
+    const { frames, span } = tapMove(6, { idle: range(3, 5) });
+    // The shrink's two frames, the wait for the move, then its 54 frames after the first.
+    const measured = measureWindow(frames, span);
+    expect(measured.frames).toBe(57);
+    expect(measured.over33).toBe(0);
+    expect(measured.longest).toBeCloseTo(VSYNC_MS, 3);
+    expect(measured.p95).toBeCloseTo(VSYNC_MS, 3);
+  });
+});
+
+describe('firstMovingFrame', () => {
+  const frames = madeUp(range(0, 10));
+  it.each([
+    ['a start time on a vsync', tick(3), null, { at: tick(3), source: 'start time' }],
+    [
+      'a start time a little past its vsync',
+      tick(3) + 0.4,
+      null,
+      { at: tick(3), source: 'start time' },
+    ],
+    ['a start time between vsyncs', tick(3) + 10, null, { at: tick(4), source: 'start time' }],
+    ['the start time over the mark', tick(3), tick(1), { at: tick(3), source: 'start time' }],
+    [
+      'no start time: the frame after the mark',
+      null,
+      tick(1) + 5,
+      { at: tick(2), source: 'run mark' },
+    ],
+    ['neither', null, null, null],
+    ['nothing shown after the start time', tick(20), null, null],
+  ] as const)('%s', (_, startTime, runMark, expected) => {
+    const found = firstMovingFrame(frames, startTime, runMark);
+    if (expected === null) expect(found).toBeNull();
+    else {
+      expect(found!.source).toBe(expected.source);
+      expect(found!.at).toBeCloseTo(expected.at, 3);
+    }
   });
 });

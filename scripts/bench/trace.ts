@@ -107,60 +107,127 @@ export type Measure = {
   over33: number;
   p95: number;
   frames: number;
-  /** From the input (or the move being asked for) to the start of the window. */
-  leadIn: number;
 };
+
+/** What a window of frames answers, in the page's performance time (ms). */
+export type Span = {
+  /** The input that starts the animation (a touch-down, the back button, a call) or the timer. */
+  start: number;
+  end: number;
+  /** The finger's lift of a tap, which a press acts on. */
+  lift?: number;
+  /** The first moving frame (a shown vsync tick) of the motion the input asks for. */
+  motion?: number;
+};
+
+/**
+ * How far before a frame's vsync tick the browser's start time of an animation may lie and still
+ * be that frame's: the compositor stamps the start with the time of the frame it first draws it
+ * in, which the trace's tick may trail by a fraction of a millisecond.
+ */
+const START_TIME_SLACK_MS = VSYNC_MS / 2;
+
+/**
+ * The first moving frame of a motion: the first shown frame at or after the browser's start time
+ * of its animation (`startTime`, on the document timeline, which is the page's performance time)
+ * or, where that could not be read, the first shown frame after the app's mark that it started
+ * moving (`runMark`). Null when neither is known or nothing was shown after them.
+ */
+export function firstMovingFrame(
+  frames: Frames,
+  startTime: number | null,
+  runMark: number | null,
+): { at: number; source: 'start time' | 'run mark' } | null {
+  if (startTime !== null) {
+    const at = frames.shown.find((t) => t >= startTime - START_TIME_SLACK_MS);
+    return at === undefined ? null : { at, source: 'start time' };
+  }
+  if (runMark !== null) {
+    const at = frames.shown.find((t) => t > runMark);
+    return at === undefined ? null : { at, source: 'run mark' };
+  }
+  return null;
+}
 
 /**
  * The frame intervals of a window: from the first vsync at or after its start (the frame that
  * should show the first change) to the first shown frame, then between shown frames, up to the
  * first frame at or after its end (which shows the end state). A reaction drawn on the next frame
  * counts 16.7 ms (as does one drawn in that first frame, or in the one under way at the input),
- * one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted no frame (an animation standing still for a while)
- * starts the next interval afresh; so does one before the first shown frame of a motion that
- * starts standing still (`stillStart`: a page coming in from off the screen is not seen at first),
- * which is measured from its start of motion and so cannot hide a late reaction to an input. A
- * window whose last change was drawn before its end, with no frame asked for after it (a snack bar
- * standing), ends with that change.
+ * one frame late 33 ms, two frames late 50 ms. A vsync at which the page wanted no frame (a
+ * finger resting on a pressed button, an animation standing still for a while) starts the next
+ * interval afresh once the page has shown something. A window whose last change was drawn before
+ * its end, with no frame asked for after it (a snack bar standing), ends with that change.
+ *
+ * A window with a `motion` (a page move, a dialog's entrance) waits for it: from the vsync after
+ * the input it answers (the lift of a tap, else the start) to its first moving frame is one
+ * interval, whatever else is drawn or idle meanwhile (a button growing back, a video playing), so
+ * that work which holds the motion back shows as a long frame. Before the lift, the touch-down's
+ * own reaction (the button's shrink) is measured as any reaction, and the finger's rest after it
+ * is not a frame.
  */
-export function measureWindow(
-  frames: Frames,
-  start: number,
-  end: number,
-  stillStart = false,
-): Omit<Measure, 'leadIn'> {
+export function measureWindow(frames: Frames, span: Span): Measure {
+  const { start, end, motion } = span;
   const first = tickAtOrAfter(frames.ticks, start);
   const last = tickAtOrAfter(frames.ticks, end);
+  const lift =
+    motion !== undefined && span.lift !== undefined && span.lift > start ? span.lift : undefined;
+  // The vsync after the input the motion answers.
+  const answer = motion === undefined ? undefined : tickAtOrAfter(frames.ticks, lift ?? start);
   const moments = [
     ...frames.shown.map((t) => ({ t, shown: true })),
     ...frames.idle.map((t) => ({ t, shown: false })),
   ]
     // A reaction to an input already drawn in the frame of the first vsync, or in the frame under
     // way when the input came (its main-thread part ran after it), is shown on time, as one on the
-    // next frame is: it counts one frame. A motion's window is measured from its start of motion.
-    .filter((m) => m.t > first + 0.01 || (m.shown && !stillStart && m.t > first - VSYNC_MS - 0.01))
+    // next frame is: it counts one frame.
+    .filter((m) => m.t > first + 0.01 || (m.shown && m.t > first - VSYNC_MS - 0.01))
     .sort((a, b) => a.t - b.t || Number(a.shown) - Number(b.shown));
   const intervals: number[] = [];
   let previous = first;
-  let reacted = stillStart;
+  let reacted = false;
   let reachedEnd = false;
+  let waited = answer === undefined;
+  // What was drawn while the motion was waited for, up to its first frame, is not a frame.
+  let skipThrough = -Infinity;
   for (const { t, shown } of moments) {
-    if (shown) {
-      const at = Math.max(t, first);
-      intervals.push(Math.max(VSYNC_MS, at - previous));
-      previous = at;
+    if (!waited && answer !== undefined && motion !== undefined && t >= answer - 0.01) {
+      // The wait for the motion, then its frames from its first one on.
+      intervals.push(Math.max(VSYNC_MS, motion - answer));
+      previous = Math.max(motion, answer);
+      skipThrough = previous;
       reacted = true;
-      if (t >= last - 0.01) {
+      waited = true;
+      if (previous >= last - 0.01) {
         reachedEnd = true;
         break;
       }
-    } else if (reacted) {
-      if (t >= last - 0.01) {
-        reachedEnd = true;
-        break;
-      }
-      previous = Math.max(previous, t);
     }
+    // Without a lift, the wait starts with the window: nothing before it answers the input.
+    if (!waited && lift === undefined) continue;
+    if (t > skipThrough + 0.01) {
+      if (shown) {
+        const at = Math.max(t, first);
+        intervals.push(Math.max(VSYNC_MS, at - previous));
+        previous = at;
+        reacted = true;
+        if (t >= last - 0.01) {
+          reachedEnd = true;
+          break;
+        }
+      } else if (reacted) {
+        if (t >= last - 0.01) {
+          reachedEnd = true;
+          break;
+        }
+        previous = Math.max(previous, t);
+      }
+    }
+  }
+  if (!waited && !reachedEnd && answer !== undefined && motion !== undefined) {
+    intervals.push(Math.max(VSYNC_MS, motion - answer));
+    previous = Math.max(motion, answer);
+    reachedEnd = previous >= last - 0.01;
   }
   const askedAfter = frames.ticks.some((t) => t > previous + 0.01 && t <= last + 0.01);
   if (!reachedEnd && (askedAfter || intervals.length === 0))

@@ -7,7 +7,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { isDeepStrictEqual } from 'node:util';
 import { readFlags } from './lib/flags';
-import { measureWindow, readFrames, type TraceEvent } from './trace';
+import type { PlayedWindow } from './lib/steps';
+import { firstMovingFrame, measureWindow, readFrames, type Span, type TraceEvent } from './trace';
 
 const usage = {
   usage: 'npx tsx scripts/bench/trim-trace.ts',
@@ -24,10 +25,6 @@ const flags = readFlags(usage, {
     default: 250,
     min: 0,
   },
-  'still-start': {
-    kind: 'boolean',
-    description: 'the window is a motion measured from its start (a page move)',
-  },
 });
 const [traceFile, name, outFile] = flags.positionals;
 if (!traceFile || !name || !outFile) {
@@ -36,13 +33,22 @@ if (!traceFile || !name || !outFile) {
 }
 const text = readFileSync(traceFile, 'utf8');
 const windowsFile = traceFile.replace(/frames-trace-(\d+)\.json$/, 'frames-windows-$1.json');
-const windows = JSON.parse(readFileSync(windowsFile, 'utf8')) as {
+const windows = JSON.parse(readFileSync(windowsFile, 'utf8')) as (PlayedWindow & {
   name: string;
-  start: number;
-  end: number;
-}[];
-const window = windows.find((w) => w.name === name);
-if (!window) throw new Error(`No window ${name} in ${windowsFile}`);
+})[];
+const played = windows.find((w) => w.name === name);
+if (!played) throw new Error(`No window ${name} in ${windowsFile}`);
+// The window as the benchmark measures it, its first moving frame found in the whole trace.
+const motion =
+  played.runMark === null
+    ? null
+    : firstMovingFrame(readFrames(text), played.startTime, played.runMark);
+const window: Span = {
+  start: played.start,
+  end: played.end,
+  ...(played.lift !== null ? { lift: played.lift } : {}),
+  ...(motion !== null ? { motion: motion.at } : {}),
+};
 const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
 const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
 const mark = events.find(
@@ -84,17 +90,9 @@ for (const event of events) {
       : {}),
   });
 }
-const whole = measureWindow(readFrames(text), window.start, window.end, flags['still-start']);
-const fixture = {
-  window: { name, start: window.start, end: window.end, stillStart: flags['still-start'] },
-  traceEvents: kept,
-};
-const cut = measureWindow(
-  readFrames(JSON.stringify(fixture)),
-  window.start,
-  window.end,
-  flags['still-start'],
-);
+const whole = measureWindow(readFrames(text), window);
+const fixture = { window: { name, ...window }, traceEvents: kept };
+const cut = measureWindow(readFrames(JSON.stringify(fixture)), window);
 if (!isDeepStrictEqual(whole, cut))
   throw new Error(`The cut trace gives ${JSON.stringify(cut)}, the whole ${JSON.stringify(whole)}`);
 writeFileSync(outFile, JSON.stringify(fixture) + '\n');

@@ -545,6 +545,9 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     };
 
     const navigate: Navigate = (move) => {
+      // Marked first, as the move is asked for: the work below (the leaving page's picture, its
+      // closing steps) is part of the wait a player sees.
+      mark(MOVE_START_MARK, move);
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning(true);
       cancelPrepareTimer();
@@ -571,7 +574,6 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       // Whatever else was drawn ahead for the page left goes with it, never shown.
       for (const p of preparedNow.current) if (p !== ready) p.arrival.remove();
       dialogs.closeAll();
-      mark(MOVE_START_MARK, move);
       let next: Page;
       if (ready !== undefined) {
         next = { arrival: ready.arrival, node: ready.node, move };

@@ -28,33 +28,96 @@ export type Step =
   | { swipeUp: { x: number; y: number; by: number } };
 
 /**
- * Where an animation's frames start: at the input that starts it (a touch, the back button or a
- * harness call; the first one after `play` begins), `afterMs` later when only the running part is
- * measured, or at a mark the app puts when the motion starts (`moveRun`: a page move starts
- * moving, once the incoming page has been drawn; `dialogRun`: a dialog's entrance does). Where
- * they end: at the end of that move, or a fixed time after the start. The lead-in, from the
- * input (or the move being asked for) to the start, is reported beside the frames.
+ * Where an animation's frames start and end. Every window starts at the input that starts it (a
+ * touch-down, the back button or a harness call: the first one after `play` begins) or, for a
+ * move the app makes by itself (`timer`: the splash's, or the guess screen's four seconds after
+ * its tap), at the mark the app puts as the move is asked for, in its timer's callback. A page
+ * move (`motion: 'move'`) ends at its end; a dialog's entrance (`motion:
+ * 'dialog'`) `ms` after the mark it puts as it starts moving; anything else `ms` after its start.
+ * The motion's first moving frame is found from the browser's start time of its animation.
  */
-export type FrameWindow = {
-  from: 'input' | 'moveRun' | 'dialogRun';
-  afterMs?: number;
-  to: 'moveEnd' | { ms: number };
+export type FrameWindow =
+  { motion: 'move'; timer?: true } | { motion: 'dialog'; ms: number } | { ms: number };
+
+/** What the animations of a motion play on: a page coming in, a dialog's card. */
+const MOTION_ELEMENTS = { move: '.page-navigator__page', dialog: '.dialog-layer__surface' };
+
+/** An animation on a motion's element, with the browser's start time once it really played. */
+type MotionRecord = {
+  kind: 'move' | 'dialog';
+  /** When it was made (performance.now). */
+  createdAt: number;
+  /** The animation's start time on the document timeline, once it first ran; else null. */
+  startTime: number | null;
 };
 
 declare global {
   interface Window {
     /** Times (performance.now) of the inputs that can start an animation. */
     __benchInputs?: number[];
+    /** Times of the fingers' lifts (the press acts on them). */
+    __benchLifts?: number[];
+    __benchMotions?: MotionRecord[];
   }
 }
 
-/** Puts the inputs' times on the page: touches, the back button and harness calls. */
-export function recordInputs(): void {
+/**
+ * Puts the inputs' times on the page (touches, their lifts, the back button and harness calls)
+ * and keeps the animations played on a motion's elements. An animation's start time is resolved
+ * only once it really plays (a paused one has none) and is gone once it is paused or cancelled
+ * (the navigator cancels a move's animations as it ends), so it is read when the play has taken
+ * effect and again just before either.
+ */
+export function recordInputs(elements: typeof MOTION_ELEMENTS): void {
   window.__benchInputs = [];
+  window.__benchLifts = [];
+  window.__benchMotions = [];
   const record = (event: Event) => window.__benchInputs!.push(event.timeStamp);
   window.addEventListener('pointerdown', record, { capture: true });
   window.addEventListener('popstate', record, { capture: true });
+  const lift = (event: Event) => window.__benchLifts!.push(event.timeStamp);
+  window.addEventListener('pointerup', lift, { capture: true });
+  window.addEventListener('pointercancel', lift, { capture: true });
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (
+    this: Element,
+    keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+    options?: number | KeyframeAnimationOptions,
+  ) {
+    const animation = animate.call(this, keyframes, options);
+    const kind = this.matches(elements.move)
+      ? 'move'
+      : this.matches(elements.dialog)
+        ? 'dialog'
+        : null;
+    if (kind === null) return animation;
+    const motion: MotionRecord = { kind, createdAt: performance.now(), startTime: null };
+    window.__benchMotions!.push(motion);
+    const keep = () => {
+      if (motion.startTime === null && typeof animation.startTime === 'number')
+        motion.startTime = animation.startTime;
+    };
+    const play = animation.play.bind(animation);
+    animation.play = () => {
+      play();
+      animation.ready.then(keep, () => {});
+    };
+    const pause = animation.pause.bind(animation);
+    animation.pause = () => {
+      keep();
+      pause();
+    };
+    const cancel = animation.cancel.bind(animation);
+    animation.cancel = () => {
+      keep();
+      cancel();
+    };
+    return animation;
+  };
 }
+
+/** The init script that records the inputs and motions, for `page.addInitScript`. */
+export const RECORD_INPUTS = [recordInputs, MOTION_ELEMENTS] as const;
 
 export async function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
@@ -147,43 +210,64 @@ async function swipeUp(page: Page, { x, y, by }: { x: number; y: number; by: num
   }
 }
 
-/**
- * The window of one played animation, in the page's performance time, from the inputs and marks
- * since `playStart`. With `fromInput`, every window starts at its input, the lead-in included.
- */
+/** One played animation's window and its motion, in the page's performance time (ms). */
+export type PlayedWindow = {
+  /** The input (or the move being asked for, when the app makes it by itself). */
+  start: number;
+  end: number;
+  /** The finger's lift of the tap that started it, if it was one. */
+  lift: number | null;
+  /** For a move or a dialog: the mark the app put as it started moving. */
+  runMark: number | null;
+  /** For a move or a dialog: the browser's start time of its animation, where it could be read. */
+  startTime: number | null;
+};
+
+/** The window of one played animation, from the inputs, marks and animations since `playStart`. */
 export async function findWindow(
   page: Page,
   name: string,
   frameWindow: FrameWindow,
   playStart: number,
-  fromInput = false,
-): Promise<{ start: number; end: number; leadIn: number }> {
-  const { from, to, afterMs = 0 } = frameWindow;
-  const startMark = from === 'moveRun' ? MOVE_RUN : from === 'dialogRun' ? DIALOG_RUN : null;
-  const [start, end, trigger] = await poll(page, `the window of ${name}`, () =>
+): Promise<PlayedWindow> {
+  const motion = 'motion' in frameWindow ? frameWindow.motion : null;
+  const ms = 'ms' in frameWindow ? frameWindow.ms : 0;
+  const timer = 'timer' in frameWindow && frameWindow.timer === true;
+  return poll(page, `the window of ${name}`, () =>
     page.evaluate(
-      ([since, request, startName, endName, afterMs, toMove, ms]) => {
+      ([since, request, runName, endName, motion, ms, timer]): PlayedWindow | null => {
         const markAfter = (name: string, time: number) =>
           performance.getEntriesByName(name).find((e) => e.startTime >= time)?.startTime;
-        const inputAt = (window.__benchInputs ?? []).find((t) => t >= since);
-        const trigger = inputAt ?? markAfter(request, since);
-        const begin = startName === null ? inputAt : markAfter(startName, since);
-        if (begin === undefined || trigger === undefined) return null;
-        const start = begin + afterMs;
-        if (!toMove) return performance.now() >= start + ms ? [start, start + ms, trigger] : null;
-        const end = markAfter(endName, begin);
-        return end === undefined ? null : [start, end, trigger];
+        // A timer's move answers no input (a popstate of an ad closing, say, is not its start).
+        const input = timer ? undefined : (window.__benchInputs ?? []).find((t) => t >= since);
+        const start = input ?? markAfter(request, since);
+        if (start === undefined) return null;
+        const liftAfter = (end: number) =>
+          timer ? null : ((window.__benchLifts ?? []).find((t) => t >= start && t <= end) ?? null);
+        if (motion === null) {
+          const end = start + ms;
+          return performance.now() >= end
+            ? { start, end, lift: liftAfter(end), runMark: null, startTime: null }
+            : null;
+        }
+        const runMark = markAfter(runName!, start);
+        if (runMark === undefined) return null;
+        const end = motion === 'move' ? markAfter(endName, runMark) : runMark + ms;
+        if (end === undefined || performance.now() < end) return null;
+        const played = (window.__benchMotions ?? []).find(
+          (m) => m.kind === motion && m.createdAt >= start && m.createdAt <= end,
+        );
+        return { start, end, lift: liftAfter(end), runMark, startTime: played?.startTime ?? null };
       },
       [
         playStart,
         MOVE_START,
-        startMark,
+        motion === 'move' ? MOVE_RUN : motion === 'dialog' ? DIALOG_RUN : null,
         MOVE_END,
-        afterMs,
-        to === 'moveEnd',
-        to === 'moveEnd' ? 0 : to.ms,
+        motion,
+        ms,
+        timer,
       ] as const,
     ),
   );
-  return { start: fromInput ? Math.min(start, trigger) : start, end, leadIn: start - trigger };
 }
