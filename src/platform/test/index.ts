@@ -9,6 +9,7 @@ import type {
 } from '../ads';
 import type { AudioService } from '../audio';
 import type { Cancel, ClockService } from '../clock';
+import type { FirstFrameService } from '../firstFrame';
 import { createFetchHttpService, type FetchFunction } from '../http';
 import type { ImageLoaderService } from '../imageLoader';
 import type { AppInfo, PackageInfoService } from '../packageInfo';
@@ -295,6 +296,8 @@ export function createTestPlatform(
     exitSucceeds?: boolean;
     /** Ads ask a consent platform first, whose answer the test gives. */
     consent?: boolean;
+    /** When the platform says the splash's first frame was shown, on the test clock (null: it cannot tell). */
+    firstFrameAt?: number | null;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
@@ -374,6 +377,10 @@ export function createTestPlatform(
     reachability,
     audio,
     video,
+    firstFrame: {
+      shownAt: () => options.firstFrameAt ?? null,
+      removeStill: () => log.push('firstFrame.removeStill'),
+    } satisfies FirstFrameService,
     urlLauncher,
     packageInfo,
     ads: new RecordingAds(log),
