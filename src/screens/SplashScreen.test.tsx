@@ -125,6 +125,31 @@ describe('SplashScreen', () => {
     expect(moveMarks()).toEqual([[MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }]]);
   });
 
+  it('moves on 3700 ms after the first frame when the platform tells its time only later', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 });
+    await advance(platform, 300);
+    // The first paint came 200 ms before the splash started.
+    platform.showFirstFrame(-200);
+    await advance(platform, 3199);
+    expect(home()).toBeNull();
+    await advance(platform, 1);
+    await settle();
+    expect(home()).toBeTruthy();
+  });
+
+  it('moves on once when the platform tells the first frame only after the move', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 });
+    await advance(platform, 3700);
+    await settle();
+    expect(home()).toBeTruthy();
+    platform.showFirstFrame(0);
+    await advance(platform, 1000);
+    await settle();
+    expect(moveMarks().filter(([name]) => name === MOVE_START_MARK)).toHaveLength(1);
+  });
+
   it('moves on at once when the code arrives more than 3700 ms after the first frame', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const platform = await start({ width: 720, height: 720 }, { scriptsMs: 5000 });

@@ -42,9 +42,7 @@ export function SplashScreen({ preload }: Props) {
   useEffect(() => {
     const { clock, video, firstFrame } = platform;
     let live = true;
-    // The first frame has been on screen since the page's first paint, before this code had
-    // arrived: the splash lasts from then.
-    const moveInMs = moveDelayMs(firstFrame.shownAt(), clock.now());
+    let movedOn = false;
     const controller = video.createController(SPLASH_VIDEO_ASSET);
     controller.attach(surface.current!);
     controller.initialize().then(
@@ -53,15 +51,26 @@ export function SplashScreen({ preload }: Props) {
       },
       (error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} is not shown`, error),
     );
-    const cancelMove = clock.setTimeout(() => {
+    const moveOn = () => {
+      movedOn = true;
       if (live) go('splashToHome');
-    }, moveInMs);
+    };
+    let cancelMove = clock.setTimeout(moveOn, SPLASH_MOVE_AT_MS);
+    // The first frame has usually been on screen since the page's first paint, before this code
+    // had arrived: the splash lasts from then, as soon as the platform can tell when that was.
+    const stopWaiting = firstFrame.whenShown((shownAt) => {
+      const now = clock.now();
+      if (!live || movedOn || !(shownAt <= now)) return;
+      cancelMove();
+      cancelMove = clock.setTimeout(moveOn, moveDelayMs(shownAt, now));
+    });
     controller
       .play()
       .catch((error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} does not play`, error));
 
     return () => {
       live = false;
+      stopWaiting();
       cancelMove();
       controller.release();
     };

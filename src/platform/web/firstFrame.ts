@@ -11,42 +11,66 @@ export const SPLASH_ELEMENT_TIMING = 'splash';
 /** The part of an element-timing entry read here (not in TypeScript's DOM types). */
 type ElementTimingEntry = PerformanceEntry & { identifier: string; renderTime: number };
 
+function supports(type: string): boolean {
+  return (
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes(type)
+  );
+}
+
 /**
- * Starts listening for the still picture's paint at once: the browser hands element-timing
- * entries to observers only, a task after they ask, and by the time the splash starts they have
- * usually come. Until then the first contentful paint stands in, which is the picture's paint
- * when it is the only thing on the page.
+ * Listens for the still picture's paint at once, as the browser tells it some time after the
+ * frame, and to observers only: its element timing, or where the browser gives none, the first
+ * contentful paint, which is the picture's while it is all the page shows. Under a test's clock
+ * nothing is told: the browser's paint times lie on another time line than that clock's.
  */
 export function createWebFirstFrame(): FirstFrameService {
   let paintedAt: number | null = null;
-  const observes =
-    typeof PerformanceObserver === 'function' &&
-    (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
-  if (observes) {
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as ElementTimingEntry[]) {
-        if (entry.identifier !== SPLASH_ELEMENT_TIMING) continue;
-        // renderTime is 0 only for a picture from another origin; startTime is its load time then.
-        paintedAt = entry.renderTime > 0 ? entry.renderTime : entry.startTime;
-        observer.disconnect();
-      }
-    });
+  const waiting = new Set<(at: number) => void>();
+  const report = (at: number) => {
+    if (paintedAt !== null) return;
+    paintedAt = at;
+    for (const shown of [...waiting]) shown(at);
+    waiting.clear();
+  };
+  const listen = (type: string, read: (entries: PerformanceEntry[]) => number | null) => {
     try {
-      observer.observe({ type: 'element', buffered: true });
+      const observer = new PerformanceObserver((list) => {
+        const at = read(list.getEntries());
+        if (at === null) return;
+        observer.disconnect();
+        report(at);
+      });
+      observer.observe({ type, buffered: true });
     } catch (error) {
       console.info('The splash still picture is not timed', error);
     }
+  };
+  if (!testClockInstalled()) {
+    if (supports('element')) {
+      listen('element', (entries) => {
+        const entry = (entries as ElementTimingEntry[]).find(
+          (e) => e.identifier === SPLASH_ELEMENT_TIMING,
+        );
+        if (entry === undefined) return null;
+        // renderTime is 0 only for a picture from another origin; startTime is its load time then.
+        return entry.renderTime > 0 ? entry.renderTime : entry.startTime;
+      });
+    } else if (supports('paint') && document.getElementById(SPLASH_STILL_ID) !== null) {
+      listen(
+        'paint',
+        (entries) => entries.find((e) => e.name === 'first-contentful-paint')?.startTime ?? null,
+      );
+    }
   }
   return {
-    shownAt() {
-      // A test's clock has its own time line, on which the browser's paint times mean nothing:
-      // the splash then times its move from its own start on that clock.
-      if (testClockInstalled()) return null;
-      if (paintedAt !== null) return paintedAt;
-      const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
-      return paint !== undefined && document.getElementById(SPLASH_STILL_ID) !== null
-        ? paint.startTime
-        : null;
+    whenShown(shown) {
+      if (paintedAt !== null) {
+        shown(paintedAt);
+        return () => {};
+      }
+      waiting.add(shown);
+      return () => waiting.delete(shown);
     },
     removeStill() {
       document.getElementById(SPLASH_STILL_ID)?.remove();
