@@ -9,7 +9,10 @@ import './splashScreen.css';
 
 export const SPLASH_VIDEO_ASSET = 'video/splash.mp4';
 export const SPLASH_MOVE_AT_MS = 3700 as const;
-/** Put on the splash's first drawn frame, for the start-up benchmark. */
+/**
+ * Put on the app's first drawn frame of the splash, for the start-up benchmark (the page's own still
+ * first frame, element timing "splash", comes before it).
+ */
 export const SPLASH_FIRST_FRAME_MARK = 'splash first frame';
 
 /**
