@@ -76,6 +76,32 @@ function contentOrigins(): Plugin {
   };
 }
 
+/** The splash's first frame, which index.html shows before any script has run. */
+export const SPLASH_POSTER_FILE = 'assets/images/splash-poster.png';
+
+/**
+ * Puts the splash's first frame into index.html itself, as a data URL: the picture is then there,
+ * decoded, in the browser's first paint, with no request to wait for. It is a few hundred bytes.
+ */
+function inlineSplashPoster(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'kalamoor-inline-splash-poster',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const reference = `src="./${SPLASH_POSTER_FILE}"`;
+        if (!html.includes(reference)) return html;
+        const bytes = readFileSync(path.resolve(root, SPLASH_POSTER_FILE));
+        return html.replace(reference, `src="data:image/png;base64,${bytes.toString('base64')}"`);
+      },
+    },
+  };
+}
+
 /**
  * The screens are written against React's API and run on Preact's compatibility layer, a third of
  * the code React DOM would be: every import of React's packages is answered by Preact's.
@@ -88,7 +114,12 @@ export const PREACT_ALIASES = [
 ];
 
 export default defineConfig({
-  plugins: [installableWebApp({ enabled: !android }), buildRecord(), contentOrigins()],
+  plugins: [
+    installableWebApp({ enabled: !android }),
+    buildRecord(),
+    contentOrigins(),
+    inlineSplashPoster(),
+  ],
   resolve: { alias: PREACT_ALIASES },
   // JSX through the compatibility layer's runtime, so that every element gets React's semantics
   // (numeric styles in pixels, `onChange` of a text field on every keystroke).

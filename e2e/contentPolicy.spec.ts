@@ -54,7 +54,7 @@ test('the page comes with a strict policy', async ({ page }) => {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' blob:",
+    "img-src 'self' blob: data:",
     "connect-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes the app's sound effects, its mark picture and its splash video under assets/ with Debian's command-line tools.
+# Makes the app's sound effects, its mark picture, its splash video and that video's first frame as a still picture
+# under assets/ with Debian's command-line tools.
 # The outputs are committed, so the app build needs none of these tools; re-run this after changing it.
 set -euo pipefail
 
@@ -271,6 +272,18 @@ ffmpeg -hide_banner -loglevel error -y -framerate "$FPS" -i "$WORK/frame%03d.png
   -c:v libx264 -profile:v main -level:v 3.1 -preset veryslow -tune animation -crf 22 -threads 1 \
   -movflags +faststart "$ASSETS/video/splash.mp4"
 
+# --- splash poster ----------------------------------------------------------------------------------------------------
+# The video's first frame as a still picture, decoded from the video itself: the page shows it in its first paint,
+# before any script has run, and the app's splash draws it under the video until the video's own frames come. It is
+# inlined into the page, so it is kept small: 8-bit colour, the fewest colours that hold it, no metadata.
+
+POSTER=$ASSETS/images/splash-poster.png
+ffmpeg -hide_banner -loglevel error -y -i "$ASSETS/video/splash.mp4" -frames:v 1 -an -map_metadata -1 \
+  -vf 'scale=in_color_matrix=bt709:in_range=tv:out_range=pc:flags=accurate_rnd+full_chroma_int,format=rgb24' \
+  -fflags +bitexact -flags:v +bitexact "$WORK/poster.png"
+convert "$WORK/poster.png" -strip -define 'png:exclude-chunks=date,time' -define png:compression-level=9 \
+  "png8:$POSTER"
+
 # --- report -----------------------------------------------------------------------------------------------------------
 
 echo
@@ -282,6 +295,8 @@ echo
 MARK=$ASSETS/images/x-only.png
 printf '%-30s %s, %s bytes\n' "${MARK#"$ROOT"/}" "$(identify -format '%wx%h %[channels] %z-bit' "$MARK")" \
   "$(stat -c %s "$MARK")"
+printf '%-30s %s, %s bytes\n' "${POSTER#"$ROOT"/}" "$(identify -format '%wx%h %[channels] %k colours' "$POSTER")" \
+  "$(stat -c %s "$POSTER")"
 VIDEO=$ASSETS/video/splash.mp4
 VIDEO_STREAM=$(ffprobe -v error -select_streams v:0 -of csv=p=0 \
   -show_entries stream=codec_name,profile,level,width,height,pix_fmt,nb_frames "$VIDEO")

@@ -33,7 +33,7 @@ describe("the app page's policy", () => {
   it('lets the page connect to its own origin only, by default', async () => {
     const policy = await policyOf('');
     expect(policy).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob:; " +
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob: data:; " +
         "connect-src 'self'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
     );
   });

@@ -46,8 +46,9 @@ export function appPagePolicy(origins: readonly string[] = []): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    // The category pictures are shown from object URLs of their cached downloads.
-    "img-src 'self' blob:",
+    // The category pictures are shown from object URLs of their cached downloads; the splash's
+    // first frame is written into the page as a data URL, so that the first paint has it.
+    "img-src 'self' blob: data:",
     ["connect-src 'self'", ...origins].join(' '),
     "object-src 'none'",
     "base-uri 'none'",

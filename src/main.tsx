@@ -13,6 +13,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
+import { SPLASH_STILL_ID } from './platform/web/firstFrame';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { chooseTestAds } from './platform/web/testAds';
 import { runEffectsWithoutFrames, TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
@@ -86,6 +87,8 @@ function startServiceWorker(update: AppUpdate): void {
   })
   .catch((error: unknown) => {
     console.error('Kalamoor could not start', error);
+    // The splash's still first frame would otherwise lie over the message.
+    document.getElementById(SPLASH_STILL_ID)?.remove();
     document.getElementById('root')!.textContent = 'Kalamoor could not start.';
   });
 

@@ -442,3 +442,69 @@ describe('the cells built with the grid', () => {
     expect(cellsInReach(scroller, cells, 200)).toEqual(reached);
   });
 });
+
+describe('the cells built as the grid is first laid out', () => {
+  /** Rows of 210 px every 240 px in a 500 px scroller at the top of the page. */
+  function layOutGrid() {
+    const inScroller = (e: HTMLElement) => e.classList.contains('categories-screen__scroller');
+    const cell = (e: HTMLElement) => e.classList.contains('categories-screen__cell');
+    const row = (e: HTMLElement) => Math.floor(Number(e.id) / 2);
+    const box: Record<string, (e: HTMLElement) => number> = {
+      clientHeight: (e) => (inScroller(e) ? 500 : 0),
+      offsetTop: (e) => (cell(e) ? row(e) * 240 : 0),
+      offsetHeight: (e) => (cell(e) ? 210 : 0),
+    };
+    for (const [key, read] of Object.entries(box)) {
+      vi.spyOn(HTMLElement.prototype, key as 'clientHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return read(this);
+      });
+    }
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(null);
+  }
+
+  it('builds the cells in reach when the browser reports its layout, before any intersection', async () => {
+    const reports: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private on = true;
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe() {
+          reports.push(() => {
+            if (!this.on) return;
+            const entry = { contentRect: { height: 500 } } as ResizeObserverEntry;
+            this.report([entry], this as unknown as ResizeObserver);
+          });
+        }
+        disconnect() {
+          this.on = false;
+        }
+      },
+    );
+    layOutGrid();
+    const categories = Array.from({ length: 10 }, (_, i) => ({ ...FREE, name: `فئة ${i}` }));
+    try {
+      await openStore(categories);
+      // Nothing is read from the layout while the page is committed: no tile before the report.
+      expect(screen.queryAllByRole('button', { name: /^فئة / })).toEqual([]);
+      act(() => reports.forEach((report) => report()));
+      await settle();
+      // The first three rows lie within the 500 px shown and the 200 px built ahead.
+      expect(
+        screen.getAllByRole('button', { name: /^فئة / }).map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['فئة 0', 'فئة 1', 'فئة 2', 'فئة 3', 'فئة 4', 'فئة 5']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

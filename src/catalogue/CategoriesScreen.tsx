@@ -150,14 +150,29 @@ function useLazyCells(
     });
   }, []);
 
-  // The cells in reach as the grid first shows are built with it, in the same frame: the page is
-  // then drawn whole before it starts to move in, rather than building its tiles during the move
-  // when the observer first reports, a frame later.
+  // The cells in reach as the grid first shows are built in the frame that first lays it out: the
+  // page is then drawn whole before it starts to move in, rather than building its tiles during
+  // the move when the intersection observer first reports, a frame later. A resize observer
+  // reports in that frame's rendering, after the browser's own layout and before its paint, so the
+  // cells are read from a layout that is already done, and none is forced.
   // (The scroller's ref is set after the grid's effects have run: it is found from the grid.)
   useLayoutEffect(() => {
     const root = grid.current?.closest<HTMLElement>(`.${SCROLLER_CLASS}`);
-    if (!root || typeof IntersectionObserver === 'undefined') return;
-    buildAll(cellsInReach(root, cells.current, BUILD_AHEAD_PX));
+    if (
+      !root ||
+      typeof IntersectionObserver === 'undefined' ||
+      typeof ResizeObserver === 'undefined'
+    ) {
+      return;
+    }
+    const laidOut = new ResizeObserver((entries) => {
+      // A page not laid out yet (out of the document's flow) reports again once it is.
+      if (entries.every((entry) => entry.contentRect.height <= 0)) return;
+      laidOut.disconnect();
+      buildAll(cellsInReach(root, cells.current, BUILD_AHEAD_PX));
+    });
+    laidOut.observe(root);
+    return () => laidOut.disconnect();
   }, [count, grid, buildAll]);
 
   useEffect(() => {

@@ -2,6 +2,7 @@
 import type { AdsSdk } from './ads';
 import type { AudioService } from './audio';
 import type { ClockService } from './clock';
+import type { FirstFrameService } from './firstFrame';
 import type { HttpService } from './http';
 import type { ImageLoaderService } from './imageLoader';
 import type { PackageInfoService } from './packageInfo';
@@ -21,6 +22,7 @@ export interface Platform {
   reachability: ReachabilityService;
   audio: AudioService;
   video: VideoService;
+  firstFrame: FirstFrameService;
   urlLauncher: UrlLauncherService;
   packageInfo: PackageInfoService;
   ads: AdsSdk;

@@ -5,7 +5,7 @@ import { advance, createTestServices, renderPages, settle } from '../app/testSer
 import type { TestPlatform } from '../platform/test';
 import type { VideoController, VideoSize } from '../platform/video';
 import { MOVE_END_MARK, MOVE_START_MARK } from '../ui/PageNavigator';
-import { aspectRatioOf, SplashScreen } from './SplashScreen';
+import { aspectRatioOf, moveDelayMs, SplashScreen } from './SplashScreen';
 
 afterEach(cleanup);
 beforeEach(() => performance.clearMarks());
@@ -42,13 +42,22 @@ function withVideo(platform: TestPlatform, size: VideoSize | 'fails') {
   };
 }
 
-async function start(size: VideoSize | 'fails') {
-  const { platform, services } = await createTestServices();
+/**
+ * The splash on a video of `size`; with `firstFrame`, the platform put up the splash's first frame
+ * at clock time 0 and the app's code arrives `firstFrame.scriptsMs` later.
+ */
+async function start(size: VideoSize | 'fails', firstFrame?: { scriptsMs: number }) {
+  const { platform, services } = await createTestServices({
+    firstFrameAt: firstFrame ? 0 : null,
+  });
   withVideo(platform, size);
+  if (firstFrame) platform.clock.advance(firstFrame.scriptsMs);
   renderPages(services, () => <SplashScreen />, 'SplashScreen');
   await settle();
   return platform;
 }
+
+const home = () => screen.queryByRole('button', { name: 'العب' });
 
 const videoCalls = (platform: TestPlatform) => platform.log.filter((c) => c.startsWith('video'));
 const surface = () => document.querySelector<HTMLElement>('.splash-screen__video')!;
@@ -103,6 +112,73 @@ describe('SplashScreen', () => {
     expect(aspectRatioOf({ width: 0, height: 720 })).toBe(1);
     expect(aspectRatioOf({ width: 720, height: 0 })).toBe(1);
     expect(aspectRatioOf({ width: 640, height: 480 })).toBeCloseTo(4 / 3, 12);
+  });
+
+  it('moves on 3700 ms after the first frame the platform showed, not after the code arrived', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 }, { scriptsMs: 900 });
+    await advance(platform, 2799);
+    expect(home()).toBeNull();
+    await advance(platform, 1);
+    await settle();
+    expect(home()).toBeTruthy();
+    expect(moveMarks()).toEqual([[MOVE_START_MARK, { from: 'SplashScreen', type: 'bottomToTop' }]]);
+  });
+
+  it('moves on 3700 ms after the first frame when the platform tells its time only later', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 });
+    await advance(platform, 300);
+    // The first paint came 200 ms before the splash started.
+    platform.showFirstFrame(-200);
+    await advance(platform, 3199);
+    expect(home()).toBeNull();
+    await advance(platform, 1);
+    await settle();
+    expect(home()).toBeTruthy();
+  });
+
+  it('moves on once when the platform tells the first frame only after the move', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 });
+    await advance(platform, 3700);
+    await settle();
+    expect(home()).toBeTruthy();
+    platform.showFirstFrame(0);
+    await advance(platform, 1000);
+    await settle();
+    expect(moveMarks().filter(([name]) => name === MOVE_START_MARK)).toHaveLength(1);
+  });
+
+  it('moves on at once when the code arrives more than 3700 ms after the first frame', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const platform = await start({ width: 720, height: 720 }, { scriptsMs: 5000 });
+    await advance(platform, 0);
+    await settle();
+    expect(home()).toBeTruthy();
+  });
+
+  it.each([
+    ['not known', null, 1000, 3700],
+    ['ahead of now', 1200, 1000, 3700],
+    ['not a number', Number.NaN, 1000, 3700],
+    ['now', 1000, 1000, 3700],
+    ['900 ms ago', 100, 1000, 2800],
+    ['3700 ms ago', 0, 3700, 0],
+    ['5 s ago', 0, 5000, 0],
+  ])('with the first frame shown %s, moves on after the right wait', (_, shownAt, now, wait) => {
+    expect(moveDelayMs(shownAt, now)).toBe(wait);
+  });
+
+  it("draws the video over its first frame, decorative, and then takes the page's still one away", async () => {
+    const platform = await start({ width: 720, height: 720 });
+    const poster = surface().querySelector('img')!;
+    expect(poster.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(poster.getAttribute('alt')).toBe('');
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(platform.log.filter((c) => c === 'firstFrame.removeStill')).toEqual([
+      'firstFrame.removeStill',
+    ]);
   });
 
   it('leaves the back button to the platform', async () => {

@@ -1,15 +1,29 @@
-// The first screen of every start: the splash video on white, and the move to the home screen
-// 3700 ms after the screen starts, whatever became of the video.
+// The first screen of every start: the splash video on white over its first frame, and the move to
+// the home screen 3700 ms after that first frame was shown, whatever became of the video.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useGo, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import type { VideoSize } from '../platform/video';
+import posterUrl from '../../assets/images/splash-poster.png?inline';
 import './splashScreen.css';
 
 export const SPLASH_VIDEO_ASSET = 'video/splash.mp4';
 export const SPLASH_MOVE_AT_MS = 3700 as const;
-/** Put on the splash's first drawn frame, for the start-up benchmark. */
+/**
+ * Put on the app's first drawn frame of the splash, for the start-up benchmark (the page's own still
+ * first frame, element timing "splash", comes before it).
+ */
 export const SPLASH_FIRST_FRAME_MARK = 'splash first frame';
+
+/**
+ * How long after `now` the splash moves on: 3700 ms after its first frame was shown, or after now
+ * when that time is not known or lies ahead (a clock that cannot be trusted), and at once when it
+ * is already past.
+ */
+export function moveDelayMs(shownAt: number | null, now: number): number {
+  if (shownAt === null || !(shownAt <= now)) return SPLASH_MOVE_AT_MS;
+  return Math.max(0, SPLASH_MOVE_AT_MS - (now - shownAt));
+}
 
 /** Width ÷ height of the video once both are known and non-zero, else 1. */
 export function aspectRatioOf(size: VideoSize | null): number {
@@ -25,12 +39,14 @@ export function SplashScreen({ preload }: Props) {
   const { platform } = useServices();
   const go = useGo();
   const surface = useRef<HTMLDivElement>(null);
+  const poster = useRef<HTMLImageElement>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
   usePrepare('splashToHome');
 
   useEffect(() => {
-    const { clock, video } = platform;
+    const { clock, video, firstFrame } = platform;
     let live = true;
+    let movedOn = false;
     const controller = video.createController(SPLASH_VIDEO_ASSET);
     controller.attach(surface.current!);
     controller.initialize().then(
@@ -39,19 +55,49 @@ export function SplashScreen({ preload }: Props) {
       },
       (error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} is not shown`, error),
     );
-    const cancelMove = clock.setTimeout(() => {
+    const moveOn = () => {
+      movedOn = true;
       if (live) go('splashToHome');
-    }, SPLASH_MOVE_AT_MS);
+    };
+    let cancelMove = clock.setTimeout(moveOn, SPLASH_MOVE_AT_MS);
+    // The first frame has usually been on screen since the page's first paint, before this code
+    // had arrived: the splash lasts from then, as soon as the platform can tell when that was.
+    const stopWaiting = firstFrame.whenShown((shownAt) => {
+      const now = clock.now();
+      if (!live || movedOn || !(shownAt <= now)) return;
+      cancelMove();
+      cancelMove = clock.setTimeout(moveOn, moveDelayMs(shownAt, now));
+    });
     controller
       .play()
       .catch((error: unknown) => console.info(`Video ${SPLASH_VIDEO_ASSET} does not play`, error));
 
     return () => {
       live = false;
+      stopWaiting();
       cancelMove();
       controller.release();
     };
   }, [platform, go]);
+
+  // The page's own still first frame lies over the app until this one can be drawn in its place;
+  // then it goes, so that one picture is left, and nothing flashes between the two.
+  useEffect(() => {
+    const { firstFrame } = platform;
+    const image = poster.current;
+    let done = false;
+    const removeStill = () => {
+      if (done) return;
+      done = true;
+      firstFrame.removeStill();
+    };
+    if (image !== null && typeof image.decode === 'function') {
+      image.decode().then(removeStill, removeStill);
+    } else {
+      removeStill();
+    }
+    return removeStill;
+  }, [platform]);
 
   // Asked for before the splash is painted, this frame is the one that first shows it. The later
   // screens load once it is out, so they never hold it back.
@@ -74,7 +120,15 @@ export function SplashScreen({ preload }: Props) {
         ref={surface}
         className="splash-screen__video"
         style={{ aspectRatio: String(aspectRatio), width: `min(100cqw, ${aspectRatio * 100}cqh)` }}
-      />
+      >
+        <img
+          ref={poster}
+          className="splash-screen__poster"
+          src={posterUrl}
+          alt=""
+          decoding="sync"
+        />
+      </div>
     </main>
   );
 }

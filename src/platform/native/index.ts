@@ -12,6 +12,7 @@ import { lazyImageLoader } from '../web/lazyImageLoader';
 import { createProbeReachability } from '../web/reachability';
 import { preferencesStorage } from './storage';
 import { htmlVideo } from '../web/video';
+import { createWebFirstFrame } from '../web/firstFrame';
 import { createNativeAds } from './ads';
 import { createNativePackageInfo } from './packageInfo';
 import { createNativeSystemUi } from './systemUi';
@@ -27,6 +28,7 @@ export function createNativePlatform(options: { reachabilityProbeUrl: string }):
     reachability: createProbeReachability(options.reachabilityProbeUrl),
     audio: webAudio,
     video: htmlVideo,
+    firstFrame: createWebFirstFrame(),
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     packageInfo: createNativePackageInfo(App),
     ads: createNativeAds(AdMob),

@@ -9,6 +9,7 @@ import type {
 } from '../ads';
 import type { AudioService } from '../audio';
 import type { Cancel, ClockService } from '../clock';
+import type { FirstFrameService } from '../firstFrame';
 import { createFetchHttpService, type FetchFunction } from '../http';
 import type { ImageLoaderService } from '../imageLoader';
 import type { AppInfo, PackageInfoService } from '../packageInfo';
@@ -280,6 +281,8 @@ export interface TestPlatform extends Platform {
   soundsPlayed: string[];
   launchedUrls: string[];
   backHandler: (() => void) | null;
+  /** The platform tells, from now on, that the splash's first frame was shown at `at`. */
+  showFirstFrame(at: number): void;
 }
 
 export function createTestPlatform(
@@ -295,10 +298,14 @@ export function createTestPlatform(
     exitSucceeds?: boolean;
     /** Ads ask a consent platform first, whose answer the test gives. */
     consent?: boolean;
+    /** When the splash's first frame was shown, on the test clock, told from the start (null: not). */
+    firstFrameAt?: number | null;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
   const soundsPlayed: string[] = [];
+  let firstFrameAt = options.firstFrameAt ?? null;
+  const firstFrameWaiting = new Set<(at: number) => void>();
   const launchedUrls: string[] = [];
 
   const audio: AudioService = {
@@ -374,6 +381,23 @@ export function createTestPlatform(
     reachability,
     audio,
     video,
+    firstFrame: {
+      whenShown(shown) {
+        if (firstFrameAt !== null) {
+          shown(firstFrameAt);
+          return () => {};
+        }
+        firstFrameWaiting.add(shown);
+        return () => firstFrameWaiting.delete(shown);
+      },
+      removeStill: () => log.push('firstFrame.removeStill'),
+    } satisfies FirstFrameService,
+    showFirstFrame(at) {
+      if (firstFrameAt !== null) return;
+      firstFrameAt = at;
+      for (const shown of [...firstFrameWaiting]) shown(at);
+      firstFrameWaiting.clear();
+    },
     urlLauncher,
     packageInfo,
     ads: new RecordingAds(log),

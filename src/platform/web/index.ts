@@ -13,6 +13,7 @@ import { webAds } from './ads';
 import { lazyImageLoader } from './lazyImageLoader';
 import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
+import { createWebFirstFrame } from './firstFrame';
 
 export function createWebPlatform(options: {
   reachabilityProbeUrl: string;
@@ -29,6 +30,7 @@ export function createWebPlatform(options: {
     reachability: createProbeReachability(options.reachabilityProbeUrl),
     audio: webAudio,
     video: htmlVideo,
+    firstFrame: createWebFirstFrame(),
     urlLauncher: createBrowserUrlLauncher(),
     packageInfo: buildPackageInfo,
     ads: options.ads ?? webAds,
