@@ -2,7 +2,7 @@
 // (the topic amber, a wrong pick red) and four seconds later the verdicts are saved and the
 // results follow.
 import { useRef, useState } from 'react';
-import { useGo, usePageAction } from '../ui/navigation';
+import { useGo, usePageAction, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { BodyText } from '../ui/BodyText';
 import { useStartOnce } from '../ui/PageNavigator';
@@ -63,6 +63,9 @@ export function GuessScreen() {
         go('guessToResults');
       }, GUESS_STEP_MS);
     });
+
+  // Once the guess is made the results page is drawn ahead during the wait.
+  usePrepare(view.guessMade ? 'guessToResults' : null);
 
   const choices = guessChoices(round);
   return (

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MARK_KEY } from '../app/keyValueStore';
 import { advance, remount, Remounting, settle } from '../app/testServices';
+import { PREPARE_AFTER_MS } from '../ui/PageNavigator';
+import { useGo, usePrepare } from '../ui/navigation';
 import { ResultsScreen } from './ResultsScreen';
 import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
 
@@ -30,9 +33,36 @@ function openResults(options: RoundSetUp = {}) {
   );
 }
 
+let goToResults: () => void = () => {};
+
+/** The guess page's wait, as far as the results page is concerned: it has it drawn ahead. */
+function Waiting() {
+  const go = useGo();
+  usePrepare('guessToResults');
+  goToResults = () => void go('guessToResults');
+  return <p>waiting</p>;
+}
+
 const newRoundButton = () => screen.queryByRole('button', { name: 'دور جديد' });
 
 describe('ResultsScreen', () => {
+  it('drawn ahead before the verdict was stored, shows the verdicts stored by the time it opens', async () => {
+    const { platform, services } = await renderRoundPage(() => <Waiting />, {
+      mark: ['100', '0', '0'],
+    });
+    await advance(platform, PREPARE_AFTER_MS);
+    expect(document.querySelector('.page-navigator__prepared [role="table"]')).not.toBeNull();
+    await act(() => services.store.setStringList(MARK_KEY, ['100', '100', '0']));
+    act(() => goToResults());
+    await advance(platform, 800);
+    expect(rows()).toEqual([
+      ['اللاعب', 'النتيجة'],
+      ['A', '100'],
+      ['B', '100'],
+      ['C', '0'],
+    ]);
+  });
+
   it('shows one row per player in roster order, the name first in the right-to-left row', async () => {
     await openResults();
     expect(heading()).toBe('النتائج');

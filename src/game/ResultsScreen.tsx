@@ -23,11 +23,18 @@ export function ResultsScreen() {
   const { store, wallet, catalogue, sounds } = useServices();
   const go = useGo();
   const pageAction = usePageAction();
-  const [rows] = useState(() => resultRows(store));
+  const [rows, setRows] = useState(() => resultRows(store));
   const table = useRef<HTMLDivElement>(null);
   const more = useScrollEdges(table);
 
   usePrepare(canPlayAgain(store, catalogue, wallet) ? 'newRound' : null);
+
+  // A page drawn ahead during the guess's wait was drawn before the guess's verdict was stored:
+  // it shows the verdicts as they stand when it opens.
+  useStartOnce('verdicts', () => {
+    const now = resultRows(store);
+    if (JSON.stringify(now) !== JSON.stringify(rows)) setRows(now);
+  });
 
   useStartOnce('round reward', () => {
     void wallet.roundCoinReward();
