@@ -1,7 +1,7 @@
 // One category of the store: the white card with its framed picture, the coin badge, the press
 // effect and the entry slide. The picture comes through the platform's cached image loader; it
 // and the loader are shown once the page has moved in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../app/services';
 import { BeatLoader } from '../ui/BeatLoader';
 import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
@@ -74,9 +74,10 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
   const [arrived, setArrived] = useState(() => arrival.atRest);
   const url = imageUrl(category, settings.contentServerOrigin);
 
-  // The entry plays once the page is opened: a page drawn ahead shows its tiles entering as it
-  // moves in, not while it waits hidden.
-  useStartOnce(`tile entry ${position}`, () => {
+  // The entry is made as the tile is built and plays once the page is opened: a page drawn ahead
+  // holds its tiles at the entry's start while it waits hidden, and only starts them as it moves in.
+  const entry = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
     const element = slide.current;
     if (!element || typeof element.animate !== 'function') return;
     const timing = { duration: TILE_ENTRY_MS, delay: entryDelayMs, fill: 'backwards' } as const;
@@ -94,10 +95,17 @@ export function CategoryTile({ category, position, entryDelayMs, onTap }: Props)
       ...timing,
       easing: ENTRY_FADE_CURVE,
     });
+    const animations = moves === null ? [fades] : [moves, fades];
+    if (arrival.prepared) for (const animation of animations) animation.pause();
+    entry.current = animations;
     return () => {
-      moves?.cancel();
-      fades.cancel();
+      for (const animation of animations) animation.cancel();
     };
+    // The entry is made once, when the tile is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useStartOnce(`tile entry ${position}`, () => {
+    for (const animation of entry.current) if (animation.playState === 'paused') animation.play();
   });
 
   useEffect(() => {

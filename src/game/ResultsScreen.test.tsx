@@ -52,7 +52,9 @@ describe('ResultsScreen', () => {
     });
     await advance(platform, PREPARE_AFTER_MS);
     expect(document.querySelector('.page-navigator__prepared [role="table"]')).not.toBeNull();
-    await act(() => services.store.setStringList(MARK_KEY, ['100', '100', '0']));
+    await act(async () => {
+      await services.store.setStringList(MARK_KEY, ['100', '100', '0']);
+    });
     act(() => goToResults());
     await advance(platform, 800);
     expect(rows()).toEqual([
