@@ -80,7 +80,9 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('button', { name: 'لا', exact: true }).tap();
   await page.clock.runFor(400);
-  await expect(page.getByText('إعلان تجريبي · Test ad 320 × 50').first()).toBeVisible();
+  await expect(
+    page.locator('.page-navigator__page').getByText('إعلان تجريبي · Test ad 320 × 50'),
+  ).toBeVisible();
 
   await tapAndMove(page, 'التالي');
   for (let i = 0; i < 2 * NAMES.length; i++) await tapAndMove(page, 'التالي');

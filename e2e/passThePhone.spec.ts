@@ -127,7 +127,7 @@ test('the main button does not move when the banner arrives, nor when it fails; 
     seen.push(await mainButtonBox(page, 'التالي'));
     await page.clock.runFor(1000);
     if (testAds === 'banner:2000')
-      await expect(page.locator('[data-test-ad="banner"]')).toBeVisible();
+      await expect(page.locator('.page-navigator__page [data-test-ad="banner"]')).toBeVisible();
     seen.push(await mainButtonBox(page, 'التالي'));
     // The next page (a handover page with its own banner) from its first frame on.
     await tapAndMove(page, 'التالي');

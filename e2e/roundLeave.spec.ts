@@ -78,7 +78,7 @@ test('leaving the reveal at 5 s with its ad loaded: no ad and no guess screen af
 }) => {
   await openRound(page, 'reveal', 'interstitial:500');
   await page.clock.runFor(5000 - MOVE_MS);
-  await expect(page.locator('.outsider-reveal__value')).toHaveText('1');
+  await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText('1');
   await page.getByRole('button', { name: 'خروج' }).tap();
   await page.clock.runFor(200);
   await page.getByRole('button', { name: 'نعم' }).tap();

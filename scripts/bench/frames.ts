@@ -382,6 +382,13 @@ const DEBUG_TRACE_CATEGORIES = [
   ...(flags['trace-categories'] ?? '').split(',').filter(Boolean),
 ];
 
+/** The shortest rest on a page before a measured tap on it, as a player reads the page first. */
+const READING_MS = 600;
+
+function isTap(step: Step): boolean {
+  return 'tapButton' in step || 'tapAt' in step || 'tapFirst' in step;
+}
+
 /** The entries played from one fresh load, in order. */
 function chains(animations: Animation[]): Animation[][] {
   const result: Animation[][] = [];
@@ -434,6 +441,9 @@ async function runChain(
     const windows: (PlayedWindow & { name: string })[] = [];
     for (const animation of chain) {
       for (const step of animation.reach ?? []) await runStep(page, step);
+      // A player reads the page before tapping it: a measured tap comes no sooner than this after
+      // the page has come to rest.
+      if (animation.play.some(isTap)) await runStep(page, { settle: READING_MS });
       const playStart = await pageNow(page);
       for (const step of animation.play) await runStep(page, step);
       const window = await findWindow(page, animation.name, animation.window, playStart);

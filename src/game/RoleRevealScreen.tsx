@@ -6,6 +6,7 @@ import { PLAYERS_KEY } from '../app/keyValueStore';
 import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useServices } from '../app/services';
 import { useArrivalHold, useStartOnce } from '../ui/PageNavigator';
+import { PICTURE_HIDDEN_ATTRIBUTE } from '../ui/pagePicture';
 import { measureLines } from './lineMeasure';
 import {
   drawsOutsider,
@@ -51,6 +52,11 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
   // tell it from across the table by its shape. Measured before the page is first painted.
   const [layout, setLayout] = useState<PageTextLayout | null>(null);
   const topics = round.topicNames();
+  // The still picture of this page stays under the next one while that grows: a role page's
+  // picture shows it without its text, so nothing of the role shows around the incoming page.
+  useLayoutEffect(() => {
+    if (phase === 1) textBox.current?.setAttribute(PICTURE_HIDDEN_ATTRIBUTE, '');
+  }, [phase]);
   useLayoutEffect(() => {
     const paragraph = textBox.current?.querySelector('p');
     if (phase !== 1 || paragraph == null) return;
@@ -93,9 +99,6 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     act(() => {
       if (isHeld()) return;
       void sounds.playStartButton();
-      // The still picture of this page stays under the next one while that grows: a role page
-      // leaves without its text, so nothing of the role shows around the incoming page.
-      if (phase === 1 && textBox.current !== null) textBox.current.style.visibility = 'hidden';
       const step = nextRolePage(players.length, shown, phase);
       if (step.to === 'questions') {
         go('roleRevealToQuestions', { page: 0 });

@@ -489,6 +489,28 @@ describe('pages drawn ahead', () => {
     ]);
   });
 
+  it("leaves the picture made at rest in the page's place", async () => {
+    await standingOnA();
+    const ahead = document.querySelector<HTMLElement>('[data-picture-ahead]')!;
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(ahead.textContent).toBe('A');
+    act(() => navigate(openingMove('B')));
+    expect(pictures()[0]).toBe(ahead);
+    expect(ahead.hasAttribute('data-picture-ahead')).toBe(false);
+  });
+
+  it('makes the picture anew when the page has changed since it stood at rest', async () => {
+    const platform = await standingOnA();
+    const before = document.querySelector<HTMLElement>('[data-picture-ahead]')!;
+    pages()[0].querySelector('button')!.textContent = 'A, changed';
+    act(() => navigate(openingMove('B')));
+    expect(document.querySelectorAll('[data-picture-ahead]')).toHaveLength(0);
+    expect([...pictures()].map((p) => p.textContent)).toEqual(['A, changed']);
+    expect(pictures()[0]).not.toBe(before);
+    await advance(platform, 800);
+    expect(pictures()).toHaveLength(0);
+  });
+
   it('draws nothing ahead while the page is still moving in', async () => {
     const platform = await standingOnA();
     act(() => navigate({ ...openingMove('B'), durationMs: 800 }));

@@ -17,7 +17,7 @@ import { useServices } from '../app/services';
 import type { Curve } from './cubicBezier';
 import { useDialogStore } from './dialogHost';
 import { lazyModule, type LazyModule } from './lazyModule';
-import type { PageMoveRun } from './pageMoves';
+import type { PageMoveRun, PictureAhead } from './pageMoves';
 import { prefersReducedMotion } from './reducedMotion';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
@@ -412,6 +412,36 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     let backArmed = false;
     let syncQueued = false;
     let cancelPrepareTimer: () => void = () => {};
+    /** The current page's still picture, made while it stands at rest, and whose it is. */
+    let ahead: { picture: PictureAhead; owner: PageArrival } | null = null;
+
+    const dropPictureAhead = () => {
+      ahead?.picture.dispose();
+      ahead?.picture.element.remove();
+      ahead = null;
+    };
+
+    // The picture its move will leave in its place is made while the page stands at rest, laid
+    // out but not drawn; a change to the page makes it again later.
+    const takePictureAhead = () => {
+      const owner = current.current.arrival;
+      const moves = pageMovesModule.loaded();
+      const element = currentElement();
+      if (ahead?.owner === owner && ahead.picture.current) return;
+      dropPictureAhead();
+      if (moves === null || element === null || leavingLayer.current === null) return;
+      const picture = moves.takePictureAhead(element, () => {
+        if (ahead?.picture !== picture) return;
+        dropPictureAhead();
+        schedule();
+      });
+      picture.element.className = 'page-navigator__picture-ahead';
+      picture.element.removeAttribute('data-page');
+      delete picture.element.dataset.pagePicture;
+      picture.element.dataset.pictureAhead = '';
+      leavingLayer.current.appendChild(picture.element);
+      ahead = { picture, owner };
+    };
 
     // Between a move and its commit, the page still drawn is the one on screen.
     const currentElement = () =>
@@ -466,6 +496,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
     const prepareNow = () => {
       const owner = current.current.arrival;
       if (!owner.atRest) return;
+      takePictureAhead();
       const wanted = (requests.get(owner.key) ?? []).slice(0, MAX_PREPARED_PAGES);
       const kept: PreparedPage[] = [];
       for (const request of wanted) {
@@ -560,12 +591,25 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       // far at once, to find where the focus goes next.
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && leavingElement?.contains(focused)) focused.blur();
-      const picture =
-        moves !== null && leavingElement !== null ? moves.takePagePicture(leavingElement) : null;
-      if (picture !== null) {
+      let picture: HTMLElement | null;
+      if (ahead !== null && ahead.owner === current.current.arrival && ahead.picture.current) {
+        // The picture made at rest, brought up to the moment.
+        ahead.picture.refresh();
+        ahead.picture.dispose();
+        picture = ahead.picture.element;
         picture.className = 'page-navigator__picture';
-        picture.removeAttribute('data-page');
-        leavingLayer.current?.appendChild(picture);
+        delete picture.dataset.pictureAhead;
+        picture.dataset.pagePicture = '';
+        ahead = null;
+      } else {
+        dropPictureAhead();
+        picture =
+          moves !== null && leavingElement !== null ? moves.takePagePicture(leavingElement) : null;
+        if (picture !== null) {
+          picture.className = 'page-navigator__picture';
+          picture.removeAttribute('data-page');
+          leavingLayer.current?.appendChild(picture);
+        }
       }
       const leaving = current.current.arrival;
       const ready = preparedFor(leaving, move);
@@ -606,6 +650,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
 
     const dispose = () => {
       cancelPrepareTimer();
+      dropPictureAhead();
       for (const p of preparedNow.current) p.arrival.remove();
     };
 

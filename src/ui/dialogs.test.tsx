@@ -128,7 +128,7 @@ describe('ConfirmDialog', () => {
     expect(onYes).not.toHaveBeenCalled();
     expect(onNo).not.toHaveBeenCalled();
     expect(platform.soundsPlayed).toEqual([]);
-    expect(screen.getByText('screen')).toBeTruthy();
+    expect(document.querySelector('.page-navigator__page p')?.textContent).toBe('screen');
   });
 
   it('closes from where its opening stands when closed half-way', async () => {

@@ -12,7 +12,7 @@ import {
   type TransitionType,
 } from './transitions';
 
-export { takePagePicture } from './pagePicture';
+export { takePagePicture, takePictureAhead, type PictureAhead } from './pagePicture';
 
 /**
  * A move made ready: the pages stand at its first keyframe until `start`, which runs it once the

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardButton } from './CardButton';
 import { installPointerEvents } from './kitTestSupport';
-import { takePagePicture } from './pagePicture';
+import { PICTURE_HIDDEN_ATTRIBUTE, takePagePicture, takePictureAhead } from './pagePicture';
 import { Palette } from './palette';
 import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 
@@ -85,5 +85,70 @@ describe('a still picture of a page with a button held down', () => {
     // The page itself still shows its press until the finger lifts.
     expect(held.style.transform).toBe(`scale(${CARD_BUTTON_PRESS})`);
     cleanup();
+  });
+});
+
+describe('a still picture made ahead of the move', () => {
+  function page() {
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<p data-role>الدور</p><input value="سارة"><canvas width="10" height="10"></canvas>';
+    root.querySelector('p')!.setAttribute(PICTURE_HIDDEN_ATTRIBUTE, '');
+    document.body.appendChild(root);
+    return root;
+  }
+
+  it('hides what its page marks hidden, as a picture taken at the move does', () => {
+    for (const picture of [takePagePicture(page()), takePictureAhead(page(), () => {}).element]) {
+      expect(picture.querySelector('p')!.style.visibility).toBe('hidden');
+      expect(picture.getAttribute('aria-hidden')).toBe('true');
+    }
+  });
+
+  it.each([
+    [
+      'a text changed',
+      (root: HTMLElement) => (root.querySelector('p')!.textContent = 'آخر'),
+      false,
+    ],
+    ['an element added', (root: HTMLElement) => root.append(document.createElement('span')), false],
+    [
+      'an attribute set',
+      (root: HTMLElement) => root.querySelector('p')!.setAttribute('dir', 'rtl'),
+      false,
+    ],
+    ['a canvas resized', (root: HTMLElement) => (root.querySelector('canvas')!.width = 20), true],
+    [
+      'a field typed in',
+      (root: HTMLElement) => (root.querySelector('input')!.value = 'ليلى'),
+      true,
+    ],
+  ])('after %s the picture is still current: %s', async (_, change, stillCurrent) => {
+    const root = page();
+    const stale = vi.fn();
+    const ahead = takePictureAhead(root, stale);
+    change(root);
+    // Read in the same task as the change, before the observer has reported it.
+    expect(ahead.current).toBe(stillCurrent);
+    await Promise.resolve();
+    // Read at once, the change leaves nothing for the observer to report later.
+    expect(stale).not.toHaveBeenCalled();
+    ahead.refresh();
+    if (stillCurrent) {
+      expect(ahead.element.querySelector('canvas')!.width).toBe(
+        root.querySelector('canvas')!.width,
+      );
+      expect(ahead.element.querySelector('input')!.value).toBe(root.querySelector('input')!.value);
+    }
+    ahead.dispose();
+  });
+
+  it('tells when its page has changed', async () => {
+    const root = page();
+    const stale = vi.fn();
+    takePictureAhead(root, stale);
+    root.querySelector('p')!.textContent = 'آخر';
+    await Promise.resolve();
+    expect(stale).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,12 +10,85 @@ import { PRESS_ANIMATION_ID, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
  * picture never tells which card was tapped.
  */
 export function takePagePicture(page: HTMLElement): HTMLElement {
-  const picture = page.cloneNode(true) as HTMLElement;
-  picture.setAttribute('inert', '');
-  picture.setAttribute('aria-hidden', 'true');
-  picture.removeAttribute('id');
-  picture.dataset.pagePicture = '';
+  return makePicture(page).picture;
+}
 
+/** Marks an element that a still picture of its page shows hidden (a role's text, say). */
+export const PICTURE_HIDDEN_ATTRIBUTE = 'data-picture-hidden' as const;
+
+/** A picture made while the page stands at rest, kept ready for the page's move. */
+export type PictureAhead = {
+  readonly element: HTMLElement;
+  /** False once the page's DOM has changed since the picture was made. */
+  readonly current: boolean;
+  /**
+   * Brings the picture up to what the page shows now where that changes without the DOM
+   * changing: canvases, a video's frame, running animations. Only on a current picture.
+   */
+  refresh(): void;
+  /** Stops watching the page (the picture itself is left to its caller). */
+  dispose(): void;
+};
+
+/**
+ * Makes the page's picture ahead of its move, and watches the page: any change to its elements,
+ * their attributes or texts makes the picture stale (a canvas's size does not: it is copied again
+ * by `refresh`).
+ */
+export function takePictureAhead(page: HTMLElement, onStale: () => void): PictureAhead {
+  const made = makePicture(page);
+  let current = true;
+  let observer: MutationObserver | null = null;
+  const note = (records: MutationRecord[]) => {
+    const stale = records.some(
+      (r) => !(r.type === 'attributes' && r.target instanceof HTMLCanvasElement),
+    );
+    if (!stale || !current) return false;
+    current = false;
+    observer?.disconnect();
+    return true;
+  };
+  if (typeof MutationObserver === 'function') {
+    observer = new MutationObserver((records) => {
+      if (note(records)) onStale();
+    });
+    observer.observe(page, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  } else {
+    current = false;
+  }
+  return {
+    element: made.picture,
+    get current() {
+      // Changes made in this very task have not been reported yet.
+      if (current && observer !== null) note(observer.takeRecords());
+      return current;
+    },
+    refresh() {
+      if (!current) return;
+      refreshPicture(page, made);
+    },
+    dispose() {
+      observer?.disconnect();
+      observer = null;
+    },
+  };
+}
+
+type Made = {
+  picture: HTMLElement;
+  /** The page's elements and, at the same places, their copies (a video's still for a video). */
+  originals: Element[];
+  copies: Element[];
+  /** The elements whose animations were copied as inline transform and opacity. */
+  animated: Set<Element>;
+};
+
+function runningAnimations(page: HTMLElement): Set<Element> {
   const animated = new Set<Element>();
   if (typeof page.getAnimations === 'function') {
     for (const animation of page.getAnimations({ subtree: true })) {
@@ -24,13 +97,56 @@ export function takePagePicture(page: HTMLElement): HTMLElement {
       if (target) animated.add(target);
     }
   }
+  return animated;
+}
 
+function makePicture(page: HTMLElement): Made {
+  const picture = page.cloneNode(true) as HTMLElement;
+  picture.setAttribute('inert', '');
+  picture.setAttribute('aria-hidden', 'true');
+  picture.removeAttribute('id');
+  picture.dataset.pagePicture = '';
+
+  const animated = runningAnimations(page);
   const originals = walk(page);
   const copies = walk(picture);
   for (let i = 0; i < originals.length && i < copies.length; i++) {
-    freeze(originals[i], copies[i], animated.has(originals[i]));
+    copies[i] = freeze(originals[i], copies[i], animated.has(originals[i]));
   }
-  return picture;
+  return { picture, originals, copies, animated };
+}
+
+function refreshPicture(page: HTMLElement, made: Made): void {
+  const animated = runningAnimations(page);
+  for (let i = 0; i < made.originals.length && i < made.copies.length; i++) {
+    const original = made.originals[i];
+    const copy = made.copies[i];
+    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement) {
+      copy.width = original.width;
+      copy.height = original.height;
+      copy.style.cssText = original.style.cssText;
+      paint(copy, original, original.width, original.height);
+    } else if (original instanceof HTMLVideoElement && copy instanceof HTMLCanvasElement) {
+      copy.width = original.videoWidth;
+      copy.height = original.videoHeight;
+      paintStill(copy, original, original.videoWidth, original.videoHeight);
+    } else if (
+      (original instanceof HTMLInputElement && copy instanceof HTMLInputElement) ||
+      (original instanceof HTMLTextAreaElement && copy instanceof HTMLTextAreaElement)
+    ) {
+      copy.value = original.value;
+    }
+    if (!(copy instanceof HTMLElement && original instanceof HTMLElement)) continue;
+    if (animated.has(original)) {
+      const style = getComputedStyle(original);
+      copy.style.transform = style.transform;
+      copy.style.opacity = style.opacity;
+    } else if (made.animated.has(original)) {
+      copy.style.transform = original.style.transform;
+      copy.style.opacity = original.style.opacity;
+    }
+  }
+  made.animated = animated;
 }
 
 function walk(root: Element): Element[] {
@@ -42,9 +158,12 @@ function walk(root: Element): Element[] {
   return list;
 }
 
-function freeze(original: Element, copy: Element, animated: boolean): void {
+function freeze(original: Element, copy: Element, animated: boolean): Element {
   copy.removeAttribute('id');
   copy.removeAttribute('autofocus');
+  if (copy instanceof HTMLElement && copy.hasAttribute(PICTURE_HIDDEN_ATTRIBUTE)) {
+    copy.style.visibility = 'hidden';
+  }
   if (copy instanceof HTMLElement && copy.hasAttribute(PRESS_SHOWN_ATTRIBUTE)) {
     copy.removeAttribute(PRESS_SHOWN_ATTRIBUTE);
     copy.style.transform = '';
@@ -65,6 +184,7 @@ function freeze(original: Element, copy: Element, animated: boolean): void {
     still.className = copy.className;
     paintStill(still, original, original.videoWidth, original.videoHeight);
     copy.replaceWith(still);
+    return still;
   } else if (
     (original instanceof HTMLInputElement && copy instanceof HTMLInputElement) ||
     (original instanceof HTMLTextAreaElement && copy instanceof HTMLTextAreaElement)
@@ -74,6 +194,7 @@ function freeze(original: Element, copy: Element, animated: boolean): void {
     copy.removeAttribute('src');
     copy.removeAttribute('srcdoc');
   }
+  return copy;
 }
 
 /**
