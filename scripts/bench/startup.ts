@@ -325,6 +325,8 @@ async function firstLoadOnTheWire(browser: Browser, origin: string): Promise<Wir
   const responses = new Map<string, { url: string; encoding: string }>();
   const files: WireFile[] = [];
   cdp.on('Network.responseReceived', (event) => {
+    // A picture written into the page itself (a data address) is no reply of the server's.
+    if (!/^https?:/.test(event.response.url)) return;
     const headers = Object.fromEntries(
       Object.entries(event.response.headers).map(([key, value]) => [key.toLowerCase(), value]),
     );
