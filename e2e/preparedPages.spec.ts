@@ -79,3 +79,40 @@ test('the first handover page drawn ahead draws the outsider only once opened, a
   // The draw happened once: the role page did not draw again as it opened.
   expect(await stored(page, 'playerOut')).toBe(outsider);
 });
+
+test('on every page of a round the page drawn ahead is the one its main button opens', async ({
+  page,
+}) => {
+  await enterRound(page, { players: PLAYERS });
+  const text = (selector: string) =>
+    page.evaluate(
+      (s) => [...document.querySelectorAll(s)].map((e) => e.textContent ?? ''),
+      selector,
+    );
+  const steps: string[] = [
+    // The players page, a handover and a role page for each player, the intro and a page for each
+    // pair of the questions, then the inquiry's vote button.
+    ...Array.from({ length: 1 + 2 * PLAYERS.length + 1 + PLAYERS.length }, () => 'التالي'),
+    'صوّت',
+  ];
+  for (const [i, button] of steps.entries()) {
+    await page.clock.runFor(AT_REST_MS);
+    const drawnAhead = await text('.page-navigator > .page-navigator__prepared');
+    expect(drawnAhead, `step ${i}`).toHaveLength(1);
+    await page.getByRole('button', { name: button, exact: true }).tap();
+    await page.clock.runFor(MOVE_MS);
+    expect(await text('.page-navigator > .page-navigator__page'), `step ${i}`).toEqual(drawnAhead);
+  }
+  // The votes, one page per voter; the last leads to the reveal.
+  for (let voter = 0; voter < PLAYERS.length; voter++) {
+    await page.clock.runFor(AT_REST_MS);
+    const drawnAhead = await text('.page-navigator > .page-navigator__prepared');
+    expect(drawnAhead, `voter ${voter}`).toHaveLength(1);
+    await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
+    if (voter === PLAYERS.length - 1) break;
+    await page.clock.runFor(MOVE_MS);
+    expect(await text('.page-navigator > .page-navigator__page'), `voter ${voter}`).toEqual(
+      drawnAhead,
+    );
+  }
+});

@@ -36,8 +36,9 @@ export function QuestionsScreen({ page }: Props) {
   }, [page, banner.loaded, arrival, round]);
 
   // The next page is drawn ahead from the order as it stands; a page drawn before the order was
-  // drawn again is not used.
-  const lastPage = afterQuestionsPage(round, page) === 'inquiry';
+  // drawn again is not used. Page 0 may be drawn before its opening step draws the order: it
+  // leads to the first pair's page.
+  const lastPage = page > 0 && afterQuestionsPage(round, page) === 'inquiry';
   const firstAsker = (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
   usePrepare(lastPage ? null : 'nextQuestionsPage', {
     params: { page: page + 1 },

@@ -23,8 +23,9 @@ export function VotingScreen({ voter }: Props) {
   const banner = useScreenBanner();
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
-  // The next voter's page, or the reveal after the last vote, is drawn ahead.
-  const ahead = afterVote(roster, round.votesCast + 1);
+  // The next voter's page, or the reveal after the last vote, is drawn ahead. Players vote in
+  // roster order; the page may be drawn before the votes before it have been cast.
+  const ahead = afterVote(roster, roster.indexOf(voter) + 1);
   usePrepare(ahead.to === 'reveal' ? 'votingToOutsiderReveal' : 'nextVoter', {
     params: ahead.to === 'reveal' ? undefined : { voter: ahead.voter },
   });
