@@ -59,6 +59,17 @@ export async function waitForSplash(page: Page): Promise<void> {
   await page.locator('.splash-screen video').waitFor({ state: 'attached' });
 }
 
+/** Waits until the splash video has shown its first frame. */
+export async function waitForVideoFirstFrame(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => performance.getEntriesByName('video first frame video/splash.mp4').length,
+      ),
+    )
+    .toBe(1);
+}
+
 /** Opens the app on a paused clock and runs it to the settled home screen. */
 export async function openHome(page: Page, url = '/'): Promise<void> {
   await installPausedClock(page);

@@ -8,6 +8,7 @@ import {
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
   waitForSplash,
+  waitForVideoFirstFrame,
 } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -179,13 +180,7 @@ test('starts a second time with the network cut: splash video, font and home scr
   const start = await page.goto('/');
   expect(start?.fromServiceWorker()).toBe(true);
   await waitForSplash(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => performance.getEntriesByName('video first frame video/splash.mp4').length,
-      ),
-    )
-    .toBe(1);
+  await waitForVideoFirstFrame(page);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-splash.png` });
   await page.clock.runFor(SPLASH_MOVE_AT_MS);
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();

@@ -8,6 +8,7 @@ import {
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
   waitForSplash,
+  waitForVideoFirstFrame,
 } from './fixtures';
 
 /** Holds back the app's entry script until the returned function is called. */
@@ -139,13 +140,7 @@ for (const viewport of [
 test('the video plays over the first frame', async ({ page }) => {
   await page.goto('/');
   await waitForSplash(page);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => performance.getEntriesByName('video first frame video/splash.mp4').length,
-      ),
-    )
-    .toBe(1);
+  await waitForVideoFirstFrame(page);
   // The video's bubble pops in at once: its amber shows over the white first frame.
   await expect
     .poll(async () => amberPixels(page, await page.screenshot()), { timeout: 10_000 })
