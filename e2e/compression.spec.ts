@@ -10,7 +10,7 @@ test('the initial JavaScript arrives brotli-compressed and the app starts from i
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   await page.goto('/');
-  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
 
   const front = responses.find((response) => new URL(response.url()).pathname === '/');
   expect(front).toBeDefined();

@@ -184,10 +184,12 @@ test.describe('with the service worker', () => {
         { timeout: 20_000 },
       )
       .toBe('activated');
-    const video = await page.locator('.splash-screen video').evaluate((element) => ({
-      error: (element as HTMLVideoElement).error,
-      ready: (element as HTMLVideoElement).readyState,
-    }));
+    const video = await page
+      .locator('.page-navigator__page .splash-screen video')
+      .evaluate((element) => ({
+        error: (element as HTMLVideoElement).error,
+        ready: (element as HTMLVideoElement).readyState,
+      }));
     expect(video.error).toBeNull();
     expect(await violations()).toEqual([]);
   });

@@ -56,7 +56,7 @@ export async function soundCounts(page: Page): Promise<Record<string, number>> {
 
 /** Waits until the splash has set up its video and its timer (they start together). */
 export async function waitForSplash(page: Page): Promise<void> {
-  await page.locator('.splash-screen video').waitFor({ state: 'attached' });
+  await page.locator('.page-navigator__page .splash-screen video').waitFor({ state: 'attached' });
 }
 
 /** Waits until the splash video has shown its first frame. */

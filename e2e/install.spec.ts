@@ -35,7 +35,7 @@ function pngSize(bytes: Buffer): string {
 async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
   // The worker is registered once the splash is drawn and activates after storing the app's
   // files, which on a busy machine takes longer than the default 5 s.
   await expect

@@ -60,7 +60,7 @@ for (const viewport of VIEWPORTS) {
             outsider: 'سارة',
             categoryTopics: topics,
           });
-          await expect(page.locator('.round-page-text')).toContainText(topic);
+          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(topic);
           inShapes.push(shape);
         }
         const out = await roleShape(page, {
@@ -70,7 +70,9 @@ for (const viewport of VIEWPORTS) {
           outsider: name,
           categoryTopics: topics,
         });
-        await expect(page.locator('.round-page-text')).toContainText(' انت برا ');
+        await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(
+          ' انت برا ',
+        );
         if (name === NAMES[2]) {
           const file = `role-out-${viewport.width}-${category.name}.png`;
           await page.screenshot({ path: `${SCREENSHOT_DIR}/${file}` });

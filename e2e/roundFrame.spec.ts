@@ -67,7 +67,7 @@ for (const stop of STOPS) {
     await page.getByRole('button', { name: 'نعم', exact: true }).tap();
     await page.clock.runFor(MOVE_MS);
     await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
-    await expect(page.locator('.round-screen')).toHaveCount(0);
+    await expect(page.locator('.page-navigator__page .round-screen')).toHaveCount(0);
     expect(await stored(page, 'topic')).toBe(topic);
     expect(await stored(page, 'playerOut')).toBe(outsider);
     expect(await stored(page, 'players')).toEqual(PLAYERS);
@@ -152,7 +152,7 @@ test.describe('banners', () => {
     const height = await bodyHeight(page);
     for (let i = 0; i < 2 * PLAYERS.length + 2; i++) {
       await page.clock.runFor(5000);
-      await expect(page.locator('.banner-slot')).toHaveCount(0);
+      await expect(page.locator('.page-navigator__page .banner-slot')).toHaveCount(0);
       await tapAndMove(page, 'التالي');
     }
     await page.clock.runFor(5000);
@@ -191,11 +191,11 @@ test.describe('banners', () => {
     await enterRound(page, { players: PLAYERS, testAds: 'banner:fail' });
     const height = await bodyHeight(page);
     await page.clock.runFor(10_000);
-    await expect(page.locator('.banner-slot__box')).toHaveCount(0);
+    await expect(page.locator('.page-navigator__page .banner-slot__box')).toHaveCount(0);
     expect(await bodyHeight(page)).toBe(height);
     await tapAndMove(page, 'التالي');
     await page.clock.runFor(10_000);
-    await expect(page.locator('.banner-slot__box')).toHaveCount(0);
+    await expect(page.locator('.page-navigator__page .banner-slot__box')).toHaveCount(0);
     expect(await bodyHeight(page)).toBe(height);
   });
 });

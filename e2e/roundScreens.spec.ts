@@ -104,10 +104,10 @@ for (const viewport of VIEWPORTS) {
       test('outsider reveal showing the name', async ({ page }) => {
         await openRound(page, round('reveal'));
         await page.clock.runFor(800);
-        await expect(page.locator('.outsider-reveal__value')).toHaveText('2');
+        await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText('2');
         await shoot(page, `reveal-count-${size}`);
         await page.clock.runFor(5200);
-        await expect(page.locator('.outsider-reveal__value')).toHaveText(
+        await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText(
           count === 11 ? players[3] : players[1],
         );
         await shoot(page, `reveal-${size}`);

@@ -33,7 +33,7 @@ test.describe('splash', () => {
           .toBe(1);
       }
       await page.clock.runFor(SPLASH_MOVE_AT_MS - 1);
-      await expect(page.locator('.splash-screen')).toBeVisible();
+      await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
       await expect(play(page)).toHaveCount(0);
       // The moves' code arrives in the background while the splash plays (3.7 s on a phone; here
       // the paused clock lets the splash end before the network has answered unless we wait).

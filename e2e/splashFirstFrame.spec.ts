@@ -67,7 +67,8 @@ function firstPaint(page: Page): Promise<number> {
 }
 
 const stillBox = (page: Page) => page.locator('#splash-still img').boundingBox();
-const appPosterBox = (page: Page) => page.locator('.splash-screen__poster').boundingBox();
+const appPosterBox = (page: Page) =>
+  page.locator('.page-navigator__page .splash-screen__poster').boundingBox();
 
 /** The pixels of a screenshot in the amber of the video's bubble (#FCA311, give or take). */
 async function amberPixels(page: Page, png: Buffer): Promise<number> {

@@ -5,7 +5,7 @@ test('starts on the white splash, titled Kalamoor, in a left-to-right document',
 }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Kalamoor');
-  await expect(page.locator('.splash-screen')).toBeVisible();
+  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
   expect(
     await page.evaluate(
       () => getComputedStyle(document.querySelector('.splash-screen')!).background,

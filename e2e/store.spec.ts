@@ -76,7 +76,7 @@ test.describe('store grid', () => {
     await openStore(page, { stored: { رياضة: '3' } });
     await expect(balance(page)).toHaveText('500');
     // Tiles in list order, each in its grid cell (the cells do not take part in the entry slide).
-    const cells = page.locator('.categories-screen__cell');
+    const cells = page.locator('.page-navigator__page .categories-screen__cell');
     await expect(cells.getByRole('button')).toHaveCount(NAMES.length);
     expect(
       await cells
@@ -103,10 +103,10 @@ test.describe('store grid', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'العب' }).tap();
     await page.clock.runFor(800);
-    const cells = page.locator('.categories-screen__cell');
+    const cells = page.locator('.page-navigator__page .categories-screen__cell');
     await expect(cells.first().getByRole('button')).toBeVisible();
     const count = await cells.count();
-    const built = () => page.locator('.category-tile').count();
+    const built = () => page.locator('.page-navigator__page .category-tile').count();
     expect(await built()).toBeLessThan(count);
     // Scrolled through as a finger would, every row comes into view on the way down.
     for (let i = 0; i < count; i += 2) await cells.nth(i).scrollIntoViewIfNeeded();
