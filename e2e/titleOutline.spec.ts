@@ -50,7 +50,10 @@ test('"moor" on the home screen: the outline shows past the fill at both ends', 
 }) => {
   await openHome(page);
   await page.evaluate(() => document.fonts.ready);
-  const reach = await outlineBeyondFill(page, page.getByText('moor', { exact: true }));
+  const reach = await outlineBeyondFill(
+    page,
+    page.locator('.page-navigator__page').getByText('moor', { exact: true }),
+  );
   expect(reach.left).toBeGreaterThanOrEqual(2);
   expect(reach.right).toBeGreaterThanOrEqual(2);
 });
