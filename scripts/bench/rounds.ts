@@ -84,6 +84,8 @@ const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 /** A handover page takes taps 1 s after it has moved in; the soak waits that and a margin. */
 const HANDOVER_WAIT_MS = 1100;
 const CATEGORY = 'حيوانات';
+/** How long the first screen is read before its first tap. */
+const READING_MS = 1500;
 /** Every wait of a step gives up after this long; the whole run after MAX_RUN_MS. */
 const STEP_TIMEOUT_MS = 30_000;
 const MAX_RUN_MS = 60 * 60_000;
@@ -451,6 +453,9 @@ async function runBenchmark(): Promise<void> {
     const driver = new Driver(phone);
     const query = new URLSearchParams({ entry: 'round', testAds: 'banner:500,interstitial:500' });
     await page.goto(`${server.origin}/?${query}`);
+    // The categories screen is read before a tile is tapped: its tiles slide in as they are built,
+    // and a tile that slides out from under the finger before it lifts is not tapped.
+    await page.waitForTimeout(READING_MS);
     await driver.tapAndMove(CATEGORY);
     for (let round = 1; round <= ROUNDS; round++) {
       if (Date.now() - started > MAX_RUN_MS) {
