@@ -3,7 +3,13 @@
 // splash video and category pictures, and the service worker, with no violation reported.
 import { expect, test, type Page } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
-import { installPausedClock, openHome, soundCounts, waitForSplash } from './fixtures';
+import {
+  installPausedClock,
+  openHome,
+  soundCounts,
+  waitForActiveWorker,
+  waitForSplash,
+} from './fixtures';
 import { enterRound, MOVE_MS, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
@@ -174,16 +180,7 @@ test.describe('with the service worker', () => {
     await page.goto('/');
     await waitForSplash(page);
     await page.clock.runFor(1000);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.active?.state ?? 'none';
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe('activated');
+    await waitForActiveWorker(page);
     const video = await page
       .locator('.page-navigator__page .splash-screen video')
       .evaluate((element) => ({

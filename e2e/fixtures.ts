@@ -59,6 +59,23 @@ export async function waitForSplash(page: Page): Promise<void> {
   await page.locator('.page-navigator__page .splash-screen video').waitFor({ state: 'attached' });
 }
 
+/**
+ * Waits until the app's service worker is active: it is registered once the splash is drawn and
+ * activates after storing the app's files, which on a busy machine takes longer than 5 s.
+ */
+export async function waitForActiveWorker(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active?.state ?? 'none';
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('activated');
+}
+
 /** Waits until the splash video has shown its first frame. */
 export async function waitForVideoFirstFrame(page: Page): Promise<void> {
   await expect

@@ -9,6 +9,7 @@ import {
   SPLASH_MOVE_MS,
   waitForSplash,
   waitForVideoFirstFrame,
+  waitForActiveWorker,
 } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -36,18 +37,7 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
   await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
-  // The worker is registered once the splash is drawn and activates after storing the app's
-  // files, which on a busy machine takes longer than the default 5 s.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.active?.state ?? 'none';
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe('activated');
+  await waitForActiveWorker(page);
   return page;
 }
 
