@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { preloadScreens, SCREENS } from '../screenRegistry';
 import { AppHosts } from '../ui/AppHosts';
-import type { ScreenSource } from '../ui/PageNavigator';
+import { PAGE_HOLD_MS, type ScreenSource } from '../ui/PageNavigator';
 import { main } from './main';
 import type { AppServices } from './services';
 import { readSettings } from './settings';
@@ -44,6 +44,25 @@ export async function advance(platform: TestPlatform, ms: number): Promise<void>
     platform.clock.advance(ms);
     await Promise.resolve();
   });
+}
+
+/**
+ * Lets a page move of `moveMs` run and the incoming page's hold on its taps pass (`holdMs`, every
+ * page's own by default), so that the next tap acts.
+ */
+export async function moveIn(
+  platform: TestPlatform,
+  holdMs: number = PAGE_HOLD_MS,
+  moveMs = 800,
+): Promise<void> {
+  await advance(platform, moveMs + holdMs);
+}
+
+/** The page in front: not a page drawn ahead, nor the still picture of one. */
+export function currentPage(): HTMLElement {
+  const page = document.querySelector<HTMLElement>('.page-navigator__page');
+  if (page === null) throw new Error('No page is shown');
+  return page;
 }
 
 /** Settles pending effects, promises and microtasks (the back-button sync runs in one). */

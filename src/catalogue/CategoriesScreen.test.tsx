@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, moveIn, renderPages, settle } from '../app/testServices';
 import type { FetchFunction } from '../platform/http';
 import { CURVE_BACK_IN_OUT } from '../ui/cubicBezier';
 import { usePageNavigator, type Navigate } from '../ui/PageNavigator';
@@ -395,7 +395,7 @@ describe('CategoriesScreen back button', () => {
     const platform = await backOnCategories(false);
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
     await settle();
-    await advance(platform, 800);
+    await moveIn(platform);
     await settle();
     expect(screen.getByRole('heading', { name: 'انتهت اللعبة' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();

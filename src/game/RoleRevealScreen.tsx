@@ -10,24 +10,59 @@ import { PICTURE_HIDDEN_ATTRIBUTE } from '../ui/pagePicture';
 import { measureLines } from './lineMeasure';
 import {
   drawsOutsider,
+  fitInsiderText,
   fitOutsiderText,
-  insiderRoleText,
   nextRolePage,
-  outsiderRoleText,
   rolePageText,
+  roundRoleSizes,
+  type RoundRoleSizes,
   shownPosition,
 } from './roleReveal';
 import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
 import { PAGE_TEXT_SIZE, RoundPageText, type PageTextLayout } from './RoundPageText';
-import { RoundScreen } from './RoundScreen';
+import { PASS_HOLD_MS, RoundScreen } from './RoundScreen';
 
 export type Props = ScreenParams['RoleRevealScreen'];
 
-/**
- * A handover page takes no tap for this long after it has moved in: the phone is being passed,
- * and a late second tap of the player before must not open the next player's role.
- */
-export const HANDOVER_HOLD_MS = 1000 as const;
+type RoleTextPage = {
+  name: string;
+  players: readonly string[];
+  topic: string;
+  topics: readonly string[];
+  isOutsider: boolean;
+};
+
+/** The round's role sizes by paragraph width, font, topic and roster: one round's pages share them. */
+const roundSizes = new Map<string, RoundRoleSizes>();
+const ROUND_SIZES_KEPT = 8;
+
+function fitRoleText(paragraph: HTMLElement, page: RoleTextPage): PageTextLayout {
+  const { name, players, topic, topics, isOutsider } = page;
+  const measure = measureLines(paragraph, PAGE_TEXT_SIZE);
+  try {
+    const key = JSON.stringify([
+      measure.widthPx,
+      getComputedStyle(paragraph).fontFamily,
+      topic,
+      players,
+    ]);
+    let sizes = roundSizes.get(key);
+    if (sizes === undefined) {
+      sizes = roundRoleSizes(measure, players, topic, PAGE_TEXT_SIZE);
+      roundSizes.set(key, sizes);
+      for (const old of roundSizes.keys()) {
+        if (roundSizes.size <= ROUND_SIZES_KEPT) break;
+        roundSizes.delete(old);
+      }
+    }
+    const fit = isOutsider
+      ? fitOutsiderText(measure, name, topic, topics, sizes)
+      : fitInsiderText(measure, name, topic, sizes);
+    return { fontSize: fit.fontSize, lineHeightPx: measure.lineHeightPx, minLines: fit.lines };
+  } finally {
+    measure.dispose();
+  }
+}
 
 export function RoleRevealScreen({ players, position, phase }: Props) {
   const { store, round, sounds } = useServices();
@@ -37,7 +72,7 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     if (drawsOutsider({ position, phase })) round.drawOutsider();
   });
   const banner = useScreenBanner();
-  const isHeld = useArrivalHold(phase === 0 ? HANDOVER_HOLD_MS : 0);
+  useArrivalHold(PASS_HOLD_MS);
   const textBox = useRef<HTMLDivElement>(null);
 
   const shown = shownPosition({ position, phase });
@@ -47,36 +82,31 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
   const text = rolePageText(name, phase, outsider, round.currentTopic());
   const isOutsider = phase === 1 && name === outsider;
 
-  // Every role page is laid out at one line pitch; the outsider's text, longer than the others,
-  // takes the block (position, size, lines) most in-pages of this name take, so that nobody can
-  // tell it from across the table by its shape. Measured before the page is first painted.
+  // Every role page of the round is laid out at one line pitch and one size; the outsider's text,
+  // longer or shorter than the others, takes the block (position, lines) of the in-page this
+  // player would have with this round's topic, so that nobody can tell it from across the table by
+  // its shape. Fitted before the page is first painted, and again whenever the window's width
+  // changes (a fold, split screen, a turned window), before that layout is painted.
   const [layout, setLayout] = useState<PageTextLayout | null>(null);
   const topics = round.topicNames();
-  // The still picture of this page stays under the next one while that grows: a role page's
-  // picture shows it without its text, so nothing of the role shows around the incoming page.
+  const topic = round.currentTopic() ?? '';
   useLayoutEffect(() => {
-    if (phase === 1) textBox.current?.setAttribute(PICTURE_HIDDEN_ATTRIBUTE, '');
-  }, [phase]);
-  useLayoutEffect(() => {
-    const paragraph = textBox.current?.querySelector('p');
-    if (phase !== 1 || paragraph == null) return;
-    const measure = measureLines(paragraph, PAGE_TEXT_SIZE);
-    try {
-      const lineHeightPx = measure.lineHeightPx;
-      if (!isOutsider) {
-        setLayout({ fontSize: PAGE_TEXT_SIZE, lineHeightPx, minLines: 0 });
-        return;
-      }
-      const fit = fitOutsiderText(
-        measure.linesAt,
-        outsiderRoleText(name),
-        topics.map((topic) => insiderRoleText(name, topic)),
-        PAGE_TEXT_SIZE,
-      );
-      setLayout({ fontSize: fit.fontSize, lineHeightPx, minLines: fit.lines });
-    } finally {
-      measure.dispose();
-    }
+    const box = textBox.current;
+    if (phase !== 1 || box === null) return;
+    let width = -1;
+    const fit = () => {
+      const paragraph = box.querySelector('p');
+      if (paragraph === null) return;
+      width = box.offsetWidth;
+      setLayout(fitRoleText(paragraph, { name, players, topic, topics, isOutsider }));
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (box.offsetWidth !== width) fit();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
     // Once per page: its name, role and the round's topics do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -97,7 +127,6 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
 
   const next = () =>
     act(() => {
-      if (isHeld()) return;
       void sounds.playStartButton();
       const step = nextRolePage(players.length, shown, phase);
       if (step.to === 'questions') {

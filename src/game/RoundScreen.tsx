@@ -10,6 +10,13 @@ import { RoundHeader } from '../ui/RoundHeader';
 import { useRoundExit } from '../ui/roundFrame';
 import './roundScreen.css';
 
+/**
+ * The pages where the phone changes hands or a secret is read (a handover, a role, a voter's page)
+ * take no tap for this long after they have moved in: a late second tap of the player before must
+ * not open the next player's role, skip this one, or cast someone else's vote.
+ */
+export const PASS_HOLD_MS = 1000 as const;
+
 export type Props = {
   title: string;
   /** The screen's content, filling the height between the header and the main button. */

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, settle } from '../app/testServices';
+import { advance, currentPage, moveIn, settle } from '../app/testServices';
 import { cardLabels, heading, renderRoundPage } from './roundFixtures';
+import { PASS_HOLD_MS } from './RoundScreen';
 import { VotingScreen } from './VotingScreen';
 
 afterEach(cleanup);
@@ -11,7 +12,7 @@ const instruction = (voter: string) =>
   voter + ' اختر الشخص الذي تعتقد أنه برا ' + 'الموضوع' + ' ...';
 
 function tapCard(name: string) {
-  fireEvent.click(screen.getByRole('button', { name }));
+  fireEvent.click(within(currentPage()).getByRole('button', { name }));
 }
 
 describe('VotingScreen', () => {
@@ -19,19 +20,21 @@ describe('VotingScreen', () => {
     const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
     const { round, store } = services;
     expect(heading()).toBe('التصويت');
-    expect(screen.getByText(instruction('A'))).toBeTruthy();
+    expect(within(currentPage()).getByText(instruction('A'))).toBeTruthy();
     expect(cardLabels()).toEqual(['B', 'C']);
 
+    // A voter's page takes its first tap once the phone has had time to change hands.
+    await advance(platform, PASS_HOLD_MS);
     act(() => tapCard('B'));
     expect(store.getStringList('mark')).toEqual(['100']);
     expect(round.votesCast).toBe(1);
-    await advance(platform, 800);
+    await moveIn(platform, PASS_HOLD_MS);
     expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3']);
-    expect(screen.getByText(instruction('B'))).toBeTruthy();
+    expect(within(currentPage()).getByText(instruction('B'))).toBeTruthy();
     expect(cardLabels()).toEqual(['A', 'C']);
 
     act(() => tapCard('A'));
-    await advance(platform, 800);
+    await moveIn(platform, PASS_HOLD_MS);
     expect(store.getStringList('mark')).toEqual(['100', '0']);
     expect(cardLabels()).toEqual(['A', 'B']);
 
@@ -48,11 +51,12 @@ describe('VotingScreen', () => {
       () => <VotingScreen voter={players[0]} />,
       { players, outsider: players[3] },
     );
+    await advance(platform, PASS_HOLD_MS);
     for (let voter = 0; voter < 10; voter++) {
-      expect(screen.getByText(instruction(players[voter]))).toBeTruthy();
+      expect(within(currentPage()).getByText(instruction(players[voter]))).toBeTruthy();
       expect(cardLabels()).toEqual(players.filter((_, i) => i !== voter));
       act(() => tapCard(players[voter === 3 ? 0 : 3]));
-      await advance(platform, 800);
+      await moveIn(platform, PASS_HOLD_MS);
     }
     expect(heading()).toBe('برا الموضوع');
     expect(services.store.getStringList('mark')).toEqual([
@@ -63,6 +67,7 @@ describe('VotingScreen', () => {
 
   it('a double tap casts one vote: the second tap, 50 ms later, lands on the next voter’s page while it moves in', async () => {
     const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
+    await advance(platform, PASS_HOLD_MS);
     const firstCard = screen.getByRole('button', { name: 'B' });
     act(() => void fireEvent.click(firstCard));
     // The same tap again on the leaving page changes nothing either.
@@ -73,7 +78,11 @@ describe('VotingScreen', () => {
     expect(services.store.getStringList('mark')).toEqual(['100']);
     expect(services.round.votesCast).toBe(1);
     await advance(platform, 750);
-    expect(screen.getByText(instruction('B'))).toBeTruthy();
+    expect(within(currentPage()).getByText(instruction('B'))).toBeTruthy();
+    // Moved in, B's page still holds its taps while the phone changes hands.
+    act(() => tapCard('A'));
+    expect(services.store.getStringList('mark')).toEqual(['100']);
+    await advance(platform, PASS_HOLD_MS);
     act(() => tapCard('A'));
     expect(services.store.getStringList('mark')).toEqual(['100', '0']);
   });
@@ -83,6 +92,7 @@ describe('VotingScreen', () => {
     expect(platform.ads.banners).toHaveLength(1);
     act(() => platform.ads.banners[0].listener.onLoaded());
     expect(document.querySelector('.banner-slot')).not.toBeNull();
+    await advance(platform, PASS_HOLD_MS);
     act(() => tapCard('C'));
     await settle();
     expect(platform.ads.banners).toHaveLength(2);

@@ -5,9 +5,10 @@ import { PLAYERS_KEY } from '../app/keyValueStore';
 import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { BodyText } from '../ui/BodyText';
+import { useArrivalHold } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { ChoiceList } from './ChoiceList';
-import { RoundScreen } from './RoundScreen';
+import { PASS_HOLD_MS, RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
 import { afterVote, castVote, votingInstruction } from './voting';
 import './roundTexts.css';
@@ -21,6 +22,7 @@ export function VotingScreen({ voter }: Props) {
   const go = useGo();
   const pageAction = usePageAction();
   const banner = useScreenBanner();
+  useArrivalHold(PASS_HOLD_MS);
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
   // The next voter's page, or the reveal after the last vote, is drawn ahead. Players vote in

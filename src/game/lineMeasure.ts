@@ -4,8 +4,15 @@
 export type LineMeasure = {
   /** The paragraph's own line height at its size, in CSS pixels. */
   readonly lineHeightPx: number;
+  /** The paragraph's layout width, in CSS pixels. */
+  readonly widthPx: number;
   /** The lines `text` takes at `fontSize` (the line height scaled with it). */
   linesAt(text: string, fontSize: number): number;
+  /**
+   * The width of the last line of `text` at `fontSize`, as a share of the paragraph's width (1
+   * where the browser cannot tell).
+   */
+  lastLineAt(text: string, fontSize: number): number;
   /** Takes the hidden copy out of the page. */
   dispose(): void;
 };
@@ -20,7 +27,8 @@ export function measureLines(paragraph: HTMLElement, baseSize: number): LineMeas
   style.pointerEvents = 'none';
   style.boxSizing = 'border-box';
   // The layout width, whatever scale the page is drawn at while it moves in.
-  style.width = `${paragraph.offsetWidth}px`;
+  const widthPx = paragraph.offsetWidth;
+  style.width = `${widthPx}px`;
   style.display = 'block';
   style.setProperty('-webkit-line-clamp', 'none');
   style.minHeight = '0';
@@ -29,14 +37,37 @@ export function measureLines(paragraph: HTMLElement, baseSize: number): LineMeas
   paragraph.parentElement?.appendChild(copy);
   copy.textContent = 'ا';
   const lineHeightPx = copy.offsetHeight || baseSize;
+  const setText = (text: string, fontSize: number) => {
+    const lineHeight = (lineHeightPx * fontSize) / baseSize;
+    style.fontSize = `${fontSize}px`;
+    style.lineHeight = `${lineHeight}px`;
+    copy.textContent = text;
+    return lineHeight;
+  };
   return {
     lineHeightPx,
+    widthPx,
     linesAt(text, fontSize) {
-      const lineHeight = (lineHeightPx * fontSize) / baseSize;
-      style.fontSize = `${fontSize}px`;
-      style.lineHeight = `${lineHeight}px`;
-      copy.textContent = text;
+      const lineHeight = setText(text, fontSize);
       return Math.max(1, Math.round(copy.offsetHeight / lineHeight));
+    },
+    lastLineAt(text, fontSize) {
+      const lineHeight = setText(text, fontSize);
+      const range = copy.ownerDocument.createRange();
+      range.selectNodeContents(copy);
+      const rects =
+        typeof range.getClientRects === 'function'
+          ? [...range.getClientRects()].filter((r) => r.width > 0)
+          : [];
+      const width = copy.getBoundingClientRect().width;
+      if (rects.length === 0 || width <= 0) return 1;
+      // The rectangles of the last line: those whose middle is within half a line of the lowest.
+      const bottom = Math.max(...rects.map((r) => r.bottom));
+      const scale = width / (copy.offsetWidth || width);
+      const last = rects.filter((r) => r.bottom > bottom - (lineHeight * scale) / 2);
+      const left = Math.min(...last.map((r) => r.left));
+      const right = Math.max(...last.map((r) => r.right));
+      return Math.min(1, (right - left) / width);
     },
     dispose() {
       copy.remove();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../platform/test';
 import {
-  commonestLineCount,
   drawsOutsider,
+  fitInsiderText,
   fitOutsiderText,
   handoverText,
   insiderRoleText,
@@ -10,8 +10,11 @@ import {
   outsiderRoleText,
   ROLE_TEXT_MIN_SIZE,
   rolePageText,
+  roundRoleSizes,
+  ROLE_TEXT_SIZE_SPREAD,
   shownPosition,
   type RolePageParams,
+  type RoleTextMeasure,
 } from './roleReveal';
 
 /** Walks the sequence from the players screen's page (−1, 0) to the questions screen. */
@@ -83,21 +86,94 @@ describe('role reveal sequence', () => {
   });
 });
 
-describe("the outsider's role text takes the in-pages' block", () => {
-  // A line holds 10 characters at size 28, proportionally more at smaller sizes.
-  const linesAt = (text: string, size: number) => Math.ceil(text.length / ((10 * 28) / size));
-  const inTexts = ['x'.repeat(35), 'x'.repeat(38), 'x'.repeat(51), 'x'.repeat(40)];
+describe("the outsider's role text takes the in-pages' shape", () => {
+  // A line holds 25 characters at size 28, proportionally more at smaller sizes.
+  const perLine = (size: number) => (25 * 28) / size;
+  const measure: RoleTextMeasure = {
+    linesAt: (text, size) => Math.ceil(text.length / perLine(size)),
+    lastLineAt: (text, size) => {
+      const lines = Math.ceil(text.length / perLine(size));
+      return (text.length - (lines - 1) * perLine(size)) / perLine(size);
+    },
+  };
+  // Topics of every length up to a line, so that the in-pages' last lines range widely.
+  const topics = Array.from({ length: 24 }, (_, i) => 'ع'.repeat(2 + i));
+  const rosters = [
+    ['سارة', 'أحمد', 'عمر'],
+    ['نور', 'عبد الله', 'عبدالرحمن الخطيب ١', 'ليلى', 'Christopher Wilson'],
+  ];
+  const cases = rosters.flatMap((players) =>
+    [0, 4, 9, 14, 19, 23].map((t) => ({ players, topic: topics[t] })),
+  );
 
-  it.each([
-    ['most in-pages take 4 lines: a 45-character text is set smaller to take 4', 45, 4, 24.5],
-    ['a text that already fits keeps its size', 32, 4, 28],
-    ['a text that would need more than the smallest size stops there', 80, 4, ROLE_TEXT_MIN_SIZE],
-  ])('%s', (_, length, lines, fontSize) => {
-    expect(fitOutsiderText(linesAt, 'x'.repeat(length), inTexts, 28)).toEqual({ fontSize, lines });
-  });
+  const roundSizes = (least: number, most: number) => [
+    least,
+    least + 0.25,
+    least + 0.5,
+    least + 0.75,
+    most,
+  ];
+  /** Whether some sizes of the span give the two texts of `name` as many lines. */
+  const matched = (name: string, topic: string, least: number, most: number) =>
+    roundSizes(least, most).some((x) =>
+      roundSizes(least, most).some(
+        (y) =>
+          measure.linesAt(outsiderRoleText(name), x) ===
+          measure.linesAt(insiderRoleText(name, topic), y),
+      ),
+    );
+  const count = (players: string[], topic: string, least: number, most: number) =>
+    players.filter((name) => matched(name, topic, least, most)).length;
 
-  it('on a tie the larger line count is taken; without topics the text keeps its own', () => {
-    expect(commonestLineCount(linesAt, ['x'.repeat(30), 'x'.repeat(40)], 28)).toBe(4);
-    expect(fitOutsiderText(linesAt, 'x'.repeat(45), [], 28)).toEqual({ fontSize: 28, lines: 5 });
+  it.each(cases)(
+    '$players, topic $topic.length: the round takes the largest span of sizes in which the most players can be matched',
+    ({ players, topic }) => {
+      const sizes = roundRoleSizes(measure, players, topic, 28);
+      expect(sizes.most - sizes.least).toBe(ROLE_TEXT_SIZE_SPREAD);
+      expect(sizes.least).toBeGreaterThanOrEqual(ROLE_TEXT_MIN_SIZE);
+      const chosen = count(players, topic, sizes.least, sizes.most);
+      for (let most = 28; most - 1 >= ROLE_TEXT_MIN_SIZE; most -= 0.5) {
+        const other = count(players, topic, most - 1, most);
+        if (most > sizes.most) expect(other).toBeLessThan(chosen);
+        else expect(other <= chosen || chosen === players.length).toBe(true);
+      }
+    },
+  );
+
+  it.each(cases)(
+    '$players, topic $topic.length: whoever is out takes the lines of their in-page, every size within a unit, the last line amid theirs where it can',
+    ({ players, topic }) => {
+      const sizes = roundRoleSizes(measure, players, topic, 28);
+      const inPages = players.map((name) => fitInsiderText(measure, name, topic, sizes));
+      for (const [i, name] of players.entries()) {
+        const out = fitOutsiderText(measure, name, topic, topics, sizes);
+        const outLines = (x: number) => measure.linesAt(outsiderRoleText(name), x);
+        expect(out.lines).toBe(inPages[i].lines);
+        expect(outLines(out.fontSize)).toBe(out.lines);
+        if (!matched(name, topic, sizes.least, sizes.most)) continue;
+        const round = [out, ...inPages.filter((_, j) => j !== i)].map((p) => p.fontSize);
+        expect(Math.max(...round) - Math.min(...round)).toBeLessThanOrEqual(1);
+        const lastLines = topics.map((t) =>
+          measure.lastLineAt(insiderRoleText(name, t), inPages[i].fontSize),
+        );
+        const within = (x: number) => {
+          const last = measure.lastLineAt(outsiderRoleText(name), x);
+          return last >= Math.min(...lastLines) && last <= Math.max(...lastLines);
+        };
+        const possible = roundSizes(sizes.least, sizes.most).some(
+          (x) => outLines(x) === out.lines && within(x),
+        );
+        expect(within(out.fontSize)).toBe(possible);
+      }
+    },
+  );
+
+  it('where none of the round’s sizes takes the lines, the lines come first', () => {
+    // A topic two lines long: the outsider's text falls a line short at every size of the round.
+    const long = 'ي'.repeat(50);
+    const sizes = { least: 27, most: 28 };
+    const out = fitOutsiderText(measure, 'نور', long, [long], sizes);
+    expect(out.lines).toBe(fitInsiderText(measure, 'نور', long, sizes).lines);
+    expect(measure.linesAt(outsiderRoleText('نور'), out.fontSize)).toBe(out.lines);
   });
 });

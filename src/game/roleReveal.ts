@@ -81,52 +81,165 @@ export function rolePageText(
   return insiderRoleText(name, topic ?? '');
 }
 
-/** The outsider's text is made smaller than the others' by at most this much, in steps of 0.5. */
-export const ROLE_TEXT_MIN_SIZE = 20;
-const ROLE_TEXT_SIZE_STEP = 0.5;
+/** How a text sits in a role page's paragraph as laid out now. */
+export type RoleTextMeasure = {
+  /** The lines `text` takes at `size`. */
+  linesAt(text: string, size: number): number;
+  /** The width of the last line of `text` at `size`, as a share of the paragraph's width. */
+  lastLineAt(text: string, size: number): number;
+};
 
-/** How the outsider's role text is laid out: its size, in a block of `lines` lines. */
+/** No role page of a round is set smaller than this. */
+export const ROLE_TEXT_MIN_SIZE = 20;
+/** Every role page of a round is set within this much of the others' size. */
+export const ROLE_TEXT_SIZE_SPREAD = 1;
+const ROUND_SIZE_STEP = 0.5;
+const PAGE_SIZE_STEP = 0.25;
+/** Where no size of the round's takes the in-page's lines, sizes this far off are tried. */
+const OUTSIDER_FURTHEST = 4;
+/** The share of the in-pages' last lines (from the shortest) the outsider's last line keeps within. */
+const LAST_LINE_BAND = [0.1, 0.9] as const;
+
+/** The sizes the role pages of a round are set at, from `least` to `most`. */
+export type RoundRoleSizes = { readonly least: number; readonly most: number };
+
+/** How a role page's text is laid out: its size, in a block of `lines` lines. */
 export type RoleTextFit = { readonly fontSize: number; readonly lines: number };
 
+/** Whether some sizes of `sizes` give `name`'s outsider text and in-page text as many lines. */
+function canMatch(
+  measure: RoleTextMeasure,
+  name: string,
+  topic: string,
+  { least, most }: RoundRoleSizes,
+): boolean {
+  const inText = insiderRoleText(name, topic);
+  const outText = outsiderRoleText(name);
+  return (
+    measure.linesAt(outText, least) <= measure.linesAt(inText, most) &&
+    measure.linesAt(inText, least) <= measure.linesAt(outText, most)
+  );
+}
+
 /**
- * The line count most of the in-pages of a name have (the larger one on a tie), read with
- * `linesAt(text, size)` over the in-page text of every topic of the category.
+ * The sizes the role pages of a round are set within: the largest span of the spread (from `size`
+ * down) in which every player's outsider text and in-page text with the round's topic can take as
+ * many lines; where no span does, the one in which most players can. Worked out from the whole
+ * roster and the topic, it tells nothing of who is out.
  */
-export function commonestLineCount(
-  linesAt: (text: string, size: number) => number,
-  inTexts: readonly string[],
+export function roundRoleSizes(
+  measure: RoleTextMeasure,
+  names: readonly string[],
+  topic: string,
   size: number,
-): number {
-  const counts = new Map<number, number>();
-  for (const text of inTexts) {
-    const lines = linesAt(text, size);
-    counts.set(lines, (counts.get(lines) ?? 0) + 1);
-  }
-  let best = 0;
-  let bestCount = 0;
-  for (const [lines, count] of counts) {
-    if (count > bestCount || (count === bestCount && lines > best))
-      [best, bestCount] = [lines, count];
+): RoundRoleSizes {
+  let best = { least: size - ROLE_TEXT_SIZE_SPREAD, most: size };
+  let bestCount = -1;
+  for (
+    let most = size;
+    most - ROLE_TEXT_SIZE_SPREAD >= ROLE_TEXT_MIN_SIZE;
+    most -= ROUND_SIZE_STEP
+  ) {
+    const sizes = { least: most - ROLE_TEXT_SIZE_SPREAD, most };
+    const count = names.filter((name) => canMatch(measure, name, topic, sizes)).length;
+    if (count === names.length) return sizes;
+    if (count > bestCount) [best, bestCount] = [sizes, count];
   }
   return best;
 }
 
+/** The sizes from `most` down to `least`, `step` apart. */
+function downFrom(most: number, least: number, step: number): number[] {
+  const sizes: number[] = [];
+  for (let s = most; s >= least - 1e-9; s -= step) sizes.push(s);
+  return sizes;
+}
+
 /**
- * Lays the outsider's role text out in the block an in-player's page of the same name has, so
- * that the page cannot be told from across the table by its shape: as many lines as most of the
- * in-pages, at the largest size (from `size` down) at which it takes no more.
+ * An in-page of the round, from its player's name and the topic alone: the largest of the round's
+ * sizes at which the player's outsider text could take as many lines, in the lines its text takes
+ * there.
+ */
+export function fitInsiderText(
+  measure: RoleTextMeasure,
+  name: string,
+  topic: string,
+  sizes: RoundRoleSizes,
+): RoleTextFit {
+  const inText = insiderRoleText(name, topic);
+  const outText = outsiderRoleText(name);
+  const fewest = measure.linesAt(outText, sizes.least);
+  const most = measure.linesAt(outText, sizes.most);
+  for (const fontSize of downFrom(sizes.most, sizes.least, PAGE_SIZE_STEP)) {
+    const lines = measure.linesAt(inText, fontSize);
+    if (fewest <= lines && lines <= most) return { fontSize, lines };
+  }
+  return { fontSize: sizes.most, lines: measure.linesAt(inText, sizes.most) };
+}
+
+/** The value at `share` of the sorted `values` (the nearest of them), or `none` without values. */
+function quantile(values: readonly number[], share: number, none: number): number {
+  if (values.length === 0) return none;
+  return values[Math.round(share * (values.length - 1))];
+}
+
+/** Sizes from `size` outwards, nearest first, `step` apart, within `least` and `most`. */
+function sizesAround(size: number, least: number, most: number, step: number): number[] {
+  const sizes = [size];
+  for (let d = step; size - d >= least - 1e-9 || size + d <= most + 1e-9; d += step) {
+    if (size - d >= least - 1e-9) sizes.push(size - d);
+    if (size + d <= most + 1e-9) sizes.push(size + d);
+  }
+  return sizes;
+}
+
+/**
+ * Lays the outsider's role text out as the in-page of the same name would be with the round's
+ * topic, so that the page cannot be told from across the table by its shape: the same lines in the
+ * same block, at one of the round's sizes (the nearest to that in-page's) at which its last line is
+ * about as wide as the last lines of most in-pages of that name, over the category's topics. Where
+ * none of the round's sizes does that, the lines come first: the nearest size that takes them,
+ * then the last line nearest the in-pages'.
  */
 export function fitOutsiderText(
-  linesAt: (text: string, size: number) => number,
-  outText: string,
-  inTexts: readonly string[],
-  size: number,
+  measure: RoleTextMeasure,
+  name: string,
+  topic: string,
+  topics: readonly string[],
+  sizes: RoundRoleSizes,
 ): RoleTextFit {
-  const lines = inTexts.length > 0 ? commonestLineCount(linesAt, inTexts, size) : 0;
-  if (lines === 0) return { fontSize: size, lines: linesAt(outText, size) };
-  let fontSize = size;
-  while (fontSize > ROLE_TEXT_MIN_SIZE && linesAt(outText, fontSize) > lines) {
-    fontSize -= ROLE_TEXT_SIZE_STEP;
-  }
+  const { fontSize: inSize, lines } = fitInsiderText(measure, name, topic, sizes);
+  const text = outsiderRoleText(name);
+  // The last line is kept inside most of the in-pages' (not only inside all of them): a last line
+  // always at the edge of theirs would tell by itself.
+  const lastLines = topics
+    .map((t) => measure.lastLineAt(insiderRoleText(name, t), inSize))
+    .sort((a, b) => a - b);
+  const least = quantile(lastLines, LAST_LINE_BAND[0], 0);
+  const most = quantile(lastLines, LAST_LINE_BAND[1], 1);
+  /** The size of `candidates` (nearest first) that takes the lines, its last line nearest the band. */
+  const nearest = (candidates: readonly number[]): number | null => {
+    let best: { fontSize: number; miss: number } | null = null;
+    for (const fontSize of candidates) {
+      if (measure.linesAt(text, fontSize) !== lines) continue;
+      const last = measure.lastLineAt(text, fontSize);
+      const miss = Math.max(0, least - last, last - most);
+      if (miss === 0) return fontSize;
+      if (best === null || miss < best.miss) best = { fontSize, miss };
+    }
+    return best?.fontSize ?? null;
+  };
+  const fontSize =
+    nearest(sizesAround(inSize, sizes.least, sizes.most, PAGE_SIZE_STEP)) ??
+    // None of the round's sizes: further out, for the lines' sake.
+    nearest(
+      sizesAround(
+        inSize,
+        Math.max(ROLE_TEXT_MIN_SIZE, inSize - OUTSIDER_FURTHEST),
+        inSize + OUTSIDER_FURTHEST,
+        ROUND_SIZE_STEP,
+      ),
+    ) ??
+    inSize;
   return { fontSize, lines };
 }

@@ -7,6 +7,7 @@ import { GuessScreen } from './GuessScreen';
 import { OutsiderRevealScreen } from './OutsiderRevealScreen';
 import { ResultsScreen } from './ResultsScreen';
 import { heading, renderRoundPage } from './roundFixtures';
+import { PASS_HOLD_MS } from './RoundScreen';
 import { VotingScreen } from './VotingScreen';
 
 afterEach(cleanup);
@@ -41,6 +42,8 @@ describe('round exit', () => {
     '$name screen, $way: "لا" stays on the same page, "نعم" slides to the categories screen resetting nothing',
     async ({ title, page, way, sounds }) => {
       const { platform, services } = await renderRoundPage(page, { mark: ['0', '100', '0'] });
+      // A voter's page takes no tap until the phone has had time to change hands.
+      await advance(platform, PASS_HOLD_MS);
       const marks = services.store.getStringList('mark');
       const balance = services.store.coinBalance();
       await ask(way, platform.backHandler!);

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppServices } from '../app/services';
 import {
   advance,
   createTestServices,
+  currentPage,
+  moveIn,
   remount,
   Remounting,
   renderPages,
@@ -15,7 +17,8 @@ import { InquiryScreen } from './InquiryScreen';
 import { PlayersScreen } from './PlayersScreen';
 import { QuestionsScreen } from './QuestionsScreen';
 import { handoverText, insiderRoleText, outsiderRoleText } from './roleReveal';
-import { HANDOVER_HOLD_MS, RoleRevealScreen } from './RoleRevealScreen';
+import { RoleRevealScreen } from './RoleRevealScreen';
+import { PASS_HOLD_MS } from './RoundScreen';
 
 afterEach(cleanup);
 // The still picture of a leaving page copies the tap effect's canvas, which jsdom cannot draw.
@@ -112,12 +115,12 @@ describe('RoleRevealScreen', () => {
     ));
     await settle();
     const seen: [string | null, string | null][] = [];
+    // Every page of the role reveal takes its tap once the phone has had time to change hands.
+    await advance(platform, PASS_HOLD_MS);
     for (let i = 0; i < 6; i++) {
       seen.push([title(), pageText().textContent]);
-      // A handover page takes its tap once the phone has had time to change hands.
-      if (i % 2 === 0) await advance(platform, HANDOVER_HOLD_MS);
       press('التالي');
-      await advance(platform, 800);
+      await moveIn(platform, PASS_HOLD_MS);
     }
     expect(seen).toEqual([
       ['A', handoverText('A')],
@@ -140,13 +143,13 @@ describe('RoleRevealScreen', () => {
     renderPages(services, () => (
       <RoleRevealScreen players={['A', 'B', 'C']} position={0} phase={1} />
     ));
-    await settle();
+    await advance(platform, PASS_HOLD_MS);
     press('التالي');
     await advance(platform, 800);
     expect(pageText().textContent).toBe(handoverText('B'));
     const sounds = platform.soundsPlayed.length;
     press('التالي');
-    await advance(platform, HANDOVER_HOLD_MS - 20);
+    await advance(platform, PASS_HOLD_MS - 20);
     press('التالي');
     await advance(platform, 0);
     expect([title(), pageText().textContent]).toEqual(['B', handoverText('B')]);
@@ -190,11 +193,11 @@ describe('QuestionsScreen', () => {
     const texts = [...round.askTexts];
     for (let page = 1; page <= 3; page++) {
       press('التالي');
-      await advance(platform, 800);
+      await moveIn(platform);
       expect(pageText().textContent).toBe(texts[page]);
     }
     press('التالي');
-    await advance(platform, 800);
+    await moveIn(platform);
     expect(screen.getByRole('heading', { name: 'الإستفسارات' })).toBeTruthy();
     expect(round.askOrder).toEqual([]);
     expect(round.askTexts).toEqual(texts);
@@ -221,14 +224,16 @@ describe('InquiryScreen', () => {
     expect(cards()).toEqual(['', 'B', 'C']);
     expect(prompt()).toBe('A اختر شخص تريد تسأله أو إضغط صوّت اذا كنتم جاهزين ...');
     press('C');
-    await advance(platform, 800);
+    await moveIn(platform);
     expect(prompt()!.startsWith('C ')).toBe(true);
     expect(cards()).toEqual(['A', 'B', '']);
     press('B');
-    await advance(platform, 800);
+    await moveIn(platform);
     press('صوّت');
-    await advance(platform, 800);
-    expect(screen.getByText('A اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeTruthy();
+    await moveIn(platform);
+    expect(
+      within(currentPage()).getByText('A اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+    ).toBeTruthy();
     expect(services.round.roundMarks).toEqual([]);
     expect(services.round.votesCast).toBe(0);
     expect(platform.soundsPlayed).toEqual([

@@ -17,7 +17,9 @@ import { SCREENS } from '../screenRegistry';
 import { loadedModule } from './lazyModule';
 import { makeGo, usePageAction } from './navigation';
 import {
+  PAGE_HOLD_MS,
   PREPARE_AFTER_MS,
+  useArrivalHold,
   useBackHandler,
   usePageArrival,
   usePageNavigator,
@@ -27,7 +29,12 @@ import {
   type Navigate,
   type PageArrival,
 } from './PageNavigator';
+import { installPointerEvents } from './kitTestSupport';
+import { Pressable } from './PressEffect';
+import { PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 import { TRANSITION_TYPES, type TransitionType } from './transitions';
+
+installPointerEvents();
 
 afterEach(cleanup);
 
@@ -375,6 +382,43 @@ describe('PageNavigatorHost', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(page.textContent).toContain('A+ اختر الشخص الذي تعتقد أنه برا الموضوع ...');
   });
+  it.each([
+    ['every page', 0, PAGE_HOLD_MS],
+    ['a page that asks for a longer hold', 1000, 1000],
+  ])(
+    '%s holds its taps after its move has ended: no press shown, nothing acts, nothing kept',
+    async (_, asked, holdMs) => {
+      const { platform } = await setUp();
+      const taps: string[] = [];
+      function Held() {
+        useArrivalHold(asked);
+        const act = usePageAction();
+        return <Pressable factor={0.85} label="B" onPress={() => act(() => taps.push('B'))} />;
+      }
+      await settle();
+      act(() =>
+        navigate(testMove({ next: () => <Held />, type: 'scale', curve: CURVE_BACK_IN_OUT })),
+      );
+      await advance(platform, 800);
+      const button = screen.getByRole('button', { name: 'B' });
+      const touch = { pointerId: 3, pointerType: 'touch', button: 0 };
+      // Down in the hold, up after it: not a press, and not a tap.
+      fireEvent.pointerDown(button, touch);
+      expect(button.hasAttribute(PRESS_SHOWN_ATTRIBUTE)).toBe(false);
+      await advance(platform, holdMs - 10);
+      fireEvent.click(button, { detail: 0 });
+      expect(taps).toEqual([]);
+      await advance(platform, 10);
+      fireEvent.pointerUp(button, touch);
+      fireEvent.click(button, { detail: 1 });
+      expect(taps).toEqual([]);
+      fireEvent.pointerDown(button, { ...touch, pointerId: 4 });
+      expect(button.hasAttribute(PRESS_SHOWN_ATTRIBUTE)).toBe(true);
+      fireEvent.pointerUp(button, { ...touch, pointerId: 4 });
+      expect(taps).toEqual(['B']);
+    },
+  );
+
   it('runs what waits for a page to move in at its end; for a page replaced first, nothing', async () => {
     const { platform, services } = await createTestServices();
     let arrival!: PageArrival;

@@ -19,6 +19,7 @@ import { useDialogStore } from './dialogHost';
 import { lazyModule, type LazyModule } from './lazyModule';
 import type { PageMoveRun, PictureAhead } from './pageMoves';
 import { prefersReducedMotion } from './reducedMotion';
+import { TapGateContext } from './tapGate';
 import type { TransitionType } from './transitions';
 import './pageNavigator.css';
 
@@ -73,6 +74,8 @@ export class PageArrival {
   /** True while the page is still moving in: it takes no taps then. */
   moving = false;
   private movedOn = false;
+  /** Holds on the page's taps that have not been released yet. */
+  private holds = 0;
   private removed = false;
   private preparedAhead: boolean;
   private readonly started = new Set<string>();
@@ -100,6 +103,25 @@ export class PageArrival {
   /** True once the page has been opened and has moved in. */
   get atRest(): boolean {
     return !this.moving && !this.preparedAhead && !this.removed;
+  }
+
+  /**
+   * True while a tap on the page acts: it has moved in, no hold keeps its taps, and it has not
+   * moved on.
+   */
+  get takesTaps(): boolean {
+    return this.atRest && this.holds === 0 && !this.left;
+  }
+
+  /** Keeps the page's taps held until the returned release is called (once). */
+  holdTaps(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
   }
 
   /** True once the page has asked to move on or has been replaced. */
@@ -277,28 +299,31 @@ export function useStartOnce(id: string, start: () => void | (() => void)): void
 }
 
 /**
- * Keeps the calling page's taps held for `holdMs` after it has moved in (none with 0): the page
- * reads the returned function at a tap and ignores the tap while it answers true. The page looks
- * the same throughout; only its taps wait.
+ * Every page that comes in by a move holds its taps this long after the move has ended: a tap that
+ * lands then (a late second tap) was aimed at the page before, not at this one.
  */
-export function useArrivalHold(holdMs: number): () => boolean {
+export const PAGE_HOLD_MS = 500 as const;
+
+/**
+ * Holds the calling page's taps for `holdMs` after it has moved in, where that is longer than every
+ * page's own hold (where the phone changes hands or a secret is read). The page looks the same
+ * throughout; its controls show no press and act on nothing until the hold is over.
+ */
+export function useArrivalHold(holdMs: number): void {
   const { platform } = useServices();
   const arrival = usePageArrival();
-  const held = useRef(holdMs > 0);
   useStartOnce('arrival hold', () => {
     if (holdMs <= 0) return;
+    const release = arrival.holdTaps();
     let cancelTimer = () => {};
     const cancelWait = arrival.whenArrived(() => {
-      cancelTimer = platform.clock.setTimeout(() => {
-        held.current = false;
-      }, holdMs);
+      cancelTimer = platform.clock.setTimeout(release, holdMs);
     });
     return () => {
       cancelWait();
       cancelTimer();
     };
   });
-  return useCallback(() => held.current, []);
 }
 
 /**
@@ -569,6 +594,7 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       currentElement()?.removeAttribute('inert');
       if (replaced) move.page.moving = false;
       else {
+        platform.clock.setTimeout(move.page.holdTaps(), PAGE_HOLD_MS);
         move.page.arrive();
         focusPage(currentElement());
         schedule();
@@ -787,18 +813,20 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
           const ahead = p.arrival !== page.arrival;
           return (
             <ArrivalContext.Provider key={p.arrival.key} value={p.arrival}>
-              {/* A page drawn ahead is laid out but hidden, inert and out of the accessibility
+              <TapGateContext.Provider value={p.arrival}>
+                {/* A page drawn ahead is laid out but hidden, inert and out of the accessibility
                   tree until its move opens it. */}
-              <div
-                ref={refFor(p.arrival.key)}
-                className={ahead ? 'page-navigator__prepared' : 'page-navigator__page'}
-                data-page={ahead ? undefined : p.arrival.key}
-                aria-hidden={ahead ? 'true' : undefined}
-                inert={ahead ? true : undefined}
-                tabIndex={-1}
-              >
-                {p.node}
-              </div>
+                <div
+                  ref={refFor(p.arrival.key)}
+                  className={ahead ? 'page-navigator__prepared' : 'page-navigator__page'}
+                  data-page={ahead ? undefined : p.arrival.key}
+                  aria-hidden={ahead ? 'true' : undefined}
+                  inert={ahead ? true : undefined}
+                  tabIndex={-1}
+                >
+                  {p.node}
+                </div>
+              </TapGateContext.Provider>
             </ArrivalContext.Provider>
           );
         })}

@@ -2,6 +2,7 @@
 // pointer holds it and grows back when the pointer lifts, slides off or is cancelled. It acts once
 // per tap, on the release over the element, or on the click of a keyboard or assistive tool.
 import {
+  useContext,
   useEffect,
   useRef,
   type CSSProperties,
@@ -19,6 +20,7 @@ import {
   pressStart,
   type PressEvent,
 } from './pressMachine';
+import { TapGateContext } from './tapGate';
 import './PressEffect.css';
 
 export type Props = {
@@ -80,10 +82,15 @@ export function Pressable({
   describedBy,
 }: Props) {
   const element = useRef<HTMLButtonElement>(null);
+  // A page that holds its taps shows no press and acts on nothing: a touch then is not kept for
+  // later either.
+  const gate = useContext(TapGateContext);
   const gesture = useRef({
     state: pressStart(factor),
     scale: 1,
     pointerId: null as number | null,
+    /** A pointer put down while the page held its taps: its release and click do nothing. */
+    ignoredId: null as number | null,
     endedAt: Number.NEGATIVE_INFINITY,
   });
   const animation = useRef<Animation | null>(null);
@@ -147,6 +154,10 @@ export function Pressable({
   const onPointerDown = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const current = gesture.current;
+    if (gate !== null && !gate.takesTaps) {
+      current.ignoredId = e.pointerId;
+      return;
+    }
     // A second finger on a held element changes nothing.
     if (current.pointerId !== null && current.state.phase === 'pressed') return;
     current.pointerId = e.pointerId;
@@ -165,7 +176,16 @@ export function Pressable({
     dispatch(contains(fullSizeBox(e.currentTarget), e.clientX, e.clientY) ? 'enter' : 'leave');
   };
 
+  /** The end of a pointer ignored at its start: its click, which follows, is its own too. */
+  const endIgnored = (e: ReactPointerEvent<HTMLButtonElement>): boolean => {
+    if (e.pointerId !== gesture.current.ignoredId) return false;
+    gesture.current.ignoredId = null;
+    gesture.current.endedAt = e.timeStamp;
+    return true;
+  };
+
   const onPointerUp = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (endIgnored(e)) return;
     if (e.pointerId !== gesture.current.pointerId) return;
     if (!contains(fullSizeBox(e.currentTarget), e.clientX, e.clientY)) dispatch('leave');
     const fire = dispatch('up');
@@ -174,6 +194,7 @@ export function Pressable({
   };
 
   const onPointerCancel = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (endIgnored(e)) return;
     if (e.pointerId !== gesture.current.pointerId) return;
     dispatch('cancel');
     endGesture(e.timeStamp);
@@ -185,6 +206,7 @@ export function Pressable({
     const afterPointer =
       current.pointerId !== null || e.timeStamp - current.endedAt < POINTER_CLICK_WINDOW_MS;
     if (e.detail > 0 && afterPointer) return;
+    if (gate !== null && !gate.takesTaps) return;
     onPress();
   };
 

@@ -181,14 +181,15 @@ export function useGo(): Go {
 }
 
 /**
- * Wraps a tap's action so that it runs only on a page that is at rest and has not moved on: the
- * quick second tap of a double tap, or a tap while the page moves in, does nothing.
+ * Wraps a tap's action so that it runs only on a page that takes taps: not while it moves in or
+ * holds its taps after its move, and not once it has moved on (the quick second tap of a double
+ * tap).
  */
 export function usePageAction(): (action: () => void) => void {
   const arrival = usePageArrival();
   return useMemo(
     () => (action: () => void) => {
-      if (arrival.left || !arrival.atRest) return;
+      if (!arrival.takesTaps) return;
       action();
     },
     [arrival],
