@@ -90,6 +90,11 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
   const [layout, setLayout] = useState<PageTextLayout | null>(null);
   const topics = round.topicNames();
   const topic = round.currentTopic() ?? '';
+  // The still picture of this page stays under the next one while that grows: a role page's
+  // picture shows it without its text, so nothing of the role shows around the incoming page.
+  useLayoutEffect(() => {
+    if (phase === 1) textBox.current?.setAttribute(PICTURE_HIDDEN_ATTRIBUTE, '');
+  }, [phase]);
   useLayoutEffect(() => {
     const box = textBox.current;
     if (phase !== 1 || box === null) return;
