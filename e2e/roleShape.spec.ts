@@ -1,13 +1,16 @@
 // The outsider's role page cannot be told from across the table: for the same name and screen its
-// text block has the position, size and line count of most in-pages, for every topic of real
-// categories of the embedded catalogue.
+// text block has the position and line count of the in-page that player would have with the
+// round's topic, its letters are within a unit of every other role page of the round, and its last
+// line is as wide as the in-pages' last lines go, for topics of real categories of the embedded
+// catalogue; after the window changes size too.
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRolePage } from './harness/main';
-import { SCREENSHOT_DIR } from './fixtures';
+import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
 
 type Category = { name: string; sub_categories: { name: string }[] };
-type Shape = { box: number[]; lines: number };
+/** The text block on screen, its lines, its letter size and its last line's share of its width. */
+type Shape = { box: number[]; lines: number; size: number; lastLine: number };
 
 const NAMES = ['نور', 'عبد الله', 'عبدالرحمن الخطيب ١'];
 const VIEWPORTS = [
@@ -15,17 +18,31 @@ const VIEWPORTS = [
   { width: 360, height: 640 },
 ];
 
-/** The role text's block on screen and the lines its text is set in. */
-async function roleShape(page: Page, role: HarnessRolePage): Promise<Shape> {
-  await page.evaluate((r) => window.showRolePage!(r), role);
+/** The role text's shape on the current page, as laid out now. */
+function readShape(page: Page): Promise<Shape> {
   return page.evaluate(() => {
     const text = document.querySelector('.page-navigator__page .round-page-text p')!;
     const rect = text.getBoundingClientRect();
     const range = document.createRange();
     range.selectNodeContents(text);
-    const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top / 4)));
-    return { box: [rect.x, rect.y, rect.width, rect.height].map(Math.round), lines: tops.size };
+    const rects = [...range.getClientRects()].filter((line) => line.width > 0);
+    const tops = new Set(rects.map((line) => Math.round(line.top / 4)));
+    const bottom = Math.max(...rects.map((line) => line.bottom));
+    const last = rects.filter((line) => line.bottom > bottom - 4);
+    const lastWidth = Math.max(...last.map((r) => r.right)) - Math.min(...last.map((r) => r.left));
+    return {
+      box: [rect.x, rect.y, rect.width, rect.height].map(Math.round),
+      lines: tops.size,
+      size: parseFloat(getComputedStyle(text).fontSize),
+      lastLine: lastWidth / rect.width,
+    };
   });
+}
+
+/** Shows one role page as the only page and reads its shape. */
+async function roleShape(page: Page, role: HarnessRolePage): Promise<Shape> {
+  await page.evaluate((r) => window.showRolePage!(r), role);
+  return readShape(page);
 }
 
 /** The two categories of the catalogue whose longest topics are the shortest and the longest. */
@@ -38,9 +55,15 @@ async function twoCategories(baseURL: string): Promise<Category[]> {
   return [sorted[0], sorted[sorted.length - 1]];
 }
 
+/** The round's topics the tests play: the shortest, one of middle length and the longest. */
+function roundTopics(topics: string[]): string[] {
+  const byLength = [...topics].sort((a, b) => a.length - b.length);
+  return [byLength[0], byLength[Math.floor(byLength.length / 2)], byLength[byLength.length - 1]];
+}
+
 for (const viewport of VIEWPORTS) {
   for (const name of NAMES) {
-    test(`${viewport.width} × ${viewport.height}, a name of ${[...name].length} characters: the outsider's page has the in-pages' shape`, async ({
+    test(`${viewport.width} × ${viewport.height}, a name of ${[...name].length} characters: the outsider's page has the shape of this round's in-page`, async ({
       page,
       baseURL,
     }) => {
@@ -50,40 +73,129 @@ for (const viewport of VIEWPORTS) {
       await page.evaluate(() => document.fonts.ready);
       const players = ['سارة', name, 'ليلى'];
       for (const category of await twoCategories(baseURL!)) {
-        const topics = category.sub_categories.map((topic) => topic.name);
-        const inShapes: Shape[] = [];
-        for (const topic of topics) {
-          const shape = await roleShape(page, {
+        const categoryTopics = category.sub_categories.map((topic) => topic.name);
+        const inShapes = new Map<string, Shape>();
+        for (const topic of categoryTopics) {
+          const role = { players, position: 1, topic, outsider: 'سارة', categoryTopics };
+          inShapes.set(topic, await roleShape(page, role));
+          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(topic);
+        }
+        const lastLines = [...inShapes.values()].map((shape) => shape.lastLine);
+        for (const topic of roundTopics(categoryTopics)) {
+          const out = await roleShape(page, {
             players,
             position: 1,
             topic,
-            outsider: 'سارة',
-            categoryTopics: topics,
+            outsider: name,
+            categoryTopics,
           });
-          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(topic);
-          inShapes.push(shape);
+          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(
+            ' انت برا ',
+          );
+          if (name === NAMES[2] && topic === roundTopics(categoryTopics)[0]) {
+            const file = `role-out-${viewport.width}-${category.name}.png`;
+            await page.screenshot({ path: `${SCREENSHOT_DIR}/${file}` });
+          }
+          const mine = inShapes.get(topic)!;
+          const where = `${category.name}, ${topic}: out ${JSON.stringify(out)}, in ${JSON.stringify(mine)}`;
+          expect({ box: out.box, lines: out.lines }, where).toEqual({
+            box: mine.box,
+            lines: mine.lines,
+          });
+          // The other players' pages of the same round.
+          const sizes = [out.size];
+          for (const position of [0, 2]) {
+            const other = await roleShape(page, {
+              players,
+              position,
+              topic,
+              outsider: name,
+              categoryTopics,
+            });
+            sizes.push(other.size);
+          }
+          expect(Math.max(...sizes) - Math.min(...sizes), `${where}, sizes ${sizes}`).toBeLessThan(
+            1.01,
+          );
+          expect(out.lastLine, where).toBeGreaterThanOrEqual(Math.min(...lastLines) - 0.01);
+          expect(out.lastLine, where).toBeLessThanOrEqual(Math.max(...lastLines) + 0.01);
         }
-        const out = await roleShape(page, {
-          players,
-          position: 1,
-          topic: topics[0],
-          outsider: name,
-          categoryTopics: topics,
-        });
-        await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(
-          ' انت برا ',
-        );
-        if (name === NAMES[2]) {
-          const file = `role-out-${viewport.width}-${category.name}.png`;
-          await page.screenshot({ path: `${SCREENSHOT_DIR}/${file}` });
-        }
-
-        const counts = new Map<number, number>();
-        for (const { lines } of inShapes) counts.set(lines, (counts.get(lines) ?? 0) + 1);
-        const commonest = [...counts].sort((a, b) => b[1] - a[1] || b[0] - a[0])[0][0];
-        const commonShape = inShapes.find((shape) => shape.lines === commonest)!;
-        expect(out, `${category.name}: ${JSON.stringify([...counts])}`).toEqual(commonShape);
       }
     });
   }
 }
+
+test.describe('after the window changes size', () => {
+  const players = ['هند', 'Tom', 'باسل'];
+  const wide = { width: 412, height: 915 };
+  const narrow = { width: 390, height: 844 };
+
+  /** A topic of the arab dishes, and the category's topics. */
+  async function dishes(baseURL: string) {
+    const reply = await fetch(new URL('/api/getMainCategories', baseURL));
+    const body = (await reply.json()) as { mainCategories: Category[] };
+    const category = body.mainCategories.find((c) => c.name === 'أكلات عربية')!;
+    const categoryTopics = category.sub_categories.map((topic) => topic.name);
+    return { topic: categoryTopics[0], categoryTopics };
+  }
+
+  /** Tom's in-page of the same round on a window of `viewport`. */
+  async function inPageAt(page: Page, viewport: typeof narrow, role: HarnessRolePage) {
+    await page.setViewportSize(viewport);
+    void page.evaluate((r) => void window.showRolePage!({ ...r, outsider: 'هند', phase: 1 }), role);
+    await page.clock.runFor(100);
+    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(role.topic);
+    return readShape(page);
+  }
+
+  async function open(page: Page) {
+    await installPausedClock(page);
+    await page.setViewportSize(wide);
+    await page.goto(HARNESS_URL);
+    await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+  }
+
+  test("resized on Tom's handover page, his role page still has his in-page's shape", async ({
+    page,
+    baseURL,
+  }) => {
+    await open(page);
+    const role = { players, position: 0, outsider: 'Tom', ...(await dishes(baseURL!)) };
+    void page.evaluate((r) => void window.showRolePage!({ ...r, phase: 0 }), role);
+    // The handover page holds its taps while his role page is drawn ahead.
+    await page.clock.runFor(1100);
+    await expect(page.locator('.page-navigator__prepared .round-page-text')).toContainText(
+      ' انت برا ',
+    );
+    await page.setViewportSize(narrow);
+    await page.clock.runFor(100);
+    await page.getByRole('button', { name: 'التالي' }).tap();
+    await page.clock.runFor(900);
+    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(' انت برا ');
+    const out = await readShape(page);
+    const mine = await inPageAt(page, narrow, { ...role, position: 1 });
+    expect({ box: out.box, lines: out.lines }).toEqual({ box: mine.box, lines: mine.lines });
+    expect(Math.abs(out.size - mine.size)).toBeLessThan(1.01);
+  });
+
+  test("resized while Tom's role page shows, it takes his in-page's shape again", async ({
+    page,
+    baseURL,
+  }) => {
+    await open(page);
+    const role = { players, position: 1, outsider: 'Tom', ...(await dishes(baseURL!)) };
+    const mine = await inPageAt(page, narrow, role);
+    await page.setViewportSize(wide);
+    void page.evaluate((r) => void window.showRolePage!({ ...r, phase: 1 }), role);
+    await page.clock.runFor(100);
+    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(' انت برا ');
+    await page.setViewportSize(narrow);
+    await expect
+      .poll(async () => {
+        const out = await readShape(page);
+        return { box: out.box, lines: out.lines, near: Math.abs(out.size - mine.size) < 1.01 };
+      })
+      .toEqual({ box: mine.box, lines: mine.lines, near: true });
+  });
+});

@@ -45,8 +45,10 @@ export type HarnessRound = {
 /** One role page, laid out as it is drawn in a round of `categoryTopics`. */
 export type HarnessRolePage = {
   players: string[];
-  /** The roster position of the page's player. */
+  /** The roster position of the page's player (of the player before, on a handover page). */
   position: number;
+  /** 1 (the default) for the role page, 0 for the handover page before the next player's. */
+  phase?: 0 | 1;
   topic: string;
   outsider: string;
   categoryTopics: string[];
@@ -164,7 +166,11 @@ void preloadScreens().then(() =>
             services={services}
             screens={SCREENS}
             first={() => (
-              <RoleRevealScreen players={role.players} position={role.position} phase={1} />
+              <RoleRevealScreen
+                players={role.players}
+                position={role.position}
+                phase={role.phase ?? 1}
+              />
             )}
           />,
         );

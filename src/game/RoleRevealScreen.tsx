@@ -58,7 +58,12 @@ function fitRoleText(paragraph: HTMLElement, page: RoleTextPage): PageTextLayout
     const fit = isOutsider
       ? fitOutsiderText(measure, name, topic, topics, sizes)
       : fitInsiderText(measure, name, topic, sizes);
-    return { fontSize: fit.fontSize, lineHeightPx: measure.lineHeightPx, minLines: fit.lines };
+    return {
+      fontSize: fit.fontSize,
+      wordSpacingPx: fit.wordSpacing,
+      lineHeightPx: measure.lineHeightPx,
+      minLines: fit.lines,
+    };
   } finally {
     measure.dispose();
   }

@@ -7,8 +7,16 @@ import './roundScreen.css';
 export const PAGE_TEXT_SIZE = 28;
 export const PAGE_TEXT_MAX_LINES = 20;
 
-/** A text laid out at its own size and line pitch, in a block at least `minLines` lines high. */
-export type PageTextLayout = { fontSize: number; lineHeightPx: number; minLines: number };
+/**
+ * A text laid out at its own size, space between words and line pitch, in a block at least
+ * `minLines` lines high.
+ */
+export type PageTextLayout = {
+  fontSize: number;
+  wordSpacingPx: number;
+  lineHeightPx: number;
+  minLines: number;
+};
 
 export type Props = {
   text: string;
@@ -28,6 +36,7 @@ export function RoundPageText({ text, direction, layout, ref }: Props) {
         style={
           layout && {
             lineHeight: `${layout.lineHeightPx}px`,
+            wordSpacing: layout.wordSpacingPx === 0 ? undefined : `${layout.wordSpacingPx}px`,
             minHeight: layout.minLines * layout.lineHeightPx,
             // Fewer lines than the block holds sit in its middle.
             WebkitBoxPack: 'center',

@@ -6,13 +6,13 @@ export type LineMeasure = {
   readonly lineHeightPx: number;
   /** The paragraph's layout width, in CSS pixels. */
   readonly widthPx: number;
-  /** The lines `text` takes at `fontSize` (the line height scaled with it). */
-  linesAt(text: string, fontSize: number): number;
+  /** The lines `text` takes at `fontSize` (the line height scaled with it), its words `wordSpacing` further apart. */
+  linesAt(text: string, fontSize: number, wordSpacing?: number): number;
   /**
    * The width of the last line of `text` at `fontSize`, as a share of the paragraph's width (1
    * where the browser cannot tell).
    */
-  lastLineAt(text: string, fontSize: number): number;
+  lastLineAt(text: string, fontSize: number, wordSpacing?: number): number;
   /** Takes the hidden copy out of the page. */
   dispose(): void;
 };
@@ -37,9 +37,10 @@ export function measureLines(paragraph: HTMLElement, baseSize: number): LineMeas
   paragraph.parentElement?.appendChild(copy);
   copy.textContent = 'ا';
   const lineHeightPx = copy.offsetHeight || baseSize;
-  const setText = (text: string, fontSize: number) => {
+  const setText = (text: string, fontSize: number, wordSpacing = 0) => {
     const lineHeight = (lineHeightPx * fontSize) / baseSize;
     style.fontSize = `${fontSize}px`;
+    style.wordSpacing = `${wordSpacing}px`;
     style.lineHeight = `${lineHeight}px`;
     copy.textContent = text;
     return lineHeight;
@@ -47,12 +48,12 @@ export function measureLines(paragraph: HTMLElement, baseSize: number): LineMeas
   return {
     lineHeightPx,
     widthPx,
-    linesAt(text, fontSize) {
-      const lineHeight = setText(text, fontSize);
+    linesAt(text, fontSize, wordSpacing) {
+      const lineHeight = setText(text, fontSize, wordSpacing);
       return Math.max(1, Math.round(copy.offsetHeight / lineHeight));
     },
-    lastLineAt(text, fontSize) {
-      const lineHeight = setText(text, fontSize);
+    lastLineAt(text, fontSize, wordSpacing) {
+      const lineHeight = setText(text, fontSize, wordSpacing);
       const range = copy.ownerDocument.createRange();
       range.selectNodeContents(copy);
       const rects =

@@ -11,6 +11,7 @@ import {
   ROLE_TEXT_MIN_SIZE,
   rolePageText,
   roundRoleSizes,
+  ROLE_TEXT_MAX_WORD_SPACING,
   ROLE_TEXT_SIZE_SPREAD,
   shownPosition,
   type RolePageParams,
@@ -87,16 +88,19 @@ describe('role reveal sequence', () => {
 });
 
 describe("the outsider's role text takes the in-pages' shape", () => {
-  // A line holds 25 characters at size 28, proportionally more at smaller sizes.
+  // A line holds 25 characters at size 28, proportionally more at smaller sizes; a pixel more
+  // between words takes a twelfth of a character more for every space.
   const perLine = (size: number) => (25 * 28) / size;
+  const length = (text: string, wordSpacing = 0) =>
+    text.length + ((text.split(' ').length - 1) * wordSpacing) / 12;
   const measure: RoleTextMeasure = {
-    linesAt: (text, size) => Math.ceil(text.length / perLine(size)),
-    lastLineAt: (text, size) => {
-      const lines = Math.ceil(text.length / perLine(size));
-      return (text.length - (lines - 1) * perLine(size)) / perLine(size);
+    linesAt: (text, size, wordSpacing) => Math.ceil(length(text, wordSpacing) / perLine(size)),
+    lastLineAt: (text, size, wordSpacing) => {
+      const lines = Math.ceil(length(text, wordSpacing) / perLine(size));
+      return (length(text, wordSpacing) - (lines - 1) * perLine(size)) / perLine(size);
     },
   };
-  // Topics of every length up to a line, so that the in-pages' last lines range widely.
+  // Topics of every length up to a line.
   const topics = Array.from({ length: 24 }, (_, i) => 'ع'.repeat(2 + i));
   const rosters = [
     ['سارة', 'أحمد', 'عمر'],
@@ -147,23 +151,28 @@ describe("the outsider's role text takes the in-pages' shape", () => {
       const inPages = players.map((name) => fitInsiderText(measure, name, topic, sizes));
       for (const [i, name] of players.entries()) {
         const out = fitOutsiderText(measure, name, topic, topics, sizes);
-        const outLines = (x: number) => measure.linesAt(outsiderRoleText(name), x);
+        const outLines = (x: number, spacing = 0) =>
+          measure.linesAt(outsiderRoleText(name), x, spacing);
+        expect(inPages[i].wordSpacing).toBe(0);
         expect(out.lines).toBe(inPages[i].lines);
-        expect(outLines(out.fontSize)).toBe(out.lines);
+        expect(outLines(out.fontSize, out.wordSpacing)).toBe(out.lines);
         if (!matched(name, topic, sizes.least, sizes.most)) continue;
         const round = [out, ...inPages.filter((_, j) => j !== i)].map((p) => p.fontSize);
         expect(Math.max(...round) - Math.min(...round)).toBeLessThanOrEqual(1);
+        expect(Math.abs(out.wordSpacing)).toBeLessThanOrEqual(ROLE_TEXT_MAX_WORD_SPACING);
         const lastLines = topics.map((t) =>
           measure.lastLineAt(insiderRoleText(name, t), inPages[i].fontSize),
         );
-        const within = (x: number) => {
-          const last = measure.lastLineAt(outsiderRoleText(name), x);
+        const within = (x: number, spacing: number) => {
+          const last = measure.lastLineAt(outsiderRoleText(name), x, spacing);
           return last >= Math.min(...lastLines) && last <= Math.max(...lastLines);
         };
-        const possible = roundSizes(sizes.least, sizes.most).some(
-          (x) => outLines(x) === out.lines && within(x),
+        const possible = roundSizes(sizes.least, sizes.most).some((x) =>
+          [-3, -2, -1, 0, 1, 2, 3].some(
+            (spacing) => outLines(x, spacing) === out.lines && within(x, spacing),
+          ),
         );
-        expect(within(out.fontSize)).toBe(possible);
+        expect(within(out.fontSize, out.wordSpacing)).toBe(possible);
       }
     },
   );
@@ -174,6 +183,6 @@ describe("the outsider's role text takes the in-pages' shape", () => {
     const sizes = { least: 27, most: 28 };
     const out = fitOutsiderText(measure, 'نور', long, [long], sizes);
     expect(out.lines).toBe(fitInsiderText(measure, 'نور', long, sizes).lines);
-    expect(measure.linesAt(outsiderRoleText('نور'), out.fontSize)).toBe(out.lines);
+    expect(measure.linesAt(outsiderRoleText('نور'), out.fontSize, out.wordSpacing)).toBe(out.lines);
   });
 });

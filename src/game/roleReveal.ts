@@ -83,28 +83,36 @@ export function rolePageText(
 
 /** How a text sits in a role page's paragraph as laid out now. */
 export type RoleTextMeasure = {
-  /** The lines `text` takes at `size`. */
-  linesAt(text: string, size: number): number;
+  /** The lines `text` takes at `size`, its words `wordSpacing` CSS pixels further apart. */
+  linesAt(text: string, size: number, wordSpacing?: number): number;
   /** The width of the last line of `text` at `size`, as a share of the paragraph's width. */
-  lastLineAt(text: string, size: number): number;
+  lastLineAt(text: string, size: number, wordSpacing?: number): number;
 };
 
 /** No role page of a round is set smaller than this. */
 export const ROLE_TEXT_MIN_SIZE = 20;
 /** Every role page of a round is set within this much of the others' size. */
 export const ROLE_TEXT_SIZE_SPREAD = 1;
+/** The extra space between words a role page may take, at most, in CSS pixels either way. */
+export const ROLE_TEXT_MAX_WORD_SPACING = 3;
 const ROUND_SIZE_STEP = 0.5;
 const PAGE_SIZE_STEP = 0.25;
-/** Where no size of the round's takes the in-page's lines, sizes this far off are tried. */
+const WORD_SPACINGS = [0, -1, 1, -2, 2, -3, 3] as const;
+/** Where none of the round's sizes gives the outsider's text the in-page's lines, sizes this far off are tried. */
 const OUTSIDER_FURTHEST = 4;
-/** The share of the in-pages' last lines (from the shortest) the outsider's last line keeps within. */
-const LAST_LINE_BAND = [0.1, 0.9] as const;
 
 /** The sizes the role pages of a round are set at, from `least` to `most`. */
 export type RoundRoleSizes = { readonly least: number; readonly most: number };
 
-/** How a role page's text is laid out: its size, in a block of `lines` lines. */
-export type RoleTextFit = { readonly fontSize: number; readonly lines: number };
+/**
+ * How a role page's text is laid out: its size and the extra space between its words (CSS pixels),
+ * in a block of `lines` lines.
+ */
+export type RoleTextFit = {
+  readonly fontSize: number;
+  readonly wordSpacing: number;
+  readonly lines: number;
+};
 
 /** Whether some sizes of `sizes` give `name`'s outsider text and in-page text as many lines. */
 function canMatch(
@@ -158,7 +166,7 @@ function downFrom(most: number, least: number, step: number): number[] {
 /**
  * An in-page of the round, from its player's name and the topic alone: the largest of the round's
  * sizes at which the player's outsider text could take as many lines, in the lines its text takes
- * there.
+ * there, its words plainly spaced.
  */
 export function fitInsiderText(
   measure: RoleTextMeasure,
@@ -172,9 +180,9 @@ export function fitInsiderText(
   const most = measure.linesAt(outText, sizes.most);
   for (const fontSize of downFrom(sizes.most, sizes.least, PAGE_SIZE_STEP)) {
     const lines = measure.linesAt(inText, fontSize);
-    if (fewest <= lines && lines <= most) return { fontSize, lines };
+    if (fewest <= lines && lines <= most) return { fontSize, wordSpacing: 0, lines };
   }
-  return { fontSize: sizes.most, lines: measure.linesAt(inText, sizes.most) };
+  return { fontSize: sizes.most, wordSpacing: 0, lines: measure.linesAt(inText, sizes.most) };
 }
 
 /** The value at `share` of the sorted `values` (the nearest of them), or `none` without values. */
@@ -183,23 +191,18 @@ function quantile(values: readonly number[], share: number, none: number): numbe
   return values[Math.round(share * (values.length - 1))];
 }
 
-/** Sizes from `size` outwards, nearest first, `step` apart, within `least` and `most`. */
-function sizesAround(size: number, least: number, most: number, step: number): number[] {
-  const sizes = [size];
-  for (let d = step; size - d >= least - 1e-9 || size + d <= most + 1e-9; d += step) {
-    if (size - d >= least - 1e-9) sizes.push(size - d);
-    if (size + d <= most + 1e-9) sizes.push(size + d);
-  }
-  return sizes;
-}
+/** The share of the in-pages' last lines (from the shortest) the outsider's last line keeps within. */
+const LAST_LINE_BAND = [0.1, 0.9] as const;
+
+type Layout = { readonly fontSize: number; readonly wordSpacing: number };
 
 /**
  * Lays the outsider's role text out as the in-page of the same name would be with the round's
  * topic, so that the page cannot be told from across the table by its shape: the same lines in the
- * same block, at one of the round's sizes (the nearest to that in-page's) at which its last line is
- * about as wide as the last lines of most in-pages of that name, over the category's topics. Where
- * none of the round's sizes does that, the lines come first: the nearest size that takes them,
- * then the last line nearest the in-pages'.
+ * same block, at one of the round's sizes and with its words at most a few pixels closer or
+ * further apart, the nearest to the in-page at which its last line is about as wide as the last
+ * lines of most in-pages of that name, over the category's topics. Where none of the round's sizes
+ * gives the in-page's lines, the lines come first: the nearest size further out that gives them.
  */
 export function fitOutsiderText(
   measure: RoleTextMeasure,
@@ -217,29 +220,33 @@ export function fitOutsiderText(
     .sort((a, b) => a - b);
   const least = quantile(lastLines, LAST_LINE_BAND[0], 0);
   const most = quantile(lastLines, LAST_LINE_BAND[1], 1);
-  /** The size of `candidates` (nearest first) that takes the lines, its last line nearest the band. */
-  const nearest = (candidates: readonly number[]): number | null => {
-    let best: { fontSize: number; miss: number } | null = null;
-    for (const fontSize of candidates) {
-      if (measure.linesAt(text, fontSize) !== lines) continue;
-      const last = measure.lastLineAt(text, fontSize);
+  // A quarter of a unit of size counts as much as a pixel between words.
+  const cost = ({ fontSize, wordSpacing }: Layout) =>
+    Math.abs(fontSize - inSize) / PAGE_SIZE_STEP + Math.abs(wordSpacing);
+  /** The layout of `sizes` that takes the lines, its last line nearest the band, then the cheapest. */
+  const nearest = (fontSizes: readonly number[]): Layout | null => {
+    const candidates = fontSizes
+      .flatMap((fontSize) => WORD_SPACINGS.map((wordSpacing) => ({ fontSize, wordSpacing })))
+      .sort((a, b) => cost(a) - cost(b));
+    let best: (Layout & { miss: number }) | null = null;
+    for (const layout of candidates) {
+      if (measure.linesAt(text, layout.fontSize, layout.wordSpacing) !== lines) continue;
+      const last = measure.lastLineAt(text, layout.fontSize, layout.wordSpacing);
       const miss = Math.max(0, least - last, last - most);
-      if (miss === 0) return fontSize;
-      if (best === null || miss < best.miss) best = { fontSize, miss };
+      if (miss === 0) return layout;
+      if (best === null || miss < best.miss) best = { ...layout, miss };
     }
-    return best?.fontSize ?? null;
+    return best;
   };
-  const fontSize =
-    nearest(sizesAround(inSize, sizes.least, sizes.most, PAGE_SIZE_STEP)) ??
+  const layout =
+    nearest(downFrom(sizes.most, sizes.least, PAGE_SIZE_STEP)) ??
     // None of the round's sizes: further out, for the lines' sake.
     nearest(
-      sizesAround(
-        inSize,
-        Math.max(ROLE_TEXT_MIN_SIZE, inSize - OUTSIDER_FURTHEST),
+      downFrom(
         inSize + OUTSIDER_FURTHEST,
+        Math.max(ROLE_TEXT_MIN_SIZE, inSize - OUTSIDER_FURTHEST),
         ROUND_SIZE_STEP,
       ),
-    ) ??
-    inSize;
-  return { fontSize, lines };
+    );
+  return { fontSize: layout?.fontSize ?? inSize, wordSpacing: layout?.wordSpacing ?? 0, lines };
 }

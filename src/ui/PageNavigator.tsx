@@ -455,16 +455,18 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
       if (ahead?.owner === owner && ahead.picture.current) return;
       dropPictureAhead();
       if (moves === null || element === null || leavingLayer.current === null) return;
-      const picture = moves.takePictureAhead(element, () => {
-        if (ahead?.picture !== picture) return;
-        dropPictureAhead();
-        schedule();
-      });
-      picture.element.className = 'page-navigator__picture-ahead';
-      picture.element.removeAttribute('data-page');
+      const picture = moves.takePictureAhead(
+        element,
+        leavingLayer.current,
+        'page-navigator__picture-ahead',
+        () => {
+          if (ahead?.picture !== picture) return;
+          dropPictureAhead();
+          schedule();
+        },
+      );
       delete picture.element.dataset.pagePicture;
       picture.element.dataset.pictureAhead = '';
-      leavingLayer.current.appendChild(picture.element);
       ahead = { picture, owner };
     };
 
@@ -629,13 +631,11 @@ export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigator
         ahead = null;
       } else {
         dropPictureAhead();
+        const layer = leavingLayer.current;
         picture =
-          moves !== null && leavingElement !== null ? moves.takePagePicture(leavingElement) : null;
-        if (picture !== null) {
-          picture.className = 'page-navigator__picture';
-          picture.removeAttribute('data-page');
-          leavingLayer.current?.appendChild(picture);
-        }
+          moves !== null && leavingElement !== null && layer !== null
+            ? moves.takePagePicture(leavingElement, layer, 'page-navigator__picture')
+            : null;
       }
       const leaving = current.current.arrival;
       const ready = preparedFor(leaving, move);

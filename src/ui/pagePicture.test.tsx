@@ -47,7 +47,7 @@ describe('a still picture of a page with a video', () => {
       kind === 'bitmaprenderer'
         ? { transferFromImageBitmap: (b: unknown) => transferred.push(b) }
         : null) as unknown as HTMLCanvasElement['getContext']);
-    const picture = takePagePicture(pageWithVideo());
+    const picture = takePagePicture(pageWithVideo(), document.body, 'picture');
     const still = picture.querySelector('canvas')!;
     expect(picture.querySelector('video')).toBeNull();
     expect([still.width, still.height, still.className]).toEqual([720, 720, 'splash-video']);
@@ -60,7 +60,7 @@ describe('a still picture of a page with a video', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
       kind === '2d' ? { drawImage } : null) as unknown as HTMLCanvasElement['getContext']);
     const page = pageWithVideo();
-    takePagePicture(page);
+    takePagePicture(page, document.body, 'picture');
     expect(drawImage).toHaveBeenCalledWith(page.querySelector('video'), 0, 0, 720, 720);
   });
 });
@@ -78,7 +78,7 @@ describe('a still picture of a page with a button held down', () => {
     fireEvent.pointerDown(held, { pointerId: 1, pointerType: 'touch', button: 0 });
     expect(held.style.transform).toBe(`scale(${CARD_BUTTON_PRESS})`);
 
-    const picture = takePagePicture(container as HTMLElement);
+    const picture = takePagePicture(container as HTMLElement, document.body, 'picture');
     const buttons = [...picture.querySelectorAll<HTMLElement>('button')];
     expect(buttons.map((button) => button.style.transform)).toEqual(['', '']);
     expect(picture.querySelector(`[${PRESS_SHOWN_ATTRIBUTE}]`)).toBeNull();
@@ -99,7 +99,10 @@ describe('a still picture made ahead of the move', () => {
   }
 
   it('hides what its page marks hidden, as a picture taken at the move does', () => {
-    for (const picture of [takePagePicture(page()), takePictureAhead(page(), () => {}).element]) {
+    for (const picture of [
+      takePagePicture(page(), document.body, 'picture'),
+      takePictureAhead(page(), document.body, 'picture', () => {}).element,
+    ]) {
       expect(picture.querySelector('p')!.style.visibility).toBe('hidden');
       expect(picture.getAttribute('aria-hidden')).toBe('true');
     }
@@ -126,7 +129,7 @@ describe('a still picture made ahead of the move', () => {
   ])('after %s the picture is still current: %s', async (_, change, stillCurrent) => {
     const root = page();
     const stale = vi.fn();
-    const ahead = takePictureAhead(root, stale);
+    const ahead = takePictureAhead(root, document.body, 'picture', stale);
     change(root);
     // Read in the same task as the change, before the observer has reported it.
     expect(ahead.current).toBe(stillCurrent);
@@ -143,10 +146,27 @@ describe('a still picture made ahead of the move', () => {
     ahead.dispose();
   });
 
+  it("keeps its page's lists where they were scrolled, and follows a scroll made since", () => {
+    const root = page();
+    const list = document.createElement('div');
+    list.style.overflowY = 'auto';
+    root.append(list);
+    list.scrollTop = 40;
+    const taken = takePagePicture(root, document.body, 'picture');
+    const ahead = takePictureAhead(root, document.body, 'picture', () => {});
+    const copy = (picture: HTMLElement) => picture.lastElementChild!;
+    expect([copy(taken).scrollTop, copy(ahead.element).scrollTop]).toEqual([40, 40]);
+    list.scrollTop = 80;
+    expect(ahead.current).toBe(true);
+    ahead.refresh();
+    expect(copy(ahead.element).scrollTop).toBe(80);
+    ahead.dispose();
+  });
+
   it('tells when its page has changed', async () => {
     const root = page();
     const stale = vi.fn();
-    takePictureAhead(root, stale);
+    takePictureAhead(root, document.body, 'picture', stale);
     root.querySelector('p')!.textContent = 'آخر';
     await Promise.resolve();
     expect(stale).toHaveBeenCalledTimes(1);

@@ -3,14 +3,22 @@
 import { PRESS_ANIMATION_ID, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 
 /**
- * Deep-clones `page` into an inert, hidden-from-assistive-technology copy that shows what the page
- * showed: canvases and the current video frame are copied as pixels, animated elements keep their
+ * Deep-clones `page` into an inert, hidden-from-assistive-technology copy of class `className`, put
+ * at the end of `into`,
+ * that shows what the page showed: its lists scrolled where the page's were, canvases and the current video frame are copied as pixels, animated elements keep their
  * current transform and opacity, form fields their values, and nothing in it can load, play or
  * take focus. It shows the page at rest: a button just pressed is drawn at full size, so the
  * picture never tells which card was tapped.
  */
-export function takePagePicture(page: HTMLElement): HTMLElement {
-  return makePicture(page).picture;
+export function takePagePicture(
+  page: HTMLElement,
+  into: HTMLElement,
+  className: string,
+): HTMLElement {
+  const made = makePicture(page, className);
+  into.appendChild(made.picture);
+  scrollLikePage(made);
+  return made.picture;
 }
 
 /** Marks an element that a still picture of its page shows hidden (a role's text, say). */
@@ -31,12 +39,19 @@ export type PictureAhead = {
 };
 
 /**
- * Makes the page's picture ahead of its move, and watches the page: any change to its elements,
- * their attributes or texts makes the picture stale (a canvas's size does not: it is copied again
- * by `refresh`).
+ * Makes the page's picture ahead of its move at the end of `into`, and watches the page: any change
+ * to its elements, their attributes or texts makes the picture stale (a canvas's size and a list's
+ * scroll position do not: `refresh` copies them again).
  */
-export function takePictureAhead(page: HTMLElement, onStale: () => void): PictureAhead {
-  const made = makePicture(page);
+export function takePictureAhead(
+  page: HTMLElement,
+  into: HTMLElement,
+  className: string,
+  onStale: () => void,
+): PictureAhead {
+  const made = makePicture(page, className);
+  into.appendChild(made.picture);
+  scrollLikePage(made);
   let current = true;
   let observer: MutationObserver | null = null;
   const note = (records: MutationRecord[]) => {
@@ -86,7 +101,23 @@ type Made = {
   copies: Element[];
   /** The elements whose animations were copied as inline transform and opacity. */
   animated: Set<Element>;
+  /** The page's scrolling boxes and their copies. */
+  scrollers: [Element, Element][];
 };
+
+function scrolls(element: Element): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  const { overflowX, overflowY } = getComputedStyle(element);
+  return /auto|scroll/.test(overflowX) || /auto|scroll/.test(overflowY);
+}
+
+/** Scrolls the picture's boxes where the page's are (the picture must be in the document). */
+function scrollLikePage(made: Made): void {
+  for (const [original, copy] of made.scrollers) {
+    if (copy.scrollTop !== original.scrollTop) copy.scrollTop = original.scrollTop;
+    if (copy.scrollLeft !== original.scrollLeft) copy.scrollLeft = original.scrollLeft;
+  }
+}
 
 function runningAnimations(page: HTMLElement): Set<Element> {
   const animated = new Set<Element>();
@@ -100,20 +131,24 @@ function runningAnimations(page: HTMLElement): Set<Element> {
   return animated;
 }
 
-function makePicture(page: HTMLElement): Made {
+function makePicture(page: HTMLElement, className: string): Made {
   const picture = page.cloneNode(true) as HTMLElement;
+  picture.className = className;
   picture.setAttribute('inert', '');
   picture.setAttribute('aria-hidden', 'true');
   picture.removeAttribute('id');
+  picture.removeAttribute('data-page');
   picture.dataset.pagePicture = '';
 
   const animated = runningAnimations(page);
   const originals = walk(page);
   const copies = walk(picture);
+  const scrollers: [Element, Element][] = [];
   for (let i = 0; i < originals.length && i < copies.length; i++) {
     copies[i] = freeze(originals[i], copies[i], animated.has(originals[i]));
+    if (scrolls(originals[i])) scrollers.push([originals[i], copies[i]]);
   }
-  return { picture, originals, copies, animated };
+  return { picture, originals, copies, animated, scrollers };
 }
 
 function refreshPicture(page: HTMLElement, made: Made): void {
@@ -147,6 +182,7 @@ function refreshPicture(page: HTMLElement, made: Made): void {
     }
   }
   made.animated = animated;
+  scrollLikePage(made);
 }
 
 function walk(root: Element): Element[] {
