@@ -115,17 +115,14 @@ for (const viewport of VIEWPORTS) {
             });
             sizes.push(other.size);
           }
-          // Lines and block come first. Where the outsider's text takes them only further from
-          // the round's size than a unit (an 18-character name with one-word topics on the wide
-          // screen), it may take up to two.
-          const spread = Math.max(...sizes) - Math.min(...sizes);
-          expect(spread, `${where}, sizes ${sizes}`).toBeLessThan(
-            [...name].length > 8 ? 2.01 : 1.01,
+          expect(Math.max(...sizes) - Math.min(...sizes), `${where}, sizes ${sizes}`).toBeLessThan(
+            1.01,
           );
-          // Where every topic is one short word, every in-page of a name ends with the same words,
-          // and no layout of the outsider's own words ends as they do: its last line is checked
-          // where the category's topics vary in length.
-          if (category === categories[1]) {
+          // Lines, block and size come first; where no layout of the round meets everything, the
+          // last line gives: an 18-character name is a third of a line by itself, and where every
+          // topic is one short word, every in-page of a name ends with the same words, which the
+          // outsider's own words cannot match. The last line is checked where neither is the case.
+          if (category === categories[1] && [...name].length <= 8) {
             expect(out.lastLine, where).toBeGreaterThanOrEqual(Math.min(...lastLines) - 0.01);
             expect(out.lastLine, where).toBeLessThanOrEqual(Math.max(...lastLines) + 0.01);
           }

@@ -11,7 +11,7 @@ import {
   ROLE_TEXT_MIN_SIZE,
   rolePageText,
   roundRoleSizes,
-  ROLE_TEXT_MAX_WORD_SPACING,
+  ROLE_TEXT_WORD_SPACINGS,
   ROLE_TEXT_SIZE_SPREAD,
   shownPosition,
   type RolePageParams,
@@ -117,13 +117,18 @@ describe("the outsider's role text takes the in-pages' shape", () => {
     least + 0.75,
     most,
   ];
-  /** Whether some sizes of the span give the two texts of `name` as many lines. */
+  /**
+   * Whether some sizes of the span give the two texts of `name` as many lines, the outsider's with
+   * one of its spacings.
+   */
   const matched = (name: string, topic: string, least: number, most: number) =>
     roundSizes(least, most).some((x) =>
-      roundSizes(least, most).some(
-        (y) =>
-          measure.linesAt(outsiderRoleText(name), x) ===
-          measure.linesAt(insiderRoleText(name, topic), y),
+      roundSizes(least, most).some((y) =>
+        ROLE_TEXT_WORD_SPACINGS.some(
+          (spacing) =>
+            measure.linesAt(outsiderRoleText(name), x, spacing) ===
+            measure.linesAt(insiderRoleText(name, topic), y),
+        ),
       ),
     );
   const count = (players: string[], topic: string, least: number, most: number) =>
@@ -159,7 +164,7 @@ describe("the outsider's role text takes the in-pages' shape", () => {
         if (!matched(name, topic, sizes.least, sizes.most)) continue;
         const round = [out, ...inPages.filter((_, j) => j !== i)].map((p) => p.fontSize);
         expect(Math.max(...round) - Math.min(...round)).toBeLessThanOrEqual(1);
-        expect(Math.abs(out.wordSpacing)).toBeLessThanOrEqual(ROLE_TEXT_MAX_WORD_SPACING);
+        expect(ROLE_TEXT_WORD_SPACINGS).toContain(out.wordSpacing);
         const lastLines = topics.map((t) =>
           measure.lastLineAt(insiderRoleText(name, t), inPages[i].fontSize),
         );
@@ -168,7 +173,7 @@ describe("the outsider's role text takes the in-pages' shape", () => {
           return last >= Math.min(...lastLines) && last <= Math.max(...lastLines);
         };
         const possible = roundSizes(sizes.least, sizes.most).some((x) =>
-          [-3, -2, -1, 0, 1, 2, 3].some(
+          ROLE_TEXT_WORD_SPACINGS.some(
             (spacing) => outLines(x, spacing) === out.lines && within(x, spacing),
           ),
         );

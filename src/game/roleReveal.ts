@@ -93,11 +93,13 @@ export type RoleTextMeasure = {
 export const ROLE_TEXT_MIN_SIZE = 20;
 /** Every role page of a round is set within this much of the others' size. */
 export const ROLE_TEXT_SIZE_SPREAD = 1;
-/** The extra space between words a role page may take, at most, in CSS pixels either way. */
-export const ROLE_TEXT_MAX_WORD_SPACING = 3;
+/**
+ * The extra space between words the outsider's page may take, in CSS pixels: the display font's
+ * space is narrow, so its words come closer by a pixel at most and go apart by two.
+ */
+export const ROLE_TEXT_WORD_SPACINGS = [0, -0.5, 0.5, -1, 1, -1.5, 1.5, 2, 2.5, 3] as const;
 const ROUND_SIZE_STEP = 0.5;
 const PAGE_SIZE_STEP = 0.25;
-const WORD_SPACINGS = [0, -1, 1, -2, 2, -3, 3] as const;
 /** Where none of the round's sizes gives the outsider's text the in-page's lines, sizes this far off are tried. */
 const OUTSIDER_FURTHEST = 4;
 
@@ -123,9 +125,11 @@ function canMatch(
 ): boolean {
   const inText = insiderRoleText(name, topic);
   const outText = outsiderRoleText(name);
+  const closest = Math.min(...ROLE_TEXT_WORD_SPACINGS);
+  const furthest = Math.max(...ROLE_TEXT_WORD_SPACINGS);
   return (
-    measure.linesAt(outText, least) <= measure.linesAt(inText, most) &&
-    measure.linesAt(inText, least) <= measure.linesAt(outText, most)
+    measure.linesAt(outText, least, closest) <= measure.linesAt(inText, most) &&
+    measure.linesAt(inText, least) <= measure.linesAt(outText, most, furthest)
   );
 }
 
@@ -176,11 +180,17 @@ export function fitInsiderText(
 ): RoleTextFit {
   const inText = insiderRoleText(name, topic);
   const outText = outsiderRoleText(name);
-  const fewest = measure.linesAt(outText, sizes.least);
-  const most = measure.linesAt(outText, sizes.most);
-  for (const fontSize of downFrom(sizes.most, sizes.least, PAGE_SIZE_STEP)) {
-    const lines = measure.linesAt(inText, fontSize);
-    if (fewest <= lines && lines <= most) return { fontSize, wordSpacing: 0, lines };
+  // Plainly spaced words first; the spacing the outsider's page may take only where they fall short.
+  for (const [closest, furthest] of [
+    [0, 0],
+    [Math.min(...ROLE_TEXT_WORD_SPACINGS), Math.max(...ROLE_TEXT_WORD_SPACINGS)],
+  ]) {
+    const fewest = measure.linesAt(outText, sizes.least, closest);
+    const most = measure.linesAt(outText, sizes.most, furthest);
+    for (const fontSize of downFrom(sizes.most, sizes.least, PAGE_SIZE_STEP)) {
+      const lines = measure.linesAt(inText, fontSize);
+      if (fewest <= lines && lines <= most) return { fontSize, wordSpacing: 0, lines };
+    }
   }
   return { fontSize: sizes.most, wordSpacing: 0, lines: measure.linesAt(inText, sizes.most) };
 }
@@ -226,7 +236,9 @@ export function fitOutsiderText(
   /** The layout of `sizes` that takes the lines, its last line nearest the band, then the cheapest. */
   const nearest = (fontSizes: readonly number[]): Layout | null => {
     const candidates = fontSizes
-      .flatMap((fontSize) => WORD_SPACINGS.map((wordSpacing) => ({ fontSize, wordSpacing })))
+      .flatMap((fontSize) =>
+        ROLE_TEXT_WORD_SPACINGS.map((wordSpacing) => ({ fontSize, wordSpacing })),
+      )
       .sort((a, b) => cost(a) - cost(b));
     let best: (Layout & { miss: number }) | null = null;
     for (const layout of candidates) {
@@ -245,7 +257,7 @@ export function fitOutsiderText(
       downFrom(
         inSize + OUTSIDER_FURTHEST,
         Math.max(ROLE_TEXT_MIN_SIZE, inSize - OUTSIDER_FURTHEST),
-        ROUND_SIZE_STEP,
+        PAGE_SIZE_STEP,
       ),
     );
   return { fontSize: layout?.fontSize ?? inSize, wordSpacing: layout?.wordSpacing ?? 0, lines };
