@@ -5,8 +5,14 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL, STORE_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock, SPLASH_MOVE_AT_MS, SPLASH_MOVE_MS, waitForSplash } from './fixtures';
-import { HANDOVER_HOLD_MS, MOVE_MS, onHandoverPage, stored } from './round';
+import {
+  installPausedClock,
+  moveIn,
+  SPLASH_MOVE_AT_MS,
+  SPLASH_MOVE_MS,
+  waitForSplash,
+} from './fixtures';
+import { MOVE_MS, moveInRound, stored } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
 const FREE = 'حيوانات';
@@ -69,11 +75,14 @@ async function withRealTimers<T>(page: Page, run: () => Promise<T>): Promise<T> 
   }
 }
 
-/** Taps a button and lets what it starts (a move, a dialog's entrance) run to its end. */
+/**
+ * Taps a button and lets what it starts run to its end: a dialog's entrance of `ms`, or a move
+ * and the hold of the page it brings.
+ */
 async function tap(page: Page, name: string, ms = MOVE_MS) {
   await page.getByRole('button', { name, exact: true }).tap();
-  await page.clock.runFor(ms);
-  if (ms >= MOVE_MS && (await onHandoverPage(page))) await page.clock.runFor(HANDOVER_HOLD_MS);
+  if (ms >= MOVE_MS) await moveInRound(page, ms);
+  else await page.clock.runFor(ms);
 }
 
 /** axe's findings on what is shown now, one line per rule and element. */
@@ -101,7 +110,7 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   await check('splash');
   await page.clock.runFor(SPLASH_MOVE_AT_MS);
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
-  await page.clock.runFor(SPLASH_MOVE_MS);
+  await moveIn(page, SPLASH_MOVE_MS);
   await check('home');
   await tap(page, 'العب');
   await expect(page.getByRole('button', { name: FREE, exact: true })).toBeVisible();
@@ -158,7 +167,8 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   for (const [i, voter] of NAMES.entries()) {
     const pick = NAMES.find((name) => name !== voter)!;
     await page.getByRole('button', { name: pick, exact: true }).tap();
-    await page.clock.runFor(i < NAMES.length - 1 ? MOVE_MS : 50);
+    if (i < NAMES.length - 1) await moveInRound(page);
+    else await page.clock.runFor(50);
   }
   await page.clock.runFor(MOVE_MS);
   await check('outsider reveal');
@@ -169,7 +179,8 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   const wrong = (await cards.allTextContents()).find((t) => t !== topic)!;
   await page.getByRole('button', { name: wrong, exact: true }).tap();
   await check('guess after');
-  await page.clock.runFor(4000 + MOVE_MS);
+  await page.clock.runFor(4000);
+  await moveInRound(page);
   await check('results');
   await tap(page, 'خروج', 200);
   await check('round-exit dialog');
@@ -208,7 +219,7 @@ async function openCategories(page: Page) {
   await openApp(page);
   await page.clock.runFor(SPLASH_MOVE_AT_MS);
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
-  await page.clock.runFor(SPLASH_MOVE_MS);
+  await moveIn(page, SPLASH_MOVE_MS);
   await tap(page, 'العب');
   await expect(page.getByRole('button', { name: FREE, exact: true })).toBeVisible();
   await page.clock.runFor(1000);

@@ -5,12 +5,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
 import {
   installPausedClock,
+  moveIn,
   openHome,
   soundCounts,
   waitForActiveWorker,
   waitForSplash,
 } from './fixtures';
-import { enterRound, MOVE_MS, tapAndMove } from './round';
+import { enterRound, GUESS_MOVE_MS, MOVE_MS, moveInRound, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
 
@@ -98,7 +99,8 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   await tapAndMove(page, 'صوّت');
   for (let i = 0; i < NAMES.length; i++) {
     await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
-    await page.clock.runFor(MOVE_MS);
+    if (i < NAMES.length - 1) await moveInRound(page);
+    else await page.clock.runFor(MOVE_MS);
   }
   await expect(page.getByText('الشخص يلي برا الموضوع هو :')).toBeVisible();
   await page.clock.runFor(9000);
@@ -106,10 +108,10 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   await expect(close).toBeVisible();
   await close.tap();
   await page.clock.runFor(400);
-  await page.clock.runFor(1200);
+  await moveInRound(page, GUESS_MOVE_MS);
   await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
   await page.clock.runFor(4000);
-  await page.clock.runFor(MOVE_MS);
+  await moveInRound(page);
   await expect(page.getByRole('heading', { name: 'النتائج' })).toBeVisible();
   await tapAndMove(page, 'الرئيسيّة');
   await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
@@ -146,7 +148,7 @@ test('the store: buying, too few coins, a category without topics: no violation'
   });
   await openHome(page, STORE_URL);
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(MOVE_MS);
+  await moveIn(page);
   const tile = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(tile('حيوانات')).toBeVisible();
   // 130 coins buy دول at 120; the 10 left are too few for رياضة at 90.

@@ -1,9 +1,17 @@
 // Shared steps of the browser tests: a paused Playwright clock that still lets performance marks
-// through, the way from the splash to the home screen, and reading the sounds the app played.
+// through, the way from the splash to the home screen, a page move run to the point where the page
+// takes taps, and reading the sounds the app played.
 import { expect, type Page } from '@playwright/test';
 
 export const SPLASH_MOVE_AT_MS = 3700;
 export const SPLASH_MOVE_MS = 500;
+/** A page move's length, unless the move says otherwise. */
+export const MOVE_MS = 800;
+/**
+ * Every page that comes in by a move holds its taps this long after its move has ended: a tap then
+ * shows no press and acts on nothing.
+ */
+export const PAGE_HOLD_MS = 500;
 export const START_TIME = new Date('2026-03-01T10:00:00Z');
 
 declare global {
@@ -87,15 +95,26 @@ export async function waitForVideoFirstFrame(page: Page): Promise<void> {
     .toBe(1);
 }
 
-/** Opens the app on a paused clock and runs it to the settled home screen. */
+/**
+ * Lets the page move under way run to its end (`moveMs` from its start) and the incoming page's
+ * hold on its taps pass (`holdMs`: every page's own, unless the page holds its taps longer), so
+ * that the next tap on it acts.
+ */
+export async function moveIn(page: Page, moveMs = MOVE_MS, holdMs = PAGE_HOLD_MS): Promise<void> {
+  await page.clock.runFor(moveMs);
+  // The move has ended: the leaving page's still picture is gone, and the page's hold has begun.
+  await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
+  await page.clock.runFor(holdMs);
+}
+
+/** Opens the app on a paused clock and runs it to the settled home screen, which takes taps. */
 export async function openHome(page: Page, url = '/'): Promise<void> {
   await installPausedClock(page);
   await page.goto(url);
   await waitForSplash(page);
   await page.clock.runFor(SPLASH_MOVE_AT_MS);
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
-  await page.clock.runFor(SPLASH_MOVE_MS);
-  await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
+  await moveIn(page, SPLASH_MOVE_MS);
 }
 
 /** The number of pages in the stack (still pictures of leaving pages not counted). */

@@ -3,14 +3,7 @@
 // button stays where it is when a banner arrives or fails.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENSHOT_DIR } from './fixtures';
-import {
-  enterRound,
-  HANDOVER_HOLD_MS,
-  MOVE_MS,
-  onHandoverPage,
-  pageText,
-  tapAndMove,
-} from './round';
+import { enterRound, MOVE_MS, moveInRound, pageText, tapAndMove } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const HANDOVER = (name: string) =>
@@ -48,8 +41,7 @@ async function tapLeavingAtRest(page: Page, name: string): Promise<void> {
   await page.clock.runFor(0);
   expect(await page.locator('[data-page-picture]').count()).toBe(1);
   expect(await pressedInPicture(page)).toEqual([]);
-  await page.clock.runFor(MOVE_MS);
-  if (await onHandoverPage(page)) await page.clock.runFor(HANDOVER_HOLD_MS);
+  await moveInRound(page);
 }
 
 test('every page a button or card was just pressed on leaves a picture at rest; voter → voter at 0, 100, 300 and 600 ms', async ({
@@ -74,8 +66,12 @@ test('every page a button or card was just pressed on leaves a picture at rest; 
     expect(await pressedInPicture(page)).toEqual([]);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/voter-to-voter-${at}ms.png` });
   }
-  await page.clock.runFor(MOVE_MS - now);
-  await expect(page.getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeVisible();
+  await moveInRound(page, MOVE_MS - now);
+  await expect(
+    page
+      .locator('.page-navigator__page')
+      .getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+  ).toBeVisible();
   await tapLeavingAtRest(page, 'سارة');
   // The last vote leaves with the joined move, its picture moving out.
   await tapLeavingAtRest(page, 'سارة');

@@ -3,7 +3,7 @@
 // request) until its move opens it; nothing of it is in the accessibility tree before that.
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, soundCount } from './fixtures';
-import { enterRound, FREE_CATEGORY, HANDOVER_HOLD_MS, MOVE_MS, pageText, stored } from './round';
+import { enterRound, FREE_CATEGORY, MOVE_MS, PASS_HOLD_MS, pageText, stored } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const COIN = 'sounds/coin1.wav';
@@ -63,7 +63,7 @@ test('the first handover page drawn ahead draws the outsider only once opened, a
   const topic = (await stored(page, 'topic')) as string;
 
   // During the handover's hold the first player's role page is drawn ahead.
-  await page.clock.runFor(HANDOVER_HOLD_MS);
+  await page.clock.runFor(PASS_HOLD_MS);
   await expect(ahead(page)).toHaveCount(1);
   const role = PLAYERS[0] === outsider ? ' انت برا ' : topic;
   await expect(ahead(page).locator('.round-page-text')).toContainText(role);

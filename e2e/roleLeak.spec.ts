@@ -2,7 +2,7 @@
 // next handover page has ended nothing of the previous role is left anywhere in the page.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENSHOT_DIR } from './fixtures';
-import { enterRound, HANDOVER_HOLD_MS, MOVE_MS, pageText, stored, tapAndMove } from './round';
+import { enterRound, MOVE_MS, PASS_HOLD_MS, pageText, stored, tapAndMove } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 
@@ -61,7 +61,7 @@ test('in- and out-role pages differ only in their text; after the move to the ne
       await page.screenshot({ path: `${SCREENSHOT_DIR}/role-move-${at}ms.png` });
     }
     // The handover page takes taps once the phone has changed hands.
-    await page.clock.runFor(HANDOVER_HOLD_MS);
+    await page.clock.runFor(PASS_HOLD_MS);
     // Nothing of the role anywhere: not drawn, not in the DOM, not for screen readers. The next
     // player's role page may be drawn ahead, hidden, inert and out of the accessibility tree:
     // that is the next role, not this one, and it is checked for being hidden.

@@ -1,14 +1,25 @@
-// Steps of the round's browser tests: entering a round from a free category, reading the round's
-// secrets from the store, and the players screen's steps.
+// Steps of the round's browser tests: entering a round from a free category, a round page's move
+// run to the point where the page takes taps, reading the round's secrets from the store, and the
+// players screen's steps.
 import { expect, type Page } from '@playwright/test';
-import { openHome } from './fixtures';
+import { moveIn, MOVE_MS, openHome, PAGE_HOLD_MS } from './fixtures';
 
+export { MOVE_MS, PAGE_HOLD_MS };
 /** A free category of the embedded catalogue. */
 export const FREE_CATEGORY = 'حيوانات';
-export const MOVE_MS = 800;
-/** A handover page takes its tap only this long after it has moved in. */
-export const HANDOVER_HOLD_MS = 1000;
+/** The move from the outsider reveal to the guess. */
+export const GUESS_MOVE_MS = 1200;
+/**
+ * The pages where the phone changes hands or a secret is read (a handover, a role and a voter's
+ * page) take their taps only this long after their move has ended.
+ */
+export const PASS_HOLD_MS = 1000;
+/** A handover page's hold on its taps (that of every page where the phone changes hands). */
+export const HANDOVER_HOLD_MS = PASS_HOLD_MS;
 const HANDOVER_START = 'أعط الهاتف ل ';
+/** What a role page's text says of its player, in or out. */
+const ROLE_WORDS = [' انت برا ', ' انت داخل '];
+const VOTING_TITLE = 'التصويت';
 
 export type RoundOptions = {
   /** The `testAds` value of the address, e.g. 'banner:2000'; none loads no ad. */
@@ -35,11 +46,10 @@ export async function enterRound(page: Page, options: RoundOptions = {}): Promis
   if (options.testAds) query.set('testAds', options.testAds);
   await openHome(page, query.size > 0 ? `/?${query}` : '/');
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(MOVE_MS);
+  await moveIn(page);
   await page.getByRole('button', { name: FREE_CATEGORY, exact: true }).tap();
-  await page.clock.runFor(MOVE_MS);
+  await moveIn(page);
   await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
-  await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
 }
 
 /** A value of the app's store, as the page holds it. */
@@ -71,13 +81,45 @@ export async function addName(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Taps a button and lets the move it starts run to its end; on a handover page, also the time the
- * page holds its taps while the phone changes hands.
+ * Lets the move under way run to its end (`moveMs` from its start) and the hold of the round page
+ * it brings pass: 1 s on a handover, role or voter's page, `PAGE_HOLD_MS` on the others. The next
+ * tap on the page acts.
  */
+export async function moveInRound(page: Page, moveMs = MOVE_MS): Promise<void> {
+  await moveIn(page, moveMs, 0);
+  await page.clock.runFor(await pageHold(page));
+}
+
+/** Taps a button and lets the move it starts run to its end and the new page's hold pass. */
 export async function tapAndMove(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).tap();
-  await page.clock.runFor(MOVE_MS);
-  if (await onHandoverPage(page)) await page.clock.runFor(HANDOVER_HOLD_MS);
+  await moveInRound(page);
+}
+
+/**
+ * How long the page in front holds its taps after its move (read at once, without waiting):
+ * `PASS_HOLD_MS` where the phone changes hands or a secret is read, else `PAGE_HOLD_MS`.
+ */
+export function pageHold(page: Page): Promise<number> {
+  return page.evaluate(
+    ({ handover, roleWords, votingTitle, pass, plain }) => {
+      const front = document.querySelector('.page-navigator__page');
+      const text = front?.querySelector('.round-page-text')?.textContent ?? '';
+      const title = front?.querySelector('h1')?.textContent ?? '';
+      const passes =
+        text.startsWith(handover) ||
+        roleWords.some((words) => text.includes(words)) ||
+        title === votingTitle;
+      return passes ? pass : plain;
+    },
+    {
+      handover: HANDOVER_START,
+      roleWords: ROLE_WORDS,
+      votingTitle: VOTING_TITLE,
+      pass: PASS_HOLD_MS,
+      plain: PAGE_HOLD_MS,
+    },
+  );
 }
 
 /** Whether the page in front is a handover page (read at once, without waiting). */

@@ -40,7 +40,9 @@ test('a free category, three players, 2n role pages, n + 1 question pages, an in
   page,
 }) => {
   await enterRound(page);
-  await expect(page.getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...')).toBeVisible();
+  await expect(
+    page.locator('.page-navigator__page').getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
+  ).toBeVisible();
   const topic = (await stored(page, 'topic')) as string;
   expect(typeof topic).toBe('string');
   expect(await stored(page, 'index')).toBe(1);

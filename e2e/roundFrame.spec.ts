@@ -2,7 +2,15 @@
 // the back button, one action per tap (two taps 50 ms apart), and the banner of every page.
 import { expect, test, type Page } from '@playwright/test';
 import { soundCount } from './fixtures';
-import { enterRound, HANDOVER_HOLD_MS, MOVE_MS, pageText, stored, tapAndMove } from './round';
+import {
+  enterRound,
+  MOVE_MS,
+  moveInRound,
+  PAGE_HOLD_MS,
+  pageText,
+  stored,
+  tapAndMove,
+} from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const QUESTION = 'هل حقا تريد الخروج من الموضوع ؟';
@@ -74,7 +82,10 @@ for (const stop of STOPS) {
   });
 }
 
-/** Taps the same point twice, 50 ms apart, as a quick double tap does. */
+/**
+ * Taps the same point twice, 50 ms apart, as a quick double tap does, and lets the move run and
+ * the new page's hold pass.
+ */
 async function doubleTap(page: Page, name: string) {
   const box = (await page
     .locator('.page-navigator__page')
@@ -85,7 +96,7 @@ async function doubleTap(page: Page, name: string) {
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(50);
   await page.touchscreen.tap(x, y);
-  await page.clock.runFor(MOVE_MS);
+  await moveInRound(page, MOVE_MS - 50);
 }
 
 test('two taps 50 ms apart act once on every page: players, handover, role, questions, inquiry card, vote', async ({
@@ -103,14 +114,12 @@ test('two taps 50 ms apart act once on every page: players, handover, role, ques
   await once();
   // The first handover page, not the first role page.
   await expect(pageText(page)).toContainText('أعط الهاتف ل ' + PLAYERS[0]);
-  await page.clock.runFor(HANDOVER_HOLD_MS);
   await doubleTap(page, 'التالي');
   await once();
   await expect(pageText(page)).toContainText(PLAYERS[0] + ' انت ');
   await doubleTap(page, 'التالي');
   await once();
   await expect(pageText(page)).toContainText('أعط الهاتف ل ' + PLAYERS[1]);
-  await page.clock.runFor(HANDOVER_HOLD_MS);
   for (let i = 0; i < 4; i++) await tapAndMove(page, 'التالي');
   count = await starts();
 
@@ -133,7 +142,9 @@ test('two taps 50 ms apart act once on every page: players, handover, role, ques
   await doubleTap(page, 'صوّت');
   await once();
   await expect(
-    page.getByText(PLAYERS[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+    page
+      .locator('.page-navigator__page')
+      .getByText(PLAYERS[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
   ).toBeVisible();
 });
 
@@ -164,11 +175,14 @@ test.describe('banners', () => {
     page,
   }) => {
     await enterRound(page, { players: PLAYERS, testAds: 'banner:2000' });
+    // How long ago the page's move began: the players page's move and its hold have run, each
+    // later page is looked at once its move has ended.
+    let shownFor = MOVE_MS + PAGE_HOLD_MS;
     // Each page: nothing before 2 s of its own, the banner from then on.
     for (let i = 0; i < 3 * PLAYERS.length + 2; i++) {
-      // The page arrived MOVE_MS ago: its banner is due 1200 ms from now.
+      // Its banner is due 2 s after its move began.
       const heightBefore = await bodyHeight(page);
-      await page.clock.runFor(2000 - MOVE_MS - 1);
+      await page.clock.runFor(2000 - shownFor - 1);
       await expect(bannerOnPage(page)).toHaveCount(0);
       await page.clock.runFor(1);
       await expect(bannerOnPage(page)).toHaveCount(1);
@@ -176,9 +190,10 @@ test.describe('banners', () => {
       expect(await bodyHeight(page)).toBe(heightBefore);
       const size = await bannerOnPage(page).boundingBox();
       expect([size?.width, size?.height]).toEqual([320, 50]);
-      // A plain tap: every page has been shown for 2 s, past a handover page's hold.
+      // A plain tap: every page has been shown for 2 s, past a handover or role page's 1 s hold.
       await page.getByRole('button', { name: 'التالي', exact: true }).tap();
       await page.clock.runFor(MOVE_MS);
+      shownFor = MOVE_MS;
       // The old page's banner is gone with it; only the new page's request is pending.
       await expect(page.locator('[data-test-ad]')).toHaveCount(0);
     }

@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
-import { enterRound, MOVE_MS, stored, tapAndMove } from './round';
+import { enterRound, GUESS_MOVE_MS, MOVE_MS, moveInRound, stored, tapAndMove } from './round';
 
 const VIEWPORTS = [
   { width: 412, height: 915 },
@@ -41,7 +41,7 @@ async function openRound(page: Page, round: HarnessRound, search = '') {
   await page.goto(HARNESS_URL + search);
   await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
   await page.evaluate((r) => window.harness!.openRound(r), round);
-  await page.clock.runFor(MOVE_MS);
+  await moveInRound(page, round.open === 'guess' ? GUESS_MOVE_MS : MOVE_MS);
 }
 
 function harnessRound(players: string[], open: HarnessRound['open']): HarnessRound {
@@ -152,7 +152,6 @@ for (const viewport of VIEWPORTS) {
 
       // The guess list has no empty entry: its cards stay 15 apart, the first 6 below the top.
       await openRound(page, { ...harnessRound(players, 'guess'), marks: ['0', '0', '0', '0'] });
-      await page.clock.runFor(400);
       const guess = onPage(page, '.choice-list');
       await expect(guess.getByRole('button')).toHaveCount(TOPICS.length);
       expect(new Set(await gapsBetween(guess))).toEqual(new Set([15]));
@@ -274,7 +273,7 @@ test.describe('360 × 640, long names', () => {
         await onPage(page, '.inquiry-screen__list')
           .getByRole('button', { name: askers[i + 1], exact: true })
           .tap();
-        await page.clock.runFor(MOVE_MS);
+        await moveInRound(page);
       }
     }
   });
@@ -290,10 +289,9 @@ test.describe('360 × 640, long names', () => {
       await onPage(page, '.choice-list')
         .getByRole('button', { name: LONG_NAMES[(i + 1) % LONG_NAMES.length], exact: true })
         .tap();
-      await page.clock.runFor(MOVE_MS);
+      await moveInRound(page);
     }
     await openRound(page, { ...harnessRound(LONG_NAMES, 'guess'), marks: ['0', '0', '0'] });
-    await page.clock.runFor(400);
     const instruction = onPage(page, '.round-instruction .kit-body-text');
     await expect(instruction).toContainText(LONG_NAMES[1]);
     expect(await hiddenPart(instruction)).toBe(0);

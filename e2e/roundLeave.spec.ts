@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import { installPausedClock } from './fixtures';
-import { MOVE_MS, stored } from './round';
+import { GUESS_MOVE_MS, MOVE_MS, moveInRound, PAGE_HOLD_MS, PASS_HOLD_MS, stored } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const TOPICS = ['قطة', 'كلب', 'زرافة'];
@@ -32,7 +32,7 @@ async function openRound(page: Page, open: HarnessRound['open'], testAds?: strin
   await page.goto(HARNESS_URL + (testAds ? `?testAds=${testAds}` : ''));
   await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
   await page.evaluate((round) => window.harness!.openRound(round), ROUND(open));
-  await page.clock.runFor(open === 'guess' ? 1200 : MOVE_MS);
+  await moveInRound(page, open === 'guess' ? GUESS_MOVE_MS : MOVE_MS);
 }
 
 const title = (page: Page) => page.locator('.page-navigator__page h1').first();
@@ -77,7 +77,7 @@ test('leaving the reveal at 5 s with its ad loaded: no ad and no guess screen af
   page,
 }) => {
   await openRound(page, 'reveal', 'interstitial:500');
-  await page.clock.runFor(5000 - MOVE_MS);
+  await page.clock.runFor(5000 - MOVE_MS - PAGE_HOLD_MS);
   await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText('1');
   await page.getByRole('button', { name: 'خروج' }).tap();
   await page.clock.runFor(200);
@@ -115,7 +115,8 @@ test('a double tap on a voting card, 50 ms apart: one vote; the next voter’s p
   expect(await stored(page, 'mark')).toEqual(['100']);
   await expect(page.getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/voting-after-double-tap.png' });
-  // A tap once the page is at rest is a vote.
+  // A tap once the page is at rest and its hold has passed is a vote.
+  await page.clock.runFor(PASS_HOLD_MS);
   await page.getByRole('button', { name: 'سارة', exact: true }).tap();
   expect(await stored(page, 'mark')).toEqual(['100', '0']);
 });

@@ -29,7 +29,9 @@ test('opening draws a topic with the coin sound; with no roster the empty text s
   await enterRound(page);
   expect(typeof (await stored(page, 'topic'))).toBe('string');
   expect(await soundCount(page, 'sounds/coin1.wav')).toBeGreaterThanOrEqual(1);
-  await expect(page.getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...')).toBeVisible();
+  await expect(
+    page.locator('.page-navigator__page').getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
+  ).toBeVisible();
   const face = page.locator('.page-navigator__page .kit-primary-button__face');
   await expect(face).toHaveAttribute('fill', '#fca3114d');
   expect(await pressNextIsInert(page)).toBe(true);
@@ -138,6 +140,10 @@ test('typing 25 characters keeps 18, each change plays select; a dismissed dialo
 test('the add dialog enters in 200 ms from half size and half opacity', async ({ page }) => {
   await enterRound(page);
   await addButton(page).tap();
+  // Its entrance starts once the dialog has been laid out; the paused clock waits for that.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('dialog entrance run').length))
+    .toBe(1);
   const surface = page.locator('.dialog-layer__surface');
   const look = () =>
     surface.evaluate((el) => ({

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
+import { GUESS_MOVE_MS, moveInRound } from './round';
 
 const TOPICS = [
   'قطة',
@@ -121,7 +122,7 @@ for (const viewport of VIEWPORTS) {
             players.map(() => '0'),
           ),
         );
-        await page.clock.runFor(1200);
+        await moveInRound(page, GUESS_MOVE_MS);
         await page.getByRole('button', { name: 'كلب' }).tap();
         await page.clock.runFor(200);
         await expectNoOverflow(page);

@@ -52,7 +52,9 @@ for (const viewport of VIEWPORTS) {
       test(`screens at ${tag}`, async ({ page }) => {
         await enterRound(page, { viewport, players, testAds: banner ? 'banner:0' : undefined });
         await page.clock.runFor(10);
-        await expect(page.locator('[data-test-ad="banner"]')).toHaveCount(banner ? 1 : 0);
+        await expect(page.locator('.page-navigator__page [data-test-ad="banner"]')).toHaveCount(
+          banner ? 1 : 0,
+        );
         await expectNoSidewaysOverflow(page);
         await shoot(page, `${tag}-players`);
         if (!banner && players.length === 3) {

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
 import { openHome, soundCount } from './fixtures';
-import { FREE_CATEGORY, MOVE_MS, stored, tapAndMove } from './round';
+import { FREE_CATEGORY, GUESS_MOVE_MS, moveInRound, stored, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
 /** Bought for 60 coins with 4 rounds in the embedded catalogue. */
@@ -27,8 +27,7 @@ async function openTiles(page: Page, testAds?: string) {
       localStorage.setItem('CapacitorStorage.players', players);
   }, JSON.stringify(NAMES));
   await openHome(page, testAds ? `/?testAds=${testAds}` : '/');
-  await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(MOVE_MS);
+  await tapAndMove(page, 'العب');
 }
 
 /** A category's tile, scrolled into view the way a finger would (tiles are built as they show). */
@@ -46,7 +45,7 @@ async function tile(page: Page, category: string) {
 
 async function tapTile(page: Page, category: string) {
   await (await tile(page, category)).tap();
-  await page.clock.runFor(MOVE_MS);
+  await moveInRound(page);
 }
 
 /** Buys a paid category through its purchase confirmation. */
@@ -77,7 +76,9 @@ async function vote(page: Page, outsider: string): Promise<string[]> {
   const expected: string[] = [];
   for (const voter of NAMES) {
     await expect(
-      page.getByText(voter + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+      page
+        .locator('.page-navigator__page')
+        .getByText(voter + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
     ).toBeVisible();
     const cards = page.locator('.page-navigator__page .choice-list').getByRole('button');
     await expect(cards).toHaveText(NAMES.filter((name) => name !== voter));
@@ -86,7 +87,7 @@ async function vote(page: Page, outsider: string): Promise<string[]> {
     expected.push(voter === finder ? '100' : '0');
     await page.getByRole('button', { name: pick, exact: true }).tap();
     expect(await stored(page, 'mark')).toEqual(expected);
-    if (voter !== NAMES[NAMES.length - 1]) await page.clock.runFor(MOVE_MS);
+    if (voter !== NAMES[NAMES.length - 1]) await moveInRound(page);
   }
   return expected;
 }
@@ -120,8 +121,8 @@ function cardColour(page: Page, name: string) {
 
 /** The outsider picks `pick` among the category's topics; the results follow 4 s later. */
 async function guess(page: Page, topics: string[], topic: string, pick: string) {
-  // The guess page grows in over 1200 ms.
-  await page.clock.runFor(1200);
+  // The guess page grows in over 1200 ms, then holds its taps for a moment.
+  await moveInRound(page, GUESS_MOVE_MS);
   await expect(page.locator('.page-navigator__page .choice-list').getByRole('button')).toHaveText(
     topics,
   );
@@ -134,7 +135,7 @@ async function guess(page: Page, topics: string[], topic: string, pick: string) 
   await expect(title(page)).toHaveText(GUESS_TITLE);
   await page.clock.runFor(50);
   await expect(title(page)).toHaveText('النتائج');
-  await page.clock.runFor(MOVE_MS);
+  await moveInRound(page);
 }
 
 async function expectResults(page: Page, marks: string[]) {

@@ -3,7 +3,7 @@
 // the side menu and its links, and pictures kept across two starts.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
-import { openHome, SCREENSHOT_DIR, soundCount } from './fixtures';
+import { moveIn, openHome, SCREENSHOT_DIR, soundCount } from './fixtures';
 
 const NAMES = ['حيوانات', 'دول', 'رياضة', 'مدرسة', 'مكسورة'] as const;
 const [FREE, PAID, BOUGHT, NO_TOPICS, BROKEN] = NAMES;
@@ -60,7 +60,7 @@ async function openStore(page: Page, options: Options = {}) {
 async function goToStore(page: Page) {
   await openHome(page, STORE_URL);
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(800);
+  await moveIn(page);
   await expect(tile(page, FREE)).toBeVisible();
 }
 
@@ -417,7 +417,7 @@ test.describe('leaving the game', () => {
     // A step back and a window close are each given 400 ms to take the game away.
     await page.clock.runFor(400);
     await page.clock.runFor(400);
-    await page.clock.runFor(800);
+    await moveIn(page);
     await expect(page.getByRole('heading', { name: 'انتهت اللعبة' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/game-end.png` });

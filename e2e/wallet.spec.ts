@@ -2,7 +2,7 @@
 // tabs of the web app sharing one store.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
-import { openHome, soundCount } from './fixtures';
+import { moveIn, openHome, soundCount } from './fixtures';
 
 const FREE = 'حيوانات';
 const PAID = 'دول';
@@ -22,7 +22,7 @@ async function seed(context: BrowserContext, entries: Record<string, string>) {
 async function openStore(page: Page) {
   await openHome(page, STORE_URL);
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(800);
+  await moveIn(page);
   await expect(tile(page, FREE)).toBeVisible();
 }
 
