@@ -6,11 +6,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import { installPausedClock, soundCount } from './fixtures';
-import { enterRound, MOVE_MS, pageText, stored } from './round';
+import { enterRound, MOVE_MS, PAGE_HOLD_MS, PASS_HOLD_MS, pageText, stored } from './round';
 
-/** A page that has moved in holds its taps this long, and the pass-the-phone pages this long. */
-const PAGE_HOLD_MS = 500;
-const PASS_HOLD_MS = 1000;
 const SECOND_TAP_AFTER_MS = [820, 1200, 1900];
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
@@ -32,12 +29,21 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps at the spot of `target`, `afterMs` apart, and time for whatever they start to end. */
-async function twoTaps(page: Page, target: Locator, afterMs: number): Promise<void> {
-  const { x, y } = await centre(target);
-  await page.touchscreen.tap(x, y);
+/**
+ * A tap on `target` and, `afterMs` later, one at the same spot, or on `second` of the page in
+ * front then; and time for whatever they start to end.
+ */
+async function twoTaps(
+  page: Page,
+  target: Locator,
+  afterMs: number,
+  second?: Locator,
+): Promise<void> {
+  const first = await centre(target);
+  await page.touchscreen.tap(first.x, first.y);
   await page.clock.runFor(afterMs);
-  await page.touchscreen.tap(x, y);
+  const next = second === undefined ? first : await centre(second);
+  await page.touchscreen.tap(next.x, next.y);
   await page.clock.runFor(MOVE_MS + PASS_HOLD_MS);
 }
 
@@ -50,8 +56,9 @@ type RoundCase = {
   name: string;
   /** The "التالي" taps from the players screen to the page of the first tap. */
   taps: number;
-  /** The control of the first tap. */
+  /** The control of the first tap, and of the spot of the second where that is another. */
   first: string;
+  second?: string;
   /** What the page of the second tap shows, and what the page after it would. */
   state: (page: Page) => Promise<string | null>;
   held: RegExp;
@@ -100,6 +107,9 @@ const ROUND_CASES: RoundCase[] = [
     name: 'an inquiry page: the second tap does not pick the next asker',
     taps: 3 * PLAYERS.length + 2,
     first: PLAYERS[1],
+    // Where the first tap's card was, the new asker's own entry is empty: the second tap lands on
+    // another player's card of the new page.
+    second: PLAYERS[2],
     state: prompt,
     held: new RegExp('^' + PLAYERS[1] + ' اختر'),
     acted: new RegExp('^' + PLAYERS[2] + ' اختر'),
@@ -112,7 +122,8 @@ for (const roundCase of ROUND_CASES) {
       await enterRound(page, { players: PLAYERS });
       await walk(page, roundCase.taps);
       const taps = await soundCount(page, 'sounds/startbutton.mp3');
-      await twoTaps(page, button(page, roundCase.first), afterMs);
+      const second = roundCase.second === undefined ? undefined : button(page, roundCase.second);
+      await twoTaps(page, button(page, roundCase.first), afterMs, second);
       const acts = afterMs >= 1900;
       // Every tap a page takes starts the start button's sound.
       expect(await soundCount(page, 'sounds/startbutton.mp3')).toBe(taps + (acts ? 2 : 1));

@@ -88,11 +88,12 @@ test('in- and out-role pages differ only in their text; after the move to the ne
     );
   }
   expect(shot).toBe(true);
-  // The outsider's longer text may be set a little smaller to keep the in-pages' shape.
+  // Every role page of a round is set at the round's size, none larger than the page text's; the
+  // outsider's within a unit of it, to keep the in-pages' shape.
   const { fontSize: inSize, ...inLook } = looks.in as { fontSize: number };
   const { fontSize: outSize, ...outLook } = looks.out as { fontSize: number };
   expect(inLook).toEqual(outLook);
-  expect(inSize).toBe(28);
-  expect(outSize).toBeGreaterThanOrEqual(20);
-  expect(outSize).toBeLessThanOrEqual(28);
+  expect(inSize).toBeLessThanOrEqual(28);
+  expect(inSize).toBeGreaterThanOrEqual(20);
+  expect(Math.abs(outSize - inSize)).toBeLessThanOrEqual(1);
 });
