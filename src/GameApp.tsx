@@ -1,10 +1,10 @@
 // The root application: the app's hosts over the screens of the start-up's table, whose first page
 // is the splash screen.
 import { useEffect } from 'react';
-import type { AppServices } from './app/services';
+import type { AppServices } from './app/start/services';
 import { preloadScreens, SCREENS } from './screenRegistry';
 import { SplashScreen } from './screens/SplashScreen';
-import { AppHosts } from './ui/AppHosts';
+import { AppHosts } from './app/start/AppHosts';
 
 export const APP_TITLE = 'Kalamoor';
 

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppUpdate } from './app/appUpdate';
 import { loadDisplayFont } from './app/displayFont';
 import { GameApp } from './GameApp';
-import { main } from './app/main';
+import { main } from './app/start/main';
 import { readSettings } from './app/settings';
 import { SOUND_ASSETS } from './app/soundBoard';
 import type { Platform } from './platform/platform';

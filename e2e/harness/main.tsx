@@ -7,8 +7,8 @@ import '@fontsource/lalezar/400.css';
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadDisplayFont } from '../../src/app/displayFont';
-import { main } from '../../src/app/main';
-import { useServices } from '../../src/app/services';
+import { main } from '../../src/app/start/main';
+import { useServices } from '../../src/app/start/services';
 import { readSettings } from '../../src/app/settings';
 import type { MainCategory } from '../../src/catalogue/catalogueModel';
 import type { RoundPoints } from '../../src/game/roundState';
@@ -17,7 +17,7 @@ import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
 import { runEffectsWithoutFrames } from '../../src/platform/web/testHooks';
 import { preloadScreens, SCREENS } from '../../src/screenRegistry';
-import { AppHosts } from '../../src/ui/AppHosts';
+import { AppHosts } from '../../src/app/start/AppHosts';
 import { useDialogs } from '../../src/ui/dialogHost';
 import { BeatLoader } from '../../src/ui/BeatLoader';
 import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
@@ -26,7 +26,7 @@ import { useGo } from '../../src/ui/navigation';
 import { useBackHandler } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
 import { useSnackBar } from '../../src/ui/snackBar';
-import { useRoundExit } from '../../src/ui/roundFrame';
+import { useRoundExit } from '../../src/game/roundFrame';
 
 export type LoaderKind = 'beat' | 'fourDots';
 /** A round in progress, stored and selected as the first half of a round leaves it. */

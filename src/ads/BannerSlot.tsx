@@ -3,7 +3,7 @@
 // not, so that nothing on the page moves under a finger when the banner arrives or fails; where
 // none ever can (the web build), the bar takes no room.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { useStartOnce } from '../ui/PageNavigator';
 import { BANNER_SIZE, type Banner } from './adService';
 import './bannerSlot.css';

@@ -3,10 +3,11 @@ import { act, render } from '@testing-library/preact';
 import { useState, type ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { preloadScreens, SCREENS } from '../screenRegistry';
-import { AppHosts } from '../ui/AppHosts';
-import { PAGE_HOLD_MS, type ScreenSource } from '../ui/PageNavigator';
-import { main } from './main';
-import type { AppServices } from './services';
+import { AppHosts } from './start/AppHosts';
+import { PAGE_HOLD_MS } from '../ui/PageNavigator';
+import type { ScreenSource } from '../ui/pageStack';
+import { main } from './start/main';
+import type { AppServices } from './start/services';
 import { readSettings } from './settings';
 
 export async function createTestServices(

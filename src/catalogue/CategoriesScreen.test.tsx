@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, moveIn, renderPages, settle } from '../app/testServices';
 import type { FetchFunction } from '../platform/http';
 import { CURVE_BACK_IN_OUT } from '../ui/cubicBezier';
-import { usePageNavigator, type Navigate } from '../ui/PageNavigator';
+import { usePageNavigator } from '../ui/PageNavigator';
+import type { Navigate } from '../ui/pageStack';
 import { CategoriesScreen, cellsInReach } from './CategoriesScreen';
 
 afterEach(() => {

@@ -9,8 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useGo, usePageAction, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePageAction, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { TopicsWord } from '../game/roundState';
 import { SideMenu } from '../screens/SideMenu';
 import { BodyText } from '../ui/BodyText';
@@ -25,7 +25,7 @@ import { Palette } from '../ui/palette';
 import { useSnackBar } from '../ui/snackBar';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
-import { useUpdateSnackBar } from '../ui/updateSnackBar';
+import { useUpdateSnackBar } from '../screens/updateSnackBar';
 import type { MainCategory } from './catalogueModel';
 import { tileTap } from './tileTap';
 import { CategoryTile } from './CategoryTile';
@@ -260,7 +260,8 @@ export function CategoriesScreen() {
   });
   useUpdateSnackBar();
   // A tile's tap leads to the players screen, whichever tile it is.
-  usePrepare('categoryToPlayers');
+  const leadsTo = destination('categoryToPlayers');
+  usePrepare(leadsTo);
 
   useBackHandler(() => {
     if (menuOpenRef.current) {
@@ -331,7 +332,7 @@ export function CategoriesScreen() {
       }
       void wallet.chargeRound(position);
       void store.setChosenCategoryIndex(position);
-      go('categoryToPlayers');
+      go.to(leadsTo);
     });
 
   const openMenu = () => {

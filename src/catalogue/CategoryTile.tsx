@@ -2,7 +2,7 @@
 // effect and the entry slide. The picture comes through the platform's cached image loader; it
 // and the loader are shown once the page has moved in.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { BeatLoader } from '../ui/BeatLoader';
 import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
 import { cssCubicBezier } from '../ui/cubicBezier';

@@ -1,7 +1,7 @@
 // The coin plate in a paid tile's corner: the rounds left on the category once bought, else its
 // price. It follows the stored counter by itself.
 import { useCallback, useSyncExternalStore } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/palette';
 import { TitleText } from '../ui/TitleText';

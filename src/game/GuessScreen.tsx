@@ -2,10 +2,10 @@
 // (the topic amber, a wrong pick red) and four seconds later the verdicts are saved and the
 // results follow.
 import { useRef, useState } from 'react';
-import { useGo, usePageAction, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePageAction, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { BodyText } from '../ui/BodyText';
-import { useStartOnce } from '../ui/PageNavigator';
+import { usePageStamp, useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { ChoiceList } from './ChoiceList';
 import {
@@ -46,6 +46,9 @@ export function GuessScreen() {
   const outsider = round.currentOutsider() ?? '';
   const [view, setView] = useState<GuessView>(UNGUESSED);
   const cancelStep = useRef<(() => void) | null>(null);
+  const leadsTo = destination('guessToResults');
+  // The page shows the round's outsider and its category's topics.
+  usePageStamp(() => `${round.currentOutsider() ?? ''}\n${round.categoryName}`);
 
   useStartOnce('guess', () => {
     startGuess(round);
@@ -60,12 +63,12 @@ export function GuessScreen() {
       setView(outcome.view);
       cancelStep.current = platform.clock.setTimeout(() => {
         void saveGuess(round, store);
-        go('guessToResults');
+        go.to(leadsTo);
       }, GUESS_STEP_MS);
     });
 
   // Once the guess is made the results page is drawn ahead during the wait.
-  usePrepare(view.guessMade ? 'guessToResults' : null);
+  usePrepare(view.guessMade ? leadsTo : null);
 
   const choices = guessChoices(round);
   return (

@@ -2,15 +2,15 @@
 // the group likes; "صوّت" starts the vote with the roster's first name, whoever asks now.
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { BodyText } from '../ui/BodyText';
 import { CardButton } from '../ui/CardButton';
 import { Palette } from '../ui/palette';
-import { inquiryPrompt, isPickable } from './inquiry';
+import { inquiryPrompt, isPickable, resetVote } from './inquiry';
 import { RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
-import { startVote } from './voting';
+import { firstVoter } from './voting';
 import './inquiryScreen.css';
 
 export const INQUIRY_TITLE = 'الإستفسارات';
@@ -28,7 +28,8 @@ export function InquiryScreen({ asker }: Props) {
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
   // "صوّت" opens the first voter's page.
-  usePrepare('startVote', { params: { voter: roster[0] ?? '' } });
+  const leadsTo = () => destination('startVote', { voter: firstVoter(store) });
+  usePrepare(leadsTo());
 
   const pick = (name: string) =>
     act(() => {
@@ -41,7 +42,8 @@ export function InquiryScreen({ asker }: Props) {
   const vote = () =>
     act(() => {
       void sounds.playStartButton();
-      go('startVote', { voter: startVote(round, store) });
+      resetVote(round);
+      go.to(leadsTo());
     });
 
   return (

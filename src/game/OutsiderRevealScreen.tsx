@@ -3,8 +3,8 @@
 // one). Its timers and its ad end with the page, so nothing follows a round that was left.
 import { useState } from 'react';
 import type { Interstitial } from '../ads/adService';
-import { useGo, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { BodyText } from '../ui/BodyText';
 import { useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
@@ -26,10 +26,9 @@ export function OutsiderRevealScreen() {
   const [countdown, setCountdown] = useState(REVEAL_COUNT_FROM);
   const [outsider, setOutsider] = useState(() => round.currentOutsider() ?? '');
 
-  // The guess page is drawn ahead during the count, for the outsider and category as they stand.
-  usePrepare('outsiderRevealToGuess', {
-    stamp: () => `${round.currentOutsider() ?? ''}\n${round.categoryName}`,
-  });
+  // The guess page is drawn ahead during the count.
+  const leadsTo = destination('outsiderRevealToGuess');
+  usePrepare(leadsTo);
 
   useStartOnce('reveal', () => {
     const { clock } = platform;
@@ -41,7 +40,7 @@ export function OutsiderRevealScreen() {
     let cancelPause: (() => void) | null = null;
     const goOn = () => {
       if (ended || cancelPause !== null) return;
-      cancelPause = clock.setTimeout(() => void go('outsiderRevealToGuess'), REVEAL_PAUSE_MS);
+      cancelPause = clock.setTimeout(() => void go.to(leadsTo), REVEAL_PAUSE_MS);
     };
     const release = (ad: Interstitial) => {
       ads.releaseAd(ad);

@@ -4,8 +4,8 @@
 import { useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePageAction, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { BodyText } from '../ui/BodyText';
 import { useDialogs } from '../ui/dialogHost';
 import { closeWithSelect, type DialogEntrance, type DialogHandle } from '../ui/dialogStore';
@@ -124,14 +124,15 @@ export function PlayersScreen() {
     });
 
   const ready = canStartRound(roster);
-  usePrepare(ready ? 'playersToRoleReveal' : null, {
-    params: { players: roster, position: -1, phase: 0 },
-  });
+  // "التالي" hands the phone round with the roster as it stands.
+  const leadsTo = (players: readonly string[]) =>
+    destination('playersToRoleReveal', { players, position: -1, phase: 0 });
+  usePrepare(ready ? leadsTo(roster) : null);
   const next = () =>
     act(() => {
       if (!canStartRound(current.current)) return;
       void sounds.playStartButton();
-      go('playersToRoleReveal', { players: current.current, position: -1, phase: 0 });
+      go.to(leadsTo(current.current));
     });
 
   return (

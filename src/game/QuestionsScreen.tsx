@@ -3,9 +3,9 @@
 import { useEffect } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
-import { useServices } from '../app/services';
-import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
+import { destination, useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
+import { useServices } from '../app/start/services';
+import { usePageArrival, usePageStamp, useStartOnce } from '../ui/PageNavigator';
 import {
   afterQuestionsPage,
   finishQuestions,
@@ -35,26 +35,24 @@ export function QuestionsScreen({ page }: Props) {
     if (page === 0 && banner.loaded && !arrival.left) prepareQuestions(round);
   }, [page, banner.loaded, arrival, round]);
 
-  // The next page is drawn ahead from the order as it stands; a page drawn before the order was
-  // drawn again is not used. Page 0 may be drawn before its opening step draws the order: it
-  // leads to the first pair's page.
-  const lastPage = page > 0 && afterQuestionsPage(round, page) === 'inquiry';
-  const firstAsker = (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
-  usePrepare(lastPage ? null : 'nextQuestionsPage', {
-    params: { page: page + 1 },
-    stamp: () => questionsPageText(round, page + 1),
-  });
-  usePrepare(lastPage ? 'questionsToInquiry' : null, { params: { asker: firstAsker } });
+  // The page shows its pair as the order stands: drawn ahead before the order was drawn again, it
+  // is not used.
+  usePageStamp(() => questionsPageText(round, page));
+  // The next pair's page, or after the last pair the inquiry with the roster's first name. Page 0
+  // may be drawn before its opening step draws the order: it leads to the first pair's page.
+  const leadsTo = () =>
+    page > 0 && afterQuestionsPage(round, page) === 'inquiry'
+      ? destination('questionsToInquiry', {
+          asker: (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '',
+        })
+      : destination('nextQuestionsPage', { page: page + 1 });
+  usePrepare(leadsTo());
 
   const next = () =>
     act(() => {
       void sounds.playStartButton();
-      if (afterQuestionsPage(round, page) === 'nextPage') {
-        go('nextQuestionsPage', { page: page + 1 });
-        return;
-      }
-      const roster = store.getStringList(PLAYERS_KEY) ?? [];
-      if (go('questionsToInquiry', { asker: roster[0] ?? '' })) finishQuestions(round);
+      const to = leadsTo();
+      if (go.to(to) && to.move === 'questionsToInquiry') finishQuestions(round);
     });
 
   return (

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MARK_KEY } from '../app/keyValueStore';
 import { advance, remount, Remounting, settle } from '../app/testServices';
 import { PREPARE_AFTER_MS } from '../ui/PageNavigator';
-import { useGo, usePrepare } from '../ui/navigation';
+import { destination, useGo, usePrepare } from '../ui/navigation';
 import { ResultsScreen } from './ResultsScreen';
 import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
 
@@ -38,7 +38,7 @@ let goToResults: () => void = () => {};
 /** The guess page's wait, as far as the results page is concerned: it has it drawn ahead. */
 function Waiting() {
   const go = useGo();
-  usePrepare('guessToResults');
+  usePrepare(destination('guessToResults'));
   goToResults = () => void go('guessToResults');
   return <p>waiting</p>;
 }

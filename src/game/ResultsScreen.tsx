@@ -1,8 +1,8 @@
 // The end of a round: every player's verdict beside their name, 10 coins for the group once per
 // arrival, and the ways on: another round of the same category while it may be played, or home.
 import { useRef, useState } from 'react';
-import { useGo, usePageAction, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePageAction, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import { useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -27,7 +27,9 @@ export function ResultsScreen() {
   const table = useRef<HTMLDivElement>(null);
   const more = useScrollEdges(table);
 
-  usePrepare(canPlayAgain(store, catalogue, wallet) ? 'newRound' : null);
+  // "دور جديد" starts the next round of the category, where it may be played.
+  const leadsTo = destination('newRound');
+  usePrepare(canPlayAgain(store, catalogue, wallet) ? leadsTo : null);
 
   // A page drawn ahead during the guess's wait was drawn before the guess's verdict was stored:
   // it shows the verdicts as they stand when it opens.
@@ -44,7 +46,7 @@ export function ResultsScreen() {
     pageAction(() => {
       void sounds.playStartButton();
       void chargeNextRound(store, catalogue, wallet);
-      go('newRound');
+      go.to(leadsTo);
     });
   const home = () =>
     pageAction(() => {

@@ -3,9 +3,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
-import { useServices } from '../app/services';
-import { useArrivalHold, useStartOnce } from '../ui/PageNavigator';
+import { destination, useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
+import { useServices } from '../app/start/services';
+import { useArrivalHold, usePageStamp, useStartOnce } from '../ui/PageNavigator';
 import { PICTURE_HIDDEN_ATTRIBUTE } from '../ui/pagePicture';
 import { measureLines } from './lineMeasure';
 import {
@@ -121,30 +121,26 @@ export function RoleRevealScreen({ players, position, phase }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The page the main button leads to is drawn ahead: the next handover or role page (from the
-  // round's outsider and topic as they stand), or the first questions page.
-  const ahead = nextRolePage(players.length, shown, phase);
-  const roster = store.getStringList(PLAYERS_KEY) ?? players;
-  const roundStamp = () => `${round.currentOutsider() ?? ''}\n${round.currentTopic() ?? ''}`;
-  usePrepare(ahead.to === 'questions' ? 'roleRevealToQuestions' : null, { params: { page: 0 } });
-  usePrepare(ahead.to === 'questions' ? null : 'nextRolePage', {
-    params:
-      ahead.to === 'questions'
-        ? undefined
-        : { players: roster, position: ahead.position, phase: ahead.phase },
-    stamp: roundStamp,
-  });
+  // A role page shows the round's outsider and topic as they stand: drawn ahead from others, it is
+  // not used.
+  usePageStamp(() => `${round.currentOutsider() ?? ''}\n${round.currentTopic() ?? ''}`);
+  // The next handover or role page, with the roster as it stands, or the first questions page.
+  const leadsTo = () => {
+    const step = nextRolePage(players.length, shown, phase);
+    if (step.to === 'questions') return destination('roleRevealToQuestions', { page: 0 });
+    const roster = store.getStringList(PLAYERS_KEY) ?? players;
+    return destination('nextRolePage', {
+      players: roster,
+      position: step.position,
+      phase: step.phase,
+    });
+  };
+  usePrepare(leadsTo());
 
   const next = () =>
     act(() => {
       void sounds.playStartButton();
-      const step = nextRolePage(players.length, shown, phase);
-      if (step.to === 'questions') {
-        go('roleRevealToQuestions', { page: 0 });
-        return;
-      }
-      const roster = store.getStringList(PLAYERS_KEY) ?? [...players];
-      go('nextRolePage', { players: roster, position: step.position, phase: step.phase });
+      go.to(leadsTo());
     });
 
   return (

@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import { MOVES } from '../ui/navigation';
 import { CURVE_EXIT } from '../ui/cubicBezier';
 import { DialogStore } from '../ui/dialogStore';
-import { openRoundExitConfirmation } from '../ui/roundFrame';
+import { openRoundExitConfirmation } from './roundFrame';
 import { RoundScreen } from './RoundScreen';
 
 afterEach(cleanup);

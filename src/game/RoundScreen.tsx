@@ -7,7 +7,7 @@ import { useGo } from '../ui/navigation';
 import { PageBackground } from '../ui/PageBackground';
 import { useBackHandler } from '../ui/PageNavigator';
 import { RoundHeader } from '../ui/RoundHeader';
-import { useRoundExit } from '../ui/roundFrame';
+import { useRoundExit } from './roundFrame';
 import './roundScreen.css';
 
 /**

@@ -1,8 +1,8 @@
 // One voter's page of the vote: the voter's name in the instruction and a crimson card for every
 // other player, in roster order; a tap casts the vote and hands the phone to the next voter.
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { PLAYERS_KEY } from '../app/keyValueStore';
-import { useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
+import { destination, useGo, usePageAction, usePrepare, type ScreenParams } from '../ui/navigation';
 import { useScreenBanner } from '../ads/BannerSlot';
 import { BodyText } from '../ui/BodyText';
 import { useArrivalHold } from '../ui/PageNavigator';
@@ -25,19 +25,22 @@ export function VotingScreen({ voter }: Props) {
   useArrivalHold(PASS_HOLD_MS);
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
-  // The next voter's page, or the reveal after the last vote, is drawn ahead. Players vote in
-  // roster order; the page may be drawn before the votes before it have been cast.
-  const ahead = afterVote(roster, roster.indexOf(voter) + 1);
-  usePrepare(ahead.to === 'reveal' ? 'votingToOutsiderReveal' : 'nextVoter', {
-    params: ahead.to === 'reveal' ? undefined : { voter: ahead.voter },
-  });
+  // The next voter's page, or the reveal after the last vote. Players vote in roster order; the
+  // page may be drawn before the votes before it have been cast, so it goes by its voter's place.
+  const leadsTo = () => {
+    const now = store.getStringList(PLAYERS_KEY) ?? [];
+    const next = afterVote(now, now.indexOf(voter) + 1);
+    return next.to === 'reveal'
+      ? destination('votingToOutsiderReveal')
+      : destination('nextVoter', { voter: next.voter });
+  };
+  usePrepare(leadsTo());
 
   const vote = (position: number) =>
     pageAction(() => {
-      const next = castVote(round, store, position);
+      castVote(round, store, position);
       void sounds.playStartButton();
-      if (next.to === 'reveal') go('votingToOutsiderReveal');
-      else go('nextVoter', { voter: next.voter });
+      go.to(leadsTo());
     });
 
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppServices } from '../app/services';
+import { type AppServices } from '../app/start/services';
 import {
   advance,
   createTestServices,

@@ -24,10 +24,15 @@ export function afterVote(roster: readonly string[], votesCast: number): AfterVo
     : { to: 'voter', voter: roster[votesCast] };
 }
 
-/** Starts a vote afresh and names its first voter (roster[0]). */
+/** The first voter of a vote: the roster's first name. */
+export function firstVoter(store: KeyValueStore): string {
+  return (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
+}
+
+/** Starts a vote afresh and names its first voter. */
 export function startVote(round: RoundState, store: KeyValueStore): string {
   resetVote(round);
-  return (store.getStringList(PLAYERS_KEY) ?? [])[0] ?? '';
+  return firstVoter(store);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The end of the game where the platform would not let the app go (a browser tab that opened on
 // the game and may not be closed): the game is visibly over, with the way back into it.
 import { useGo, usePageAction } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { PageBackground } from '../ui/PageBackground';
 import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';

@@ -1,15 +1,15 @@
 // The title screen: the app's mark and name, the play button and the version. Opening it starts
 // the catalogue download in the background.
-import { useGo, usePrepare } from '../ui/navigation';
+import { destination, useGo, usePrepare } from '../ui/navigation';
 import { useStartOnce } from '../ui/PageNavigator';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import { assetUrl } from '../platform/web/assetUrls';
 import { PageBackground } from '../ui/PageBackground';
 import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
-import { useUpdateSnackBar } from '../ui/updateSnackBar';
+import { useUpdateSnackBar } from './updateSnackBar';
 import './homeScreen.css';
 
 export const PLAY_LABEL = 'العب';
@@ -26,11 +26,12 @@ export function HomeScreen() {
   useStartOnce('catalogue download', () => {
     contentApi.reloadCatalogue();
   });
-  usePrepare('play');
+  const leadsTo = destination('play');
+  usePrepare(leadsTo);
 
   const play = () => {
     void sounds.playStartButton();
-    go('play');
+    go.to(leadsTo);
   };
 
   const markUrl = assetUrl(HOME_MARK_ASSET);

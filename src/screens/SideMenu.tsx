@@ -9,7 +9,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import type { SideMenuLinks } from '../catalogue/contentApi';
 import type { IconName } from '../ui/icons';
 import { Palette } from '../ui/palette';

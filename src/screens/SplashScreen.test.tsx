@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, createTestServices, renderPages, settle } from '../app/testServices';
 import type { TestPlatform } from '../platform/test';
 import type { VideoController, VideoSize } from '../platform/video';
-import { MOVE_END_MARK, MOVE_START_MARK } from '../ui/PageNavigator';
+import { MOVE_END_MARK, MOVE_START_MARK } from '../ui/moveMarks';
 import { aspectRatioOf, moveDelayMs, SplashScreen } from './SplashScreen';
 
 afterEach(cleanup);

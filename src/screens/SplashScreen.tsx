@@ -1,8 +1,8 @@
 // The first screen of every start: the splash video on white over its first frame, and the move to
 // the home screen 3700 ms after that first frame was shown, whatever became of the video.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useGo, usePrepare } from '../ui/navigation';
-import { useServices } from '../app/services';
+import { destination, useGo, usePrepare } from '../ui/navigation';
+import { useServices } from '../app/start/services';
 import type { VideoSize } from '../platform/video';
 import posterUrl from '../../assets/images/splash-poster.png?inline';
 import './splashScreen.css';
@@ -35,13 +35,16 @@ export type Props = {
   preload?: () => Promise<unknown>;
 };
 
+/** The splash moves on to the home screen. */
+const LEADS_TO = destination('splashToHome');
+
 export function SplashScreen({ preload }: Props) {
   const { platform } = useServices();
   const go = useGo();
   const surface = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLImageElement>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
-  usePrepare('splashToHome');
+  usePrepare(LEADS_TO);
 
   useEffect(() => {
     const { clock, video, firstFrame } = platform;
@@ -57,7 +60,7 @@ export function SplashScreen({ preload }: Props) {
     );
     const moveOn = () => {
       movedOn = true;
-      if (live) go('splashToHome');
+      if (live) go.to(LEADS_TO);
     };
     let cancelMove = clock.setTimeout(moveOn, SPLASH_MOVE_AT_MS);
     // The first frame has usually been on screen since the page's first paint, before this code

@@ -3,7 +3,7 @@
 // so that the compositor draws every frame and a page of tiles that all wait for their pictures
 // costs the main thread nothing to start or to run.
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { useServices } from '../app/services';
+import { useKit } from './kitContext';
 import { followClock } from './clockAnimation';
 import { LOADING_LABEL } from './LoaderCanvas';
 import {
@@ -83,7 +83,7 @@ function holdStyleSheet(document: Document) {
 }
 
 export function BeatLoader({ size = BEAT_LOADER_SIZE, colour = Palette.Crimson }: Props) {
-  const { clock } = useServices().platform;
+  const { clock } = useKit();
   const box = useRef<HTMLDivElement>(null);
 
   // Before the first paint: the loader is first drawn at t = 0, its clock starting then.

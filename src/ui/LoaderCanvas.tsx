@@ -3,7 +3,7 @@
 // loader outside the display draws nothing until it comes back, where it shows what its clock has
 // reached. It also names the loaders' role for assistive technology.
 import { useEffect, useRef } from 'react';
-import { useServices } from '../app/services';
+import { useKit } from './kitContext';
 import { loaderClock } from './loaderFrames';
 import './loaders.css';
 
@@ -22,7 +22,7 @@ export type Props = { size: number; periodMs: number; draw: DrawLoader };
 
 export function LoaderCanvas({ size, periodMs, draw }: Props) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const { clock } = useServices().platform;
+  const { clock } = useKit();
   const drawRef = useRef(draw);
   useEffect(() => {
     drawRef.current = draw;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import {
   advance,
   createTestServices,
@@ -24,11 +24,11 @@ import {
   usePageArrival,
   usePageNavigator,
   usePreparer,
+  usePageStamp,
   useStartOnce,
-  type Move,
-  type Navigate,
-  type PageArrival,
 } from './PageNavigator';
+import type { PageArrival } from './pageArrival';
+import type { Move, Navigate } from './pageStack';
 import { installPointerEvents } from './kitTestSupport';
 import { Pressable } from './PressEffect';
 import { PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
@@ -45,19 +45,23 @@ const TEST_SCREENS = {
   Opening: loadedModule(({ name }: { name: string }) => <Opening name={name} />),
 };
 
+/** What the `Opening` pages of a name show beyond their parameters. */
+let stamps: Record<string, () => string> = {};
+
 /** What the `Opening` pages did, in order. */
 let life: string[] = [];
 
 /**
  * A page with an opening step, a step waiting for its arrival and a plain effect, which asks for
- * `ahead` to be drawn ahead (with the stamp `stamp` reads).
+ * `ahead` to be drawn ahead; it shows beyond its parameters what `stamps` says for its name.
  */
-function Opening({ name, ahead, stamp }: { name: string; ahead?: string; stamp?: () => string }) {
+function Opening({ name, ahead }: { name: string; ahead?: string }) {
   const arrival = usePageArrival();
   const prepare = usePreparer();
   // The log of the test that drew it: a page of an earlier test may still be going away.
   const [log] = useState(() => life);
   navigate = usePageNavigator();
+  usePageStamp(stamps[name] ?? null);
   useStartOnce('opening', () => {
     log.push(`${name} opened`);
     return () => log.push(`${name} closed`);
@@ -69,8 +73,8 @@ function Opening({ name, ahead, stamp }: { name: string; ahead?: string; stamp?:
   }, [name, log]);
   useEffect(() => {
     if (ahead === undefined) return;
-    return prepare(arrival, { to: 'Opening', params: { name: ahead }, stamp });
-  }, [prepare, arrival, ahead, stamp]);
+    return prepare(arrival, { to: 'Opening', params: { name: ahead } });
+  }, [prepare, arrival, ahead]);
   return <button type="button">{name}</button>;
 }
 
@@ -460,13 +464,9 @@ describe('PageNavigatorHost', () => {
 describe('pages drawn ahead', () => {
   async function standingOnA(stamp?: () => string) {
     life = [];
+    stamps = stamp === undefined ? {} : { B: stamp };
     const { platform, services } = await createTestServices();
-    renderPages(
-      services,
-      () => <Opening name="A" ahead="B" stamp={stamp} />,
-      undefined,
-      TEST_SCREENS,
-    );
+    renderPages(services, () => <Opening name="A" ahead="B" />, undefined, TEST_SCREENS);
     await settle();
     await advance(platform, PREPARE_AFTER_MS);
     return platform;

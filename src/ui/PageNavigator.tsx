@@ -1,6 +1,6 @@
 // The only way between screens: every move shows the next screen as the one page left (dialogs
 // included), with its transition on the app's clock, and routes the system back button to the
-// current page's handler.
+// current page's handler. The hooks a page uses to live in it, and the host that holds the pages.
 import {
   createContext,
   useCallback,
@@ -13,32 +13,32 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { useServices } from '../app/services';
-import type { Curve } from './cubicBezier';
+import type { ClockService } from '../platform/clock';
+import type { SystemUiService } from '../platform/systemUi';
+import { createBackRouter } from './backRouting';
 import { useDialogStore } from './dialogHost';
-import { lazyModule, type LazyModule } from './lazyModule';
-import type { PageMoveRun, PictureAhead } from './pageMoves';
+import { useKit } from './kitContext';
+import { lazyModule } from './lazyModule';
+import { markMove, MOVE_END_MARK, MOVE_RUN_MARK, MOVE_START_MARK } from './moveMarks';
+import { PageArrival } from './pageArrival';
+import type { PageMoveRun, PictureKeeper } from './pageMoves';
+import {
+  moved,
+  stackOf,
+  withoutRequest,
+  withPrepared,
+  withRequest,
+  type Navigate,
+  type PageStack,
+  type PreparedPage,
+  type PrepareRequest,
+  type ScreenSource,
+  type StackPage,
+} from './pageStack';
 import { prefersReducedMotion } from './reducedMotion';
 import { TapGateContext } from './tapGate';
-import type { TransitionType } from './transitions';
+import { isJoined } from './transitions';
 import './pageNavigator.css';
-
-/** The screens a navigator can show, by name; a move's screen has arrived before it is asked for. */
-export type ScreenSource = Readonly<Record<string, LazyModule<unknown>>>;
-
-export type Move = {
-  /** The screen being left, for the record; only the joined types draw it moving. */
-  from?: string;
-  /** The next screen, made anew for this move with `params`. */
-  to: string;
-  params: object;
-  type: TransitionType;
-  /** Passed by every move; the types that run linearly ignore it. */
-  curve: Curve;
-  durationMs?: number;
-};
-
-export type Navigate = (move: Move) => void;
 
 /**
  * The moves' running part (keyframes, pictures, timelines), loaded in the background with the
@@ -48,216 +48,16 @@ export type Navigate = (move: Move) => void;
 export const pageMovesModule = lazyModule(() => import('./pageMoves'));
 
 /**
- * Performance marks put when a move is asked for, when it starts moving (once the incoming page has
- * been drawn) and when it ends (detail: from, type). Only the newest move's are kept.
- */
-export const MOVE_START_MARK = 'page move start';
-export const MOVE_RUN_MARK = 'page move run';
-export const MOVE_END_MARK = 'page move end';
-
-const JOINED_TYPES: ReadonlySet<TransitionType> = new Set([
-  'topToBottomJoined',
-  'leftToRightJoined',
-  'rightToLeftJoined',
-]);
-
-export function isJoined(type: TransitionType): boolean {
-  return JOINED_TYPES.has(type);
-}
-
-/**
- * One arrival of a screen: made when a move opens it, ended when the next move replaces it. Its
- * opening steps run once (even when its page is taken out and put back), its closing steps
- * run when it is replaced, and it asks for at most one move of its own.
- */
-export class PageArrival {
-  /** True while the page is still moving in: it takes no taps then. */
-  moving = false;
-  private movedOn = false;
-  /** Holds on the page's taps that have not been released yet. */
-  private holds = 0;
-  private removed = false;
-  private preparedAhead: boolean;
-  private readonly started = new Set<string>();
-  /** Opening steps asked for while the page was prepared, run in order as it is opened. */
-  private readonly pendingStarts: (() => void)[] = [];
-  private readonly closing: (() => void)[] = [];
-  private readonly arrivalWaits = new Set<() => void>();
-
-  constructor(
-    readonly key: number,
-    readonly screen: string | undefined,
-    options: { prepared?: boolean } = {},
-  ) {
-    this.preparedAhead = options.prepared === true;
-  }
-
-  /**
-   * True while the page is drawn ahead of its move, hidden and inert: it runs none of its opening
-   * steps, takes no taps and makes no move until it is opened.
-   */
-  get prepared(): boolean {
-    return this.preparedAhead;
-  }
-
-  /** True once the page has been opened and has moved in. */
-  get atRest(): boolean {
-    return !this.moving && !this.preparedAhead && !this.removed;
-  }
-
-  /**
-   * True while a tap on the page acts: it has moved in, no hold keeps its taps, and it has not
-   * moved on.
-   */
-  get takesTaps(): boolean {
-    return this.atRest && this.holds === 0 && !this.left;
-  }
-
-  /** Keeps the page's taps held until the returned release is called (once). */
-  holdTaps(): () => void {
-    this.holds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.holds--;
-    };
-  }
-
-  /** True once the page has asked to move on or has been replaced. */
-  get left(): boolean {
-    return this.movedOn || this.removed;
-  }
-
-  get isRemoved(): boolean {
-    return this.removed;
-  }
-
-  /** Claims the page's one move: true the first time, false afterwards or once it is gone. */
-  claimMove(): boolean {
-    if (this.left || this.preparedAhead) return false;
-    this.movedOn = true;
-    return true;
-  }
-
-  /**
-   * Runs `start` once for `id` in this arrival; a function it returns runs when the page is
-   * replaced (or at once, should it already be gone). On a prepared page it waits until the page
-   * is opened.
-   */
-  startOnce(id: string, start: () => void | (() => void)): void {
-    if (this.removed || this.started.has(id)) return;
-    this.started.add(id);
-    const run = () => {
-      const stop = start();
-      if (typeof stop === 'function') this.closing.push(stop);
-    };
-    if (this.preparedAhead) this.pendingStarts.push(run);
-    else run();
-  }
-
-  /**
-   * A prepared page is opened by its move: the opening steps it asked for run now, in the order
-   * they were asked for, and it starts moving in.
-   */
-  open(): void {
-    if (!this.preparedAhead || this.removed) return;
-    this.preparedAhead = false;
-    this.moving = true;
-    for (const run of this.pendingStarts.splice(0)) {
-      try {
-        run();
-      } catch (error) {
-        console.error('An opening step of a page failed', error);
-      }
-    }
-  }
-
-  /**
-   * Runs `step` once the page has moved in: at once if it is at rest, never if it is replaced
-   * first. Returns a cancel.
-   */
-  whenArrived(step: () => void): () => void {
-    if (this.removed) return () => {};
-    if (!this.moving && !this.preparedAhead) {
-      step();
-      return () => {};
-    }
-    const wait = () => step();
-    this.arrivalWaits.add(wait);
-    return () => this.arrivalWaits.delete(wait);
-  }
-
-  /** The page has moved in (or stopped moving for good): the steps waiting for it run. */
-  arrive(): void {
-    this.moving = false;
-    if (this.removed || this.preparedAhead) return;
-    const waits = [...this.arrivalWaits];
-    this.arrivalWaits.clear();
-    for (const wait of waits) {
-      try {
-        wait();
-      } catch (error) {
-        console.error('A step waiting for a page to move in failed', error);
-      }
-    }
-  }
-
-  /**
-   * The page is gone: its closing steps run, newest first; later calls do nothing. A prepared
-   * page that was never opened leaves nothing behind: none of its steps had run.
-   */
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.pendingStarts.length = 0;
-    this.arrivalWaits.clear();
-    for (const stop of this.closing.splice(0).reverse()) {
-      try {
-        stop();
-      } catch (error) {
-        console.error('A closing step of a page failed', error);
-      }
-    }
-  }
-}
-
-type Page = { readonly arrival: PageArrival; readonly node: ReactNode; readonly move: Move | null };
-
-/**
- * A page a screen expects to move to next, to be drawn ahead: the move's screen and parameters
- * and, where what the page shows depends on more than these, a stamp of that state, read when the
- * page is drawn and again at the move (a page drawn from other state is not used).
- */
-export type PrepareRequest = {
-  readonly to: string;
-  readonly params: object;
-  readonly stamp?: () => string;
-};
-
-/** A page drawn ahead for the current page's likely next move: hidden, inert, laid out. */
-type PreparedPage = {
-  readonly arrival: PageArrival;
-  readonly node: ReactNode;
-  /** The page that asked for it; it is thrown away when that page is left. */
-  readonly owner: PageArrival;
-  readonly request: PrepareRequest;
-  readonly paramsKey: string;
-  readonly stampAt: string | undefined;
-};
-
-/** At most this many pages are drawn ahead at a time. */
-export const MAX_PREPARED_PAGES = 2;
-
-/**
  * A page is drawn ahead this long after the current page has come to rest, so that the work of
  * its arrival (pictures shown, loaders started, the focus) is done first.
  */
 export const PREPARE_AFTER_MS = 120;
 
-function paramsKeyOf(params: object): string {
-  return JSON.stringify(params);
-}
+/**
+ * Every page that comes in by a move holds its taps this long after the move has ended: a tap that
+ * lands then (a late second tap) was aimed at the page before, not at this one.
+ */
+export const PAGE_HOLD_MS = 500 as const;
 
 type NavigatorApi = {
   navigate: Navigate;
@@ -270,8 +70,24 @@ type NavigatorApi = {
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ArrivalContext = createContext<PageArrival | null>(null);
 
+function useNavigatorApi(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (api === null) throw new Error('Screens need a PageNavigatorHost');
+  return api;
+}
+
 export function usePageNavigator(): Navigate {
   return useNavigatorApi().navigate;
+}
+
+/** The screens of the navigator the calling page belongs to. */
+export function useScreenSource(): ScreenSource {
+  return useNavigatorApi().screens;
+}
+
+/** Draws ahead, while the calling page stands at rest, the page one of its moves leads to. */
+export function usePreparer(): NavigatorApi['prepare'] {
+  return useNavigatorApi().prepare;
 }
 
 /** The arrival of the page the calling component belongs to. */
@@ -299,10 +115,13 @@ export function useStartOnce(id: string, start: () => void | (() => void)): void
 }
 
 /**
- * Every page that comes in by a move holds its taps this long after the move has ended: a tap that
- * lands then (a late second tap) was aimed at the page before, not at this one.
+ * Declares what the calling page shows beyond its parameters (the round's state it draws from):
+ * drawn ahead, it is used by its move only if that is still the same then.
  */
-export const PAGE_HOLD_MS = 500 as const;
+export function usePageStamp(stamp: (() => string) | null): void {
+  const arrival = usePageArrival();
+  if (stamp !== null) arrival.declareStamp(stamp);
+}
 
 /**
  * Holds the calling page's taps for `holdMs` after it has moved in, where that is longer than every
@@ -310,14 +129,14 @@ export const PAGE_HOLD_MS = 500 as const;
  * throughout; its controls show no press and act on nothing until the hold is over.
  */
 export function useArrivalHold(holdMs: number): void {
-  const { platform } = useServices();
+  const { clock } = useKit();
   const arrival = usePageArrival();
   useStartOnce('arrival hold', () => {
     if (holdMs <= 0) return;
     const release = arrival.holdTaps();
     let cancelTimer = () => {};
     const cancelWait = arrival.whenArrived(() => {
-      cancelTimer = platform.clock.setTimeout(release, holdMs);
+      cancelTimer = clock.setTimeout(release, holdMs);
     });
     return () => {
       cancelWait();
@@ -345,27 +164,7 @@ export function useBackHandler(handler: (() => void) | null): void {
   }, [active, api, pageKey]);
 }
 
-/** Draws ahead, while the calling page stands at rest, the page one of its moves leads to. */
-export function usePreparer(): NavigatorApi['prepare'] {
-  return useNavigatorApi().prepare;
-}
-
-/** The screens of the navigator the calling page belongs to. */
-export function useScreenSource(): ScreenSource {
-  return useNavigatorApi().screens;
-}
-
-function useNavigatorApi(): NavigatorApi {
-  const api = useContext(NavigatorContext);
-  if (api === null) throw new Error('Screens need a PageNavigatorHost');
-  return api;
-}
-
-function render(next: ReactNode | (() => ReactNode)): ReactNode {
-  return typeof next === 'function' ? next() : next;
-}
-
-function renderScreen(screens: ScreenSource, { to, params }: Move): ReactNode {
+function renderScreen(screens: ScreenSource, { to, params }: PrepareRequest): ReactNode {
   const Screen = screens[to]?.loaded() as ComponentType<object> | null | undefined;
   if (!Screen) {
     console.error(`The screen ${to} was asked for before its code had arrived`);
@@ -374,28 +173,19 @@ function renderScreen(screens: ScreenSource, { to, params }: Move): ReactNode {
   return <Screen {...params} />;
 }
 
-function mark(name: string, move: Move): void {
-  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
-  // Only the newest move's marks are kept (the benchmarks read them as the move ends): a long
-  // game would otherwise pile up two for every move.
-  if (name === MOVE_START_MARK && typeof performance.clearMarks === 'function') {
-    for (const old of [MOVE_START_MARK, MOVE_RUN_MARK, MOVE_END_MARK]) performance.clearMarks(old);
-  }
-  performance.mark(name, { detail: { from: move.from ?? null, type: move.type } });
-}
-
 /**
  * The arrived page takes the focus, so that a screen reader reads the new screen and the keyboard
  * starts from it rather than from the document. Not while a dialog or the drawer holds the rest
  * of the app inert, nor when something inside the page already has it.
  */
-function focusPage(element: HTMLElement | null): void {
-  if (element === null || element.closest('[inert]') !== null) return;
+function focusPage(element: HTMLElement | null | undefined): void {
+  if (!element || element.closest('[inert]') !== null) return;
   if (element.contains(document.activeElement)) return;
   element.focus({ preventScroll: true });
 }
 
-type RunningMove = {
+type Pages = PageStack<ReactNode>;
+type Running = {
   run: PageMoveRun | null;
   picture: HTMLElement | null;
   page: PageArrival;
@@ -409,413 +199,255 @@ export type PageNavigatorHostProps = {
   first: ReactNode | (() => ReactNode);
   /** The first page's screen name, for the record. */
   firstScreen?: string;
+  clock: ClockService;
+  systemUi: Pick<SystemUiService, 'setBackHandler'>;
 };
 
-/** The page stack, holding exactly one page; needs the services and a DialogHost above it. */
-export function PageNavigatorHost({ screens, first, firstScreen }: PageNavigatorHostProps) {
-  const { platform } = useServices();
+/** The page stack, holding exactly one page in front; needs a DialogHost above it. */
+export function PageNavigatorHost(props: PageNavigatorHostProps) {
+  const { screens, first, firstScreen, clock, systemUi } = props;
   const dialogs = useDialogStore();
-  const [page, setPage] = useState<Page>(() => ({
-    arrival: new PageArrival(0, firstScreen),
-    node: render(first),
-    move: null,
-  }));
-  const [prepared, setPrepared] = useState<readonly PreparedPage[]>([]);
+  const [pages, setPages] = useState<Pages>(() =>
+    stackOf({
+      arrival: new PageArrival(0, firstScreen),
+      node: typeof first === 'function' ? first() : first,
+      move: null,
+    }),
+  );
   const elements = useRef(new Map<number, HTMLDivElement>());
   const leavingLayer = useRef<HTMLDivElement>(null);
-  const current = useRef(page);
-  const preparedNow = useRef(prepared);
-  const running = useRef<RunningMove | null>(null);
-  /** The key of the page last committed as the current one. */
-  const drawnKey = useRef(page.arrival.key);
 
-  const api = useMemo(() => {
-    const handlers = new Map<number, (() => void)[]>();
-    /** What each page asked to have drawn ahead, by its key. */
-    const requests = new Map<number, PrepareRequest[]>();
+  const host = useMemo(() => {
+    let stack = pages;
+    let running: Running | null = null;
     let nextKey = 1;
-    let backArmed = false;
-    let syncQueued = false;
-    let cancelPrepareTimer: () => void = () => {};
-    /** The current page's still picture, made while it stands at rest, and whose it is. */
-    let ahead: { picture: PictureAhead; owner: PageArrival } | null = null;
-
-    const dropPictureAhead = () => {
-      ahead?.picture.dispose();
-      ahead?.picture.element.remove();
-      ahead = null;
+    let cancelPrepare = () => {};
+    let pictures: PictureKeeper | null = null;
+    /** The key of the page last committed as the current one. */
+    let drawnKey = stack.current.arrival.key;
+    const commit = (next: Pages) => {
+      if (next !== stack) setPages((stack = next));
     };
-
-    // The picture its move will leave in its place is made while the page stands at rest, laid
-    // out but not drawn; a change to the page makes it again later.
-    const takePictureAhead = () => {
-      const owner = current.current.arrival;
+    const current = () => stack.current.arrival;
+    const back = createBackRouter({
+      setBackHandler: systemUi.setBackHandler.bind(systemUi),
+      dialogs,
+      currentPage: () => current().key,
+    });
+    const keeper = () => {
       const moves = pageMovesModule.loaded();
-      const element = currentElement();
-      if (ahead?.owner === owner && ahead.picture.current) return;
-      dropPictureAhead();
-      if (moves === null || element === null || leavingLayer.current === null) return;
-      const picture = moves.takePictureAhead(
-        element,
-        leavingLayer.current,
-        'page-navigator__picture-ahead',
-        () => {
-          if (ahead?.picture !== picture) return;
-          dropPictureAhead();
-          schedule();
-        },
-      );
-      delete picture.element.dataset.pagePicture;
-      picture.element.dataset.pictureAhead = '';
-      ahead = { picture, owner };
-    };
-
-    // Between a move and its commit, the page still drawn is the one on screen.
-    const currentElement = () =>
-      elements.current.get(current.current.arrival.key) ??
-      elements.current.get(drawnKey.current) ??
-      null;
-
-    const currentHandler = () => {
-      const list = handlers.get(current.current.arrival.key);
-      return list && list.length > 0 ? list[list.length - 1] : null;
-    };
-
-    const dispatchBack = () => {
-      if (dialogs.count > 0) dialogs.closeTop();
-      else currentHandler()?.();
-    };
-
-    // Handlers come and go in pairs during a move (the old page's cleanup, the new page's set-up);
-    // one sync after the commit tells the platform only the resulting state.
-    const syncBack = () => {
-      if (syncQueued) return;
-      syncQueued = true;
-      queueMicrotask(() => {
-        syncQueued = false;
-        const wanted = dialogs.count > 0 || currentHandler() !== null;
-        if (wanted === backArmed) return;
-        backArmed = wanted;
-        platform.systemUi.setBackHandler(wanted ? dispatchBack : null);
-      });
-    };
-
-    const setPreparedPages = (next: readonly PreparedPage[]) => {
-      if (next === preparedNow.current) return;
-      preparedNow.current = next;
-      setPrepared(next);
-    };
-
-    /** The prepared page a move can use: drawn for this move from the state it finds now. */
-    const preparedFor = (owner: PageArrival, move: Move) => {
-      const key = paramsKeyOf(move.params);
-      return preparedNow.current.find(
-        (p) =>
-          p.owner === owner &&
-          p.request.to === move.to &&
-          p.paramsKey === key &&
-          p.request.stamp?.() === p.stampAt,
-      );
-    };
-
-    // Draws what the current page asked for, once it is at rest, and throws away what it no longer
-    // asks for (or what was drawn from state that has changed since).
-    const prepareNow = () => {
-      const owner = current.current.arrival;
-      if (!owner.atRest) return;
-      takePictureAhead();
-      const wanted = (requests.get(owner.key) ?? []).slice(0, MAX_PREPARED_PAGES);
-      const kept: PreparedPage[] = [];
-      for (const request of wanted) {
-        const paramsKey = paramsKeyOf(request.params);
-        const existing = preparedNow.current.find(
-          (p) =>
-            p.owner === owner &&
-            p.request.to === request.to &&
-            p.paramsKey === paramsKey &&
-            request.stamp?.() === p.stampAt,
-        );
-        if (existing) {
-          kept.push(existing);
-          continue;
-        }
-        const module = screens[request.to];
-        if (module === undefined) continue;
-        if (module.loaded() === null) {
-          // Drawn once its code has arrived.
-          void module.load().then(schedule, () => {});
-          continue;
-        }
-        const arrival = new PageArrival(nextKey++, request.to, { prepared: true });
-        kept.push({
-          arrival,
-          owner,
-          request,
-          paramsKey,
-          stampAt: request.stamp?.(),
-          node: renderScreen(screens, { to: request.to, params: request.params } as Move),
-        });
+      if (pictures === null && moves !== null && leavingLayer.current !== null) {
+        const classes = {
+          ahead: 'page-navigator__picture-ahead',
+          moving: 'page-navigator__picture',
+        };
+        pictures = moves.createPictureKeeper(leavingLayer.current, classes, schedule);
       }
-      for (const old of preparedNow.current) if (!kept.includes(old)) old.arrival.remove();
-      const same =
-        kept.length === preparedNow.current.length &&
-        kept.every((p, i) => p === preparedNow.current[i]);
-      if (!same) setPreparedPages(kept);
+      return pictures;
     };
-
-    const schedule = () => {
-      cancelPrepareTimer();
-      if (!current.current.arrival.atRest) return;
-      cancelPrepareTimer = platform.clock.setTimeout(prepareNow, PREPARE_AFTER_MS);
+    const draw = (request: PrepareRequest): PreparedPage<ReactNode> | null => {
+      const module = screens[request.to];
+      if (module?.loaded() == null) {
+        // Drawn once its code has arrived.
+        void module?.load().then(schedule, () => {});
+        return null;
+      }
+      const arrival = new PageArrival(nextKey++, request.to, 'prepared');
+      return { arrival, owner: current(), request, node: renderScreen(screens, request) };
     };
-
+    // Draws what the current page asked for once it is at rest (and its picture for its move), and
+    // throws away what it no longer asks for or what was drawn from state that has changed since.
+    const prepareNow = () => {
+      if (!current().atRest) return;
+      const element = elements.current.get(current().key);
+      if (element) keeper()?.takeAhead(current(), element);
+      const { stack: next, dropped } = withPrepared(stack, draw);
+      for (const page of dropped) page.arrival.remove();
+      commit(next);
+    };
+    function schedule() {
+      cancelPrepare();
+      if (current().atRest) cancelPrepare = clock.setTimeout(prepareNow, PREPARE_AFTER_MS);
+    }
     const prepare = (owner: PageArrival, request: PrepareRequest) => {
-      const list = requests.get(owner.key) ?? [];
-      list.push(request);
-      requests.set(owner.key, list);
-      if (owner === current.current.arrival) schedule();
+      stack = withRequest(stack, owner, request);
+      if (owner === current()) schedule();
       return () => {
-        const remaining = (requests.get(owner.key) ?? []).filter((r) => r !== request);
-        if (remaining.length > 0) requests.set(owner.key, remaining);
-        else requests.delete(owner.key);
-        const dropped = preparedNow.current.filter((p) => p.request === request);
-        if (dropped.length === 0) return;
-        for (const p of dropped) p.arrival.remove();
-        setPreparedPages(preparedNow.current.filter((p) => !dropped.includes(p)));
+        const { stack: next, dropped } = withoutRequest(stack, owner, request);
+        for (const page of dropped) page.arrival.remove();
+        if (dropped.length > 0) commit(next);
+        else stack = next;
       };
     };
-
-    // `replaced`: the page stops moving because another takes its place, so nothing it waited
-    // for runs.
-    const stopRunning = (replaced = false) => {
-      const move = running.current;
+    // `replaced`: the page stops moving because another takes its place.
+    const stopRunning = (replaced: boolean) => {
+      const move = running;
       if (move === null) return;
-      running.current = null;
+      running = null;
       move.run?.dispose();
       move.picture?.remove();
-      currentElement()?.removeAttribute('inert');
-      if (replaced) move.page.moving = false;
-      else {
-        platform.clock.setTimeout(move.page.holdTaps(), PAGE_HOLD_MS);
-        move.page.arrive();
-        focusPage(currentElement());
-        schedule();
-      }
+      const element = elements.current.get(move.page.key);
+      element?.removeAttribute('inert');
+      if (replaced) return move.page.halt();
+      clock.setTimeout(move.page.holdTaps(), PAGE_HOLD_MS);
+      move.page.arrive();
+      focusPage(element);
+      schedule();
     };
-
     const navigate: Navigate = (move) => {
-      // Marked first, as the move is asked for: the work below (the leaving page's picture, its
-      // closing steps) is part of the wait a player sees.
-      mark(MOVE_START_MARK, move);
+      // Marked first, as the move is asked for: the work below is part of the wait a player sees.
+      markMove(MOVE_START_MARK, move);
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning(true);
-      cancelPrepareTimer();
-      // The leaving page stays drawn, as a still and inert picture, under the incoming one until
-      // the move has ended; the joined types move it out, the others leave it in place.
-      const moves = pageMovesModule.loaded();
-      const leavingElement = currentElement();
-      // The focus leaves with the page, before anything else changes: a focused element taken out
-      // of the document has the browser work out the styles and layout of everything changed so
-      // far at once, to find where the focus goes next.
+      cancelPrepare();
+      const leaving = current();
+      // Between a move and its commit, the page still drawn is the one on screen.
+      const leavingElement =
+        elements.current.get(leaving.key) ?? elements.current.get(drawnKey) ?? null;
+      // The focus leaves with the page before anything else changes: a focused element taken out
+      // of the document has the browser work out every style and layout changed so far at once.
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && leavingElement?.contains(focused)) focused.blur();
-      let picture: HTMLElement | null;
-      if (ahead !== null && ahead.owner === current.current.arrival && ahead.picture.current) {
-        // The picture made at rest, brought up to the moment.
-        ahead.picture.refresh();
-        ahead.picture.dispose();
-        picture = ahead.picture.element;
-        picture.className = 'page-navigator__picture';
-        delete picture.dataset.pictureAhead;
-        picture.dataset.pagePicture = '';
-        ahead = null;
-      } else {
-        dropPictureAhead();
-        const layer = leavingLayer.current;
-        picture =
-          moves !== null && leavingElement !== null && layer !== null
-            ? moves.takePagePicture(leavingElement, layer, 'page-navigator__picture')
-            : null;
+      // The leaving page stays drawn, as a still and inert picture, under the incoming one until
+      // the move has ended; the joined types move it out, the others leave it in place.
+      const picture = keeper()?.forMove(leaving, leavingElement) ?? null;
+      const result = moved(stack, move, (ready): StackPage<ReactNode> => {
+        if (ready !== undefined) return { arrival: ready.arrival, node: ready.node, move };
+        const arrival = new PageArrival(nextKey++, move.to, 'moving');
+        return { arrival, node: renderScreen(screens, move), move };
+      });
+      if (import.meta.env.DEV) {
+        for (const page of result.unused)
+          console.warn('A page drawn ahead was not used', move, page.request);
       }
-      const leaving = current.current.arrival;
-      const ready = preparedFor(leaving, move);
       leaving.remove();
-      requests.delete(leaving.key);
       // Whatever else was drawn ahead for the page left goes with it, never shown.
-      for (const p of preparedNow.current) if (p !== ready) p.arrival.remove();
+      for (const page of result.dropped) page.arrival.remove();
       dialogs.closeAll();
-      let next: Page;
-      if (ready !== undefined) {
-        next = { arrival: ready.arrival, node: ready.node, move };
-        // Its opening steps run now, before it starts moving in.
-        ready.arrival.open();
-      } else {
-        const arrival = new PageArrival(nextKey++, move.to);
-        arrival.moving = true;
-        next = { arrival, node: renderScreen(screens, move), move };
-      }
-      running.current = { run: null, picture, page: next.arrival, prepared: ready !== undefined };
-      current.current = next;
-      setPreparedPages([]);
-      setPage(next);
-      syncBack();
-    };
-
-    const registerBackHandler = (pageKey: number, handler: () => void) => {
-      const list = handlers.get(pageKey) ?? [];
-      list.push(handler);
-      handlers.set(pageKey, list);
-      syncBack();
-      return () => {
-        const remaining = (handlers.get(pageKey) ?? []).filter((h) => h !== handler);
-        if (remaining.length > 0) handlers.set(pageKey, remaining);
-        else handlers.delete(pageKey);
-        syncBack();
+      // A page drawn ahead runs its opening steps now, before it starts moving in.
+      result.ready?.arrival.open();
+      running = {
+        run: null,
+        picture,
+        page: result.stack.current.arrival,
+        prepared: result.ready !== undefined,
       };
+      commit(result.stack);
+      back.sync();
     };
-
+    // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame.
+    // A page drawn ahead is laid out already and starts moving on the next frame; any other stays
+    // at the first frame until it has been laid out.
+    const startMove = (page: StackPage<ReactNode>) => {
+      drawnKey = page.arrival.key;
+      const move = page.move;
+      const state = running;
+      if (move === null || state === null || state.page !== page.arrival || state.run !== null)
+        return;
+      const element = elements.current.get(page.arrival.key)!;
+      const moves = pageMovesModule.loaded();
+      if (moves === null) {
+        void pageMovesModule.load().catch(() => {});
+        stopRunning(false);
+        markMove(MOVE_RUN_MARK, move);
+        markMove(MOVE_END_MARK, move);
+        return;
+      }
+      // A page still moving in takes no taps: a quick second tap on the page before belongs there.
+      element.setAttribute('inert', '');
+      state.run = moves.runPageMove({
+        clock,
+        page: element,
+        picture: isJoined(move.type) ? state.picture : null,
+        type: move.type,
+        curve: move.curve,
+        durationMs: move.durationMs,
+        reducedMotion: prefersReducedMotion(),
+        laidOut: state.prepared,
+        onStart: () => markMove(MOVE_RUN_MARK, move),
+        onEnd: () => {
+          // At rest the page carries no transform, so nothing inside it is offset or re-layered.
+          if (running === state) stopRunning(false);
+          markMove(MOVE_END_MARK, move);
+        },
+      });
+      state.run.start();
+    };
     const dispose = () => {
-      cancelPrepareTimer();
-      dropPictureAhead();
-      for (const p of preparedNow.current) p.arrival.remove();
+      stopRunning(true);
+      cancelPrepare();
+      pictures?.drop();
+      for (const page of stack.prepared) page.arrival.remove();
+      current().remove();
     };
+    const api: NavigatorApi = { navigate, screens, prepare, registerBackHandler: back.register };
+    return { api, back, schedule, startMove, dispose, current };
+    // Made once per host: the stack it starts from is the first page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dialogs, clock, systemUi, screens]);
 
-    return {
-      navigate,
-      registerBackHandler,
-      prepare,
-      stopRunning,
-      syncBack,
-      schedule,
-      currentElement,
-      dispose,
-    };
-  }, [dialogs, platform, screens]);
-
-  useEffect(() => dialogs.subscribe(api.syncBack), [dialogs, api]);
+  useEffect(() => dialogs.subscribe(host.back.sync), [dialogs, host]);
 
   // The first page arrives with the host.
   useEffect(() => {
-    focusPage(api.currentElement());
-    api.schedule();
-  }, [api]);
+    focusPage(elements.current.get(host.current().key));
+    host.schedule();
+  }, [host]);
 
   // Pictures of the pages drawn ahead are decoded while they wait, not in their move's frames.
   useEffect(() => {
-    for (const p of prepared) {
-      const element = elements.current.get(p.arrival.key);
-      for (const image of element?.querySelectorAll('img') ?? []) {
+    for (const page of pages.prepared) {
+      for (const image of elements.current.get(page.arrival.key)?.querySelectorAll('img') ?? []) {
         if (typeof image.decode === 'function') image.decode().catch(() => {});
       }
     }
-  }, [prepared]);
-
-  // The new page is in the DOM but not painted yet: it is drawn at the transition's first frame.
-  // A page drawn ahead is laid out already and starts moving on the next frame; any other stays
-  // at the first frame until it has been laid out, so that its first render, effects and layout
-  // are not part of the motion.
-  useLayoutEffect(() => {
-    drawnKey.current = page.arrival.key;
-    const move = page.move;
-    const state = running.current;
-    if (move === null || state === null || state.run !== null) return;
-    const element = api.currentElement()!;
-    const moves = pageMovesModule.loaded();
-    if (moves === null) {
-      void pageMovesModule.load().catch(() => {});
-      api.stopRunning();
-      mark(MOVE_RUN_MARK, move);
-      mark(MOVE_END_MARK, move);
-      return;
-    }
-    // A page still moving in takes no taps: a quick second tap on the page before belongs there.
-    element.setAttribute('inert', '');
-    const end = () => {
-      // At rest the page carries no transform, so nothing inside it is offset or re-layered.
-      if (running.current === state) api.stopRunning();
-      mark(MOVE_END_MARK, move);
-    };
-    state.run = moves.runPageMove({
-      clock: platform.clock,
-      page: element,
-      picture: isJoined(move.type) ? state.picture : null,
-      type: move.type,
-      curve: move.curve,
-      durationMs: move.durationMs,
-      reducedMotion: prefersReducedMotion(),
-      laidOut: state.prepared,
-      onStart: () => mark(MOVE_RUN_MARK, move),
-      onEnd: end,
-    });
-  }, [page, platform.clock, api]);
+  }, [pages.prepared]);
 
   // Runs in the commit, after the incoming page's own layout effects (its opening steps), which are
   // then out of the way: the move is not left to wait for the frame after the next paint.
-  useLayoutEffect(() => {
-    const state = running.current;
-    if (page.move !== null && state !== null && state.page === page.arrival) state.run?.start();
-  }, [page]);
+  useLayoutEffect(() => host.startMove(pages.current), [host, pages]);
 
-  // The host going away ends its page; a re-run of its effects (an unmount and a
-  // mount in one go) must not, so the end waits for a microtask and checks again.
+  // The host going away ends its page; a re-run of its effects (an unmount and a mount in one go)
+  // must not, so the end waits for a microtask and checks again.
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       queueMicrotask(() => {
-        if (mounted.current) return;
-        api.stopRunning(true);
-        api.dispose();
-        current.current.arrival.remove();
+        if (!mounted.current) host.dispose();
       });
     };
-  }, [api]);
+  }, [host]);
 
-  const navigatorApi = useMemo<NavigatorApi>(
-    () => ({
-      navigate: api.navigate,
-      registerBackHandler: api.registerBackHandler,
-      prepare: api.prepare,
-      screens,
-    }),
-    [api, screens],
-  );
-
-  const elementRef = useCallback(
-    (key: number) => (element: HTMLDivElement | null) => {
-      if (element === null) elements.current.delete(key);
-      else elements.current.set(key, element);
-    },
-    [],
-  );
   const refs = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
-  const refFor = (key: number) => {
+  const refFor = useCallback((key: number) => {
     let ref = refs.current.get(key);
     if (ref === undefined) {
-      ref = elementRef(key);
+      ref = (element) => {
+        if (element === null) elements.current.delete(key);
+        else elements.current.set(key, element);
+      };
       refs.current.set(key, ref);
     }
     return ref;
-  };
-  const pages = [page, ...prepared.filter((p) => p.arrival !== page.arrival)].sort(
-    (a, b) => a.arrival.key - b.arrival.key,
-  );
+  }, []);
+  const shown = [pages.current, ...pages.prepared].sort((a, b) => a.arrival.key - b.arrival.key);
   for (const key of refs.current.keys()) {
-    if (!pages.some((p) => p.arrival.key === key)) refs.current.delete(key);
+    if (!shown.some((p) => p.arrival.key === key)) refs.current.delete(key);
   }
 
   return (
-    <NavigatorContext.Provider value={navigatorApi}>
+    <NavigatorContext.Provider value={host.api}>
       <div className="page-navigator">
         <div ref={leavingLayer} className="page-navigator__leaving" />
-        {pages.map((p) => {
-          const ahead = p.arrival !== page.arrival;
+        {shown.map((p) => {
+          const ahead = p.arrival !== pages.current.arrival;
           return (
             <ArrivalContext.Provider key={p.arrival.key} value={p.arrival}>
               <TapGateContext.Provider value={p.arrival}>
                 {/* A page drawn ahead is laid out but hidden, inert and out of the accessibility
-                  tree until its move opens it. */}
+                    tree until its move opens it. */}
                 <div
                   ref={refFor(p.arrival.key)}
                   className={ahead ? 'page-navigator__prepared' : 'page-navigator__page'}

@@ -9,7 +9,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { useServices } from '../app/services';
+import { useKit } from './kitContext';
 import type { Cancel } from '../platform/clock';
 import { classNames } from './classNames';
 import { CURVE_SPARKLE, easingOf } from './cubicBezier';
@@ -55,7 +55,7 @@ export function drawSparkles(
 }
 
 export function TapSparkles({ children, className }: Props) {
-  const services = useServices();
+  const kit = useKit();
   const wrapper = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const effect = useRef({
@@ -78,8 +78,8 @@ export function TapSparkles({ children, className }: Props) {
     [],
   );
 
-  const randomBetween: RandomBetween = (low, high) => services.round.randomBetween(low, high);
-  const { clock } = services.platform;
+  const randomBetween: RandomBetween = (low, high) => kit.randomBetween(low, high);
+  const { clock } = kit;
 
   const redraw = (radii: RandomBetween = randomBetween) => {
     const node = canvas.current;
@@ -158,7 +158,7 @@ export function TapSparkles({ children, className }: Props) {
     state.shown = true;
     state.boxWidth = wrapper.current?.clientWidth ?? 0;
     state.boxHeight = wrapper.current?.clientHeight ?? 0;
-    void services.sounds.playCoin();
+    void kit.sounds.playCoin();
     // Falling dots are motion the player asked to be spared; the sound stays.
     if (prefersReducedMotion()) return;
     // The dots end below the display, whose height is taken in device pixels.

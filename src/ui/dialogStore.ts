@@ -1,7 +1,7 @@
 // The store of the app's open modal dialogs, kept outside the component tree so that moves and the
 // back button reach them, and the options a dialog is opened with.
 import type { ReactNode } from 'react';
-import type { SoundBoard } from '../app/soundBoard';
+import type { KitSounds } from './kitContext';
 import { Palette } from './palette';
 
 export interface DialogHandle {
@@ -49,7 +49,7 @@ export interface Dialogs {
 }
 
 /** The standard "لا": close the dialog, then play the select sound. */
-export function closeWithSelect(dialog: DialogHandle, sounds: SoundBoard): void {
+export function closeWithSelect(dialog: DialogHandle, sounds: KitSounds): void {
   dialog.close();
   void sounds.playSelect();
 }

@@ -7,7 +7,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
 } from 'react';
-import { useServices } from '../app/services';
+import { useKit } from './kitContext';
 import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
 import type { DialogContent, DialogEntry, DialogHandle, DialogStore } from './dialogStore';
 import { BodyText } from './BodyText';
@@ -57,7 +57,7 @@ function returnFocus(opener: Element | null): void {
 
 /** One open dialog: its backdrop and its centred content, opening and closing on the clock. */
 export function DialogLayer({ entry, store }: { entry: DialogEntry; store: DialogStore }) {
-  const { platform } = useServices();
+  const { clock } = useKit();
   const layer = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const surface = useRef<HTMLDivElement>(null);
@@ -108,15 +108,15 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     ];
     const durationMs =
       entrance !== null ? entrance.durationMs : confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS;
-    const run = new ClockTimeline(platform.clock, durationMs, tracks);
+    const run = new ClockTimeline(clock, durationMs, tracks);
     timeline.current = run;
-    entranceFrom.current = { at: platform.clock.now(), durationMs };
-    inAt.current = platform.clock.now() + durationMs;
+    entranceFrom.current = { at: clock.now(), durationMs };
+    inAt.current = clock.now() + durationMs;
     return () => {
       run.dispose();
       timeline.current = null;
     };
-  }, [entry.kind, entrance, platform.clock]);
+  }, [entry.kind, entrance, clock]);
 
   // The entrance starts moving once the dialog has been laid out, so that its first render and
   // layout are not part of the motion; it ends when it would have ended without that wait (a
@@ -127,7 +127,6 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     const run = timeline.current;
     const from = entranceFrom.current;
     if (run === null || from === null) return;
-    const { clock } = platform;
     // Capped where the shortest allowed entrance must begin, so that it ends on its time.
     const latestMs = Math.max(
       0,
@@ -155,7 +154,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       cancel();
       cancelEntrance.current = null;
     };
-  }, [entry.kind, platform]);
+  }, [entry.kind, clock]);
 
   useLayoutEffect(() => {
     if (!entry.closing) return;
@@ -207,7 +206,7 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
           backdropPressed.current = false;
           // A pointer's tap counts only once the dialog is fully in: the quick second tap of a
           // double tap on the button that opened it must not close it again at once.
-          const entered = platform.clock.now() >= inAt.current;
+          const entered = clock.now() >= inAt.current;
           if (pressedHere && (event.detail === 0 || entered)) entry.handle.close();
         }}
       />
@@ -335,7 +334,7 @@ export function MessageDialog({
   colour = Palette.Red,
   onClose,
 }: MessageDialogProps) {
-  const { sounds } = useServices();
+  const { sounds } = useKit();
   return (
     <div className="message-dialog" style={{ background: colour }}>
       <RoundIconButton

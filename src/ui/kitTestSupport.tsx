@@ -3,10 +3,16 @@
 import { render } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { ServicesContext, type AppServices } from '../app/services';
+import { kitServices } from '../app/start/AppHosts';
+import { ServicesContext, type AppServices } from '../app/start/services';
+import { KitContext } from './kitContext';
 
 export function renderWithServices(services: AppServices, ui: ReactElement) {
-  return render(<ServicesContext.Provider value={services}>{ui}</ServicesContext.Provider>);
+  return render(
+    <ServicesContext.Provider value={services}>
+      <KitContext.Provider value={kitServices(services)}>{ui}</KitContext.Provider>
+    </ServicesContext.Provider>,
+  );
 }
 
 /** Lets the sound requests made so far reach the audio player. */

@@ -1,7 +1,7 @@
 // The screens' parameters and every move between screens as data: a screen asks to go somewhere by
 // the move's name and gives the next screen's parameters. No screen is named here: the start-up
 // code holds the screens' modules and hands them to the page navigator.
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import type { Curve } from './cubicBezier';
 import {
   CURVE_BACK_IN_OUT,
@@ -11,15 +11,9 @@ import {
   CURVE_LINEAR,
 } from './cubicBezier';
 import { withModule, type LazyModule } from './lazyModule';
-import {
-  usePageArrival,
-  usePageNavigator,
-  usePreparer,
-  useScreenSource,
-  type Navigate,
-  type PageArrival,
-  type ScreenSource,
-} from './PageNavigator';
+import type { PageArrival } from './pageArrival';
+import { usePageArrival, usePageNavigator, usePreparer, useScreenSource } from './PageNavigator';
+import type { Navigate, ScreenSource } from './pageStack';
 import type { TransitionType } from './transitions';
 
 type NoParams = Record<never, never>;
@@ -144,25 +138,36 @@ export type MoveName = keyof typeof MOVES;
 type ParamsOf<M extends MoveName> = ScreenParams[(typeof MOVES)[M]['to']];
 type ParamsArgs<M extends MoveName> = NoParams extends ParamsOf<M> ? [] : [ParamsOf<M>];
 
+/** Where a move leads: the move, and the parameters the next screen is opened with. */
+export type Destination = {
+  [M in MoveName]: { readonly move: M; readonly params: ParamsOf<M> };
+}[MoveName];
+
+export function destination<M extends MoveName>(move: M, ...params: ParamsArgs<M>): Destination {
+  return { move, params: params[0] ?? {} } as Destination;
+}
+
 /**
  * Makes the move: true when it was started, false when the page has already moved on (a second
- * tap, a timer after the page was left), in which case nothing happens.
+ * tap, a timer after the page was left), in which case nothing happens. `to` makes the move a
+ * destination names.
  */
-export type Go = <M extends MoveName>(move: M, ...params: ParamsArgs<M>) => boolean;
+export type Go = (<M extends MoveName>(move: M, ...params: ParamsArgs<M>) => boolean) & {
+  to(destination: Destination): boolean;
+};
 
 /** The moves of one page: it moves at most once, and never after it has been replaced. */
 export function makeGo(navigate: Navigate, arrival: PageArrival, screens: ScreenSource): Go {
-  return (move, ...params) => {
+  const to = ({ move, params }: Destination): boolean => {
     if (!arrival.claimMove()) return false;
     const spec: MoveSpec = MOVES[move];
-    const values = (params[0] ?? {}) as ScreenParams[ScreenName];
     withModule(screens[spec.to], () => {
       // Another move (the round exit, say) may have replaced the page while the code loaded.
       if (arrival.isRemoved) return;
       navigate({
         from: arrival.screen,
         to: spec.to,
-        params: values,
+        params,
         type: spec.type,
         curve: spec.curve,
         durationMs: spec.durationMs,
@@ -170,6 +175,9 @@ export function makeGo(navigate: Navigate, arrival: PageArrival, screens: Screen
     });
     return true;
   };
+  const go = <M extends MoveName>(move: M, ...params: ParamsArgs<M>) =>
+    to(destination(move, ...params));
+  return Object.assign(go, { to });
 }
 
 /** The calling page's moves. */
@@ -196,40 +204,20 @@ export function usePageAction(): (action: () => void) => void {
   );
 }
 
-export type PrepareOptions<M extends MoveName> = {
-  /** The next screen's parameters, as the move will pass them. */
-  params?: ParamsOf<M>;
-  /**
-   * Where the next page shows more than its parameters say (the round's state), a stamp of that
-   * state: a page drawn ahead is used only if the stamp is unchanged at the move.
-   */
-  stamp?: () => string;
-};
-
 /**
- * Has the page `move` leads to drawn ahead while the calling page stands at rest (hidden, inert,
- * laid out), so that the move starts on the frame after the tap. The page drawn ahead runs none
- * of its opening steps until the move opens it; with null, or when the parameters change, what
- * was drawn is thrown away.
+ * Has the page `destination` leads to drawn ahead while the calling page stands at rest (hidden,
+ * inert, laid out), so that the move starts on the frame after the tap. A screen names its main
+ * button's destination once and hands the same value to this and to its move. The page drawn
+ * ahead runs none of its opening steps until the move opens it; with null, or when the
+ * destination changes, what was drawn is thrown away.
  */
-export function usePrepare<M extends MoveName>(
-  move: M | null,
-  options: PrepareOptions<M> = {},
-): void {
+export function usePrepare(destination: Destination | null): void {
   const prepare = usePreparer();
   const arrival = usePageArrival();
-  const to = move === null ? null : MOVES[move].to;
-  const params: object = options.params ?? {};
-  const key = to === null ? null : JSON.stringify(params);
-  const stamp = useRef(options.stamp);
-  stamp.current = options.stamp;
-  const hasStamp = options.stamp !== undefined;
+  const to = destination === null ? null : MOVES[destination.move].to;
+  const key = destination === null ? null : JSON.stringify(destination.params);
   useEffect(() => {
     if (to === null || key === null) return;
-    return prepare(arrival, {
-      to,
-      params: JSON.parse(key) as object,
-      stamp: hasStamp ? () => stamp.current?.() ?? '' : undefined,
-    });
-  }, [prepare, arrival, to, key, hasStamp]);
+    return prepare(arrival, { to, params: JSON.parse(key) as object });
+  }, [prepare, arrival, to, key]);
 }

@@ -12,7 +12,7 @@ import {
   type TransitionType,
 } from './transitions';
 
-export { takePagePicture, takePictureAhead, type PictureAhead } from './pagePicture';
+export { createPictureKeeper, type PictureKeeper } from './pagePicture';
 
 /**
  * A move made ready: the pages stand at its first keyframe until `start`, which runs it once the

@@ -131,6 +131,48 @@ function runningAnimations(page: HTMLElement): Set<Element> {
   return animated;
 }
 
+/** Pictures made so far: each renames its ids apart from the page's and every other picture's. */
+let picturesMade = 0;
+
+const ID_LIST_ATTRIBUTES = ['aria-labelledby', 'aria-describedby', 'aria-controls', 'for'];
+
+/**
+ * Gives the copy's elements ids of their own and points every reference inside the copy (`url(#…)`
+ * in attributes and styles, `href="#…"`, id lists) at the renamed elements, so that the picture
+ * draws what the page draws (an SVG filter or gradient found by its id) without two elements of
+ * the document sharing an id.
+ */
+function renameIds(picture: HTMLElement): void {
+  const renamed = new Map<string, string>();
+  const suffix = `--picture-${++picturesMade}`;
+  for (const element of picture.querySelectorAll('[id]')) {
+    renamed.set(element.id, element.id + suffix);
+    element.id = element.id + suffix;
+  }
+  if (renamed.size === 0) return;
+  const url = /url\(\s*(['"]?)#([^'")\s]+)\1\s*\)/g;
+  for (const element of [picture, ...picture.querySelectorAll('*')]) {
+    for (const attribute of [...element.attributes]) {
+      const { name, value } = attribute;
+      let next = value;
+      if (value.includes('url(')) {
+        next = value.replace(url, (whole, quote: string, id: string) => {
+          const to = renamed.get(id);
+          return to === undefined ? whole : `url(${quote}#${to}${quote})`;
+        });
+      } else if ((name === 'href' || name === 'xlink:href') && value.startsWith('#')) {
+        next = '#' + (renamed.get(value.slice(1)) ?? value.slice(1));
+      } else if (ID_LIST_ATTRIBUTES.includes(name)) {
+        next = value
+          .split(/\s+/)
+          .map((id) => renamed.get(id) ?? id)
+          .join(' ');
+      }
+      if (next !== value) element.setAttribute(name, next);
+    }
+  }
+}
+
 function makePicture(page: HTMLElement, className: string): Made {
   const picture = page.cloneNode(true) as HTMLElement;
   picture.className = className;
@@ -139,6 +181,7 @@ function makePicture(page: HTMLElement, className: string): Made {
   picture.removeAttribute('id');
   picture.removeAttribute('data-page');
   picture.dataset.pagePicture = '';
+  renameIds(picture);
 
   const animated = runningAnimations(page);
   const originals = walk(page);
@@ -195,7 +238,6 @@ function walk(root: Element): Element[] {
 }
 
 function freeze(original: Element, copy: Element, animated: boolean): Element {
-  copy.removeAttribute('id');
   copy.removeAttribute('autofocus');
   if (copy instanceof HTMLElement && copy.hasAttribute(PICTURE_HIDDEN_ATTRIBUTE)) {
     copy.style.visibility = 'hidden';
@@ -273,4 +315,68 @@ function paint(
     // A frame that cannot be read (not decoded yet) leaves the picture blank there.
     console.info('A part of the leaving page could not be copied', error);
   }
+}
+
+/**
+ * The still pictures of the current page: the one made while it stands at rest for its move, kept
+ * until the page changes, and the one its move leaves in its place.
+ */
+export type PictureKeeper = {
+  /** Makes the picture of `page` (of `owner`) at rest, unless a current one is kept already. */
+  takeAhead(owner: object, page: HTMLElement): void;
+  /**
+   * The picture `owner`'s move leaves in its page's place: the one made at rest, brought up to the
+   * moment, or one made now from `page`.
+   */
+  forMove(owner: object, page: HTMLElement | null): HTMLElement | null;
+  /** Throws away the picture made at rest. */
+  drop(): void;
+};
+
+export type PictureClasses = { readonly ahead: string; readonly moving: string };
+
+/**
+ * Keeps the pictures of the pages in `layer`, laid out there but not drawn until a move; `onStale`
+ * is told when the page has changed since its picture was made at rest.
+ */
+export function createPictureKeeper(
+  layer: HTMLElement,
+  classes: PictureClasses,
+  onStale: () => void,
+): PictureKeeper {
+  let ahead: { picture: PictureAhead; owner: object } | null = null;
+  const drop = () => {
+    ahead?.picture.dispose();
+    ahead?.picture.element.remove();
+    ahead = null;
+  };
+  return {
+    takeAhead(owner, page) {
+      if (ahead?.owner === owner && ahead.picture.current) return;
+      drop();
+      const picture = takePictureAhead(page, layer, classes.ahead, () => {
+        if (ahead?.picture !== picture) return;
+        drop();
+        onStale();
+      });
+      delete picture.element.dataset.pagePicture;
+      picture.element.dataset.pictureAhead = '';
+      ahead = { picture, owner };
+    },
+    forMove(owner, page) {
+      if (ahead !== null && ahead.owner === owner && ahead.picture.current) {
+        const { picture } = ahead;
+        ahead = null;
+        picture.refresh();
+        picture.dispose();
+        picture.element.className = classes.moving;
+        delete picture.element.dataset.pictureAhead;
+        picture.element.dataset.pagePicture = '';
+        return picture.element;
+      }
+      drop();
+      return page === null ? null : takePagePicture(page, layer, classes.moving);
+    },
+    drop,
+  };
 }

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useServices } from '../app/services';
+import { useKit } from './kitContext';
 import type { Cancel, ClockService } from '../platform/clock';
 import { lazyModule, withModule } from './lazyModule';
 import { usePageArrival } from './PageNavigator';
@@ -109,8 +109,8 @@ export type SnackBarHostProps = { children: ReactNode };
 
 /** Holds the pages and draws the shown snack bar over them. */
 export function SnackBarHost({ children }: SnackBarHostProps) {
-  const { platform } = useServices();
-  const [store] = useState(() => new SnackBarStore(platform.clock));
+  const { clock } = useKit();
+  const [store] = useState(() => new SnackBarStore(clock));
   const entry = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
   const [view, setView] = useState(snackBarViewModule.loaded);
   useEffect(() => {

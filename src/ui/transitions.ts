@@ -19,6 +19,17 @@ export const TRANSITION_TYPES = [
 
 export type TransitionType = (typeof TRANSITION_TYPES)[number];
 
+const JOINED_TYPES: ReadonlySet<TransitionType> = new Set([
+  'topToBottomJoined',
+  'leftToRightJoined',
+  'rightToLeftJoined',
+]);
+
+/** The types that move the leaving page out with the incoming one, drawn from its still picture. */
+export function isJoined(type: TransitionType): boolean {
+  return JOINED_TYPES.has(type);
+}
+
 /** A page's offset in page widths and heights, scale and turn about its centre, and opacity. */
 export type PageFrame = {
   readonly translateX: number;

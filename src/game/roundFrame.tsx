@@ -1,11 +1,11 @@
 // The frame every round screen shares: the round-exit confirmation, opened by the header's exit
 // button and by the system back button; the screen says where its "نعم" leads.
 import { useCallback } from 'react';
-import { useServices } from '../app/services';
+import { useServices } from '../app/start/services';
 import type { SoundBoard } from '../app/soundBoard';
-import { TopicWord } from '../game/roundState';
-import { useDialogs } from './dialogHost';
-import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
+import { TopicWord } from './roundState';
+import { useDialogs } from '../ui/dialogHost';
+import { closeWithSelect, type DialogHandle, type Dialogs } from '../ui/dialogStore';
 
 export const ROUND_EXIT_MESSAGE = 'هل حقا تريد الخروج من ' + TopicWord + ' ؟';
 

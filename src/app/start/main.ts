@@ -1,18 +1,18 @@
 // The entry of the process: brings the platform services up in a fixed order, grants the
 // first-start coins and runs the root application.
-import { AdService } from '../ads/adService';
-import { CoinWallet } from '../catalogue/coinWallet';
-import { RoundState } from '../game/roundState';
-import type { AppInfo } from '../platform/packageInfo';
-import type { Platform } from '../platform/platform';
-import type { StorageService } from '../platform/storage';
-import { AppUpdate } from './appUpdate';
-import { KeyValueStore } from './keyValueStore';
+import { AdService } from '../../ads/adService';
+import { CoinWallet } from '../../catalogue/coinWallet';
+import { RoundState } from '../../game/roundState';
+import type { AppInfo } from '../../platform/packageInfo';
+import type { Platform } from '../../platform/platform';
+import type { StorageService } from '../../platform/storage';
+import { AppUpdate } from '../appUpdate';
+import { KeyValueStore } from '../keyValueStore';
 import type { AppServices } from './services';
-import { API_PATH, type Settings } from './settings';
-import { SoundBoard } from './soundBoard';
-import { imageUrl } from '../catalogue/catalogueModel';
-import { ContentApi, prefetchFirstPictures } from '../catalogue/contentApi';
+import { API_PATH, type Settings } from '../settings';
+import { SoundBoard } from '../soundBoard';
+import { imageUrl } from '../../catalogue/catalogueModel';
+import { ContentApi, prefetchFirstPictures } from '../../catalogue/contentApi';
 
 export const FIRST_START_COINS = 500;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../platform/test';
+import { createTestPlatform } from '../../platform/test';
 import { main } from './main';
-import { readSettings } from './settings';
+import { readSettings } from '../settings';
 
 const settings = readSettings({}, 'http://127.0.0.1:8080');
 

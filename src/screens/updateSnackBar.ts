@@ -1,9 +1,9 @@
 // The offer of a new version, on the screens between rounds: a lasting snack bar whose action
 // restarts the app into the waiting version. Round screens never show it, so a new version never
 // takes over in a round.
-import { useServices } from '../app/services';
-import { usePageArrival, useStartOnce } from './PageNavigator';
-import { useSnackBar } from './snackBar';
+import { useServices } from '../app/start/services';
+import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
+import { useSnackBar } from '../ui/snackBar';
 
 export const UPDATE_WAITING_TEXT = 'يتوفر إصدار جديد';
 export const UPDATE_RESTART_LABEL = 'إعادة التشغيل';
