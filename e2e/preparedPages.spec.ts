@@ -89,6 +89,23 @@ test('on every page of a round the page drawn ahead is the one its main button o
       (s) => [...document.querySelectorAll(s)].map((e) => e.textContent ?? ''),
       selector,
     );
+  // The element drawn ahead is marked (a property of the script's own, which changes nothing
+  // drawn), and the page that the move shows must be that very element.
+  const mark = (step: string) =>
+    page.evaluate((value) => {
+      const ahead = document.querySelector('.page-navigator > .page-navigator__prepared');
+      (ahead as unknown as Record<string, string>).drawnAheadAt = value;
+    }, step);
+  const shownMark = () =>
+    page.evaluate(
+      () =>
+        (
+          document.querySelector('.page-navigator > .page-navigator__page') as unknown as Record<
+            string,
+            string | undefined
+          >
+        ).drawnAheadAt ?? null,
+    );
   const steps: string[] = [
     // The players page, a handover and a role page for each player, the intro and a page for each
     // pair of the questions, then the inquiry's vote button.
@@ -99,20 +116,25 @@ test('on every page of a round the page drawn ahead is the one its main button o
     await page.clock.runFor(AT_REST_MS);
     const drawnAhead = await text('.page-navigator > .page-navigator__prepared');
     expect(drawnAhead, `step ${i}`).toHaveLength(1);
+    await mark(`step ${i}`);
     await page.getByRole('button', { name: button, exact: true }).tap();
     await page.clock.runFor(MOVE_MS);
     expect(await text('.page-navigator > .page-navigator__page'), `step ${i}`).toEqual(drawnAhead);
+    expect(await shownMark()).toBe(`step ${i}`);
   }
   // The votes, one page per voter; the last leads to the reveal.
   for (let voter = 0; voter < PLAYERS.length; voter++) {
     await page.clock.runFor(AT_REST_MS);
     const drawnAhead = await text('.page-navigator > .page-navigator__prepared');
     expect(drawnAhead, `voter ${voter}`).toHaveLength(1);
+    await mark(`voter ${voter}`);
     await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
-    if (voter === PLAYERS.length - 1) break;
     await page.clock.runFor(MOVE_MS);
-    expect(await text('.page-navigator > .page-navigator__page'), `voter ${voter}`).toEqual(
-      drawnAhead,
-    );
+    if (voter < PLAYERS.length - 1) {
+      expect(await text('.page-navigator > .page-navigator__page'), `voter ${voter}`).toEqual(
+        drawnAhead,
+      );
+    }
+    expect(await shownMark()).toBe(`voter ${voter}`);
   }
 });
