@@ -28,7 +28,8 @@ export default tseslint.config(
     },
   },
   {
-    // Imports go one way: a loop between modules (type-only and lazy imports included) fails.
+    // Imports go one way: a loop between modules fails. This rule leaves type-only imports out;
+    // scripts/imports/check.ts, also run by `npm run lint`, takes them in and checks the floors.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'server/**/*.ts', 'scripts/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
