@@ -28,7 +28,10 @@ runEffectsWithoutFrames();
 const settings = readSettings(import.meta.env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 const native = Capacitor.isNativePlatform();
-const platformOptions = { reachabilityProbeUrl: settings.reachabilityProbeUrl };
+const platformOptions = {
+  reachabilityProbeUrl: settings.reachabilityProbeUrl,
+  contentServerOrigin: settings.contentServerOrigin,
+};
 
 function start(platform: Platform) {
   return main({

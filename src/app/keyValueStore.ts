@@ -17,6 +17,10 @@ export const PERSISTED_KEYS = {
   index: 'integer',
   topic: 'text',
   playerOut: 'text',
+  /** The last catalogue that loaded and parsed, with the time it came (JSON text). */
+  lastCatalogue: 'text',
+  /** The round in progress, for going on after the app was closed (JSON text; empty: none). */
+  round: 'text',
 } as const satisfies Record<string, ValueKind>;
 
 export type FixedKey = keyof typeof PERSISTED_KEYS;
@@ -36,6 +40,8 @@ export const MONEY_KEY = 'money' satisfies IntegerKey;
 export const INDEX_KEY = 'index' satisfies IntegerKey;
 export const TOPIC_KEY = 'topic' satisfies TextKey;
 export const PLAYER_OUT_KEY = 'playerOut' satisfies TextKey;
+export const LAST_CATALOGUE_KEY = 'lastCatalogue' satisfies TextKey;
+export const ROUND_KEY = 'round' satisfies TextKey;
 
 export const FIXED_KEYS: ReadonlySet<string> = new Set(Object.keys(PERSISTED_KEYS));
 

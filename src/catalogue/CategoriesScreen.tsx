@@ -20,7 +20,7 @@ import { closeWithSelect } from '../ui/dialogStore';
 import { FourDotsLoader } from '../ui/FourDotsLoader';
 import { Icon } from '../ui/icons';
 import { PageBackground } from '../ui/PageBackground';
-import { useBackHandler, useStartOnce } from '../ui/PageNavigator';
+import { useBackHandler, usePageArrival, useStartOnce } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { useSnackBar } from '../ui/snackBar';
 import { TapSparkles } from '../ui/TapSparkles';
@@ -34,6 +34,8 @@ import './categoriesScreen.css';
 export const APP_TITLE_TEXT = 'Kalamoor';
 export const APP_EXIT_MESSAGE = 'هل حقا تريد الخروج من اللعبة ؟';
 export const OFFLINE_CARD_LABEL = 'تأكد من الاتصال بالانترنت';
+/** Said once when a load failed and the last catalogue kept on the device is shown. */
+export const KEPT_CATALOGUE_MESSAGE = 'أنت غير متصل، هذه آخر قائمة محفوظة';
 export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه البطافة';
 export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
 export const PURCHASE_NOT_SAVED_MESSAGE = 'تعذر حفظ الشراء، حاول مرة أخرى';
@@ -259,6 +261,15 @@ export function CategoriesScreen() {
     void sounds.playCoin();
   });
   useUpdateSnackBar();
+  // Shown without the network, the last catalogue kept is said to be so once, when the page is
+  // there to say it.
+  const arrival = usePageArrival();
+  useEffect(() => {
+    if (status.kind !== 'done' || status.kept !== true) return;
+    return arrival.whenArrived(() => {
+      if (contentApi.takeKeptNotice()) snackBar.show(KEPT_CATALOGUE_MESSAGE);
+    });
+  }, [status, arrival, contentApi, snackBar]);
   // A tile's tap leads to the players screen, whichever tile it is.
   const leadsTo = destination('categoryToPlayers');
   usePrepare(leadsTo);

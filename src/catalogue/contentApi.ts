@@ -9,6 +9,7 @@ import {
   type Catalogue,
   type MainCategory,
 } from './catalogueModel';
+import type { CatalogueKeeper } from './keptCatalogue';
 
 export const SIDE_MENU_LINK_COUNT = 6;
 
@@ -21,9 +22,12 @@ export interface SideMenuLinks {
   link5: string | null;
 }
 
-/** What the categories screen sees of the catalogue load. */
+/**
+ * What the categories screen sees of the catalogue load. `kept`: the load failed and the catalogue
+ * shown is the last one kept on the device (or the one the app ships).
+ */
 export type CatalogueStatus =
-  { kind: 'none' } | { kind: 'loading' } | { kind: 'done'; value: 0 | 1 | -1 };
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'done'; value: 0 | 1 | -1; kept?: boolean };
 
 export class LinksFormatError extends Error {
   override name = 'LinksFormatError';
@@ -60,13 +64,24 @@ export class ContentApi {
   private status: CatalogueStatus = { kind: 'none' };
   private links: SideMenuLinks | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Whether the kept catalogue is shown and the user has not been told so yet. */
+  private keptUntold = false;
 
   constructor(
     private readonly http: HttpClient,
     private readonly reachability: ReachabilityService,
     private readonly contentServerOrigin: string,
     private readonly catalogue: Catalogue,
+    /** Keeps each catalogue that loads, and gives the last one back when a load fails. */
+    private readonly keeper: CatalogueKeeper | null = null,
   ) {}
+
+  /** True once after a load that fell back on the kept catalogue: the user is told so once. */
+  takeKeptNotice(): boolean {
+    const untold = this.keptUntold;
+    this.keptUntold = false;
+    return untold;
+  }
 
   get sideMenuLinks(): SideMenuLinks | null {
     return this.links;
@@ -112,20 +127,34 @@ export class ContentApi {
    */
   async loadCatalogue(): Promise<1 | -1> {
     this.setStatus({ kind: 'done', value: 0 });
-    let result: 1 | -1 = -1;
+    let reply: HttpReply | null = null;
     try {
       if (await this.reachability.isReachable()) {
-        await this.getMainCategories();
+        reply = await this.getMainCategories();
         this.getLinks().catch((error: unknown) => {
           console.error('The side-menu links could not be loaded', error);
         });
-        result = 1;
       }
     } catch (error) {
       console.error('The catalogue could not be loaded', error);
     }
-    this.setStatus({ kind: 'done', value: result });
-    return result;
+    if (reply !== null) {
+      this.setStatus({ kind: 'done', value: 1 });
+      // Kept for a load that fails later, once the screens have what they need of it.
+      this.keeper?.keep(reply.data as object);
+      return 1;
+    }
+    // Without the network the last catalogue kept (or the one the app ships) plays instead.
+    const known = await this.keeper?.lastKnown();
+    if (known) {
+      this.catalogue.length = 0;
+      this.catalogue.push(...known.categories);
+      this.keptUntold = true;
+      this.setStatus({ kind: 'done', value: 1, kept: true });
+      return 1;
+    }
+    this.setStatus({ kind: 'done', value: -1 });
+    return -1;
   }
 
   /** Starts a load and makes the status pending; returns the load's result, which callers may drop. */

@@ -7,6 +7,11 @@ export interface ClockService {
   now(): number;
   setTimeout(callback: () => void, ms: number): Cancel;
   setInterval(callback: () => void, ms: number): Cancel;
+  /**
+   * Calls back once the app is idle (no input or frame waiting), soon after at the latest: for
+   * work that must not stand in the way of a move.
+   */
+  whenIdle(callback: () => void): Cancel;
   /** Calls back before the next repaint with the frame time in milliseconds. */
   requestFrame(callback: (frameTimeMs: number) => void): Cancel;
   /**

@@ -7,6 +7,7 @@ import type { HttpService } from './http';
 import type { ImageLoaderService } from './imageLoader';
 import type { PackageInfoService } from './packageInfo';
 import type { RandomSource } from './random';
+import type { ShippedContentService } from './shippedContent';
 import type { ReachabilityService } from './reachability';
 import type { StorageService } from './storage';
 import type { SystemUiService } from './systemUi';
@@ -27,4 +28,5 @@ export interface Platform {
   packageInfo: PackageInfoService;
   ads: AdsSdk;
   systemUi: SystemUiService;
+  shippedContent: ShippedContentService;
 }

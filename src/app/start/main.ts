@@ -13,6 +13,7 @@ import { API_PATH, type Settings } from '../settings';
 import { SoundBoard } from '../soundBoard';
 import { imageUrl } from '../../catalogue/catalogueModel';
 import { ContentApi, prefetchFirstPictures } from '../../catalogue/contentApi';
+import { createCatalogueKeeper } from '../../catalogue/keptCatalogue';
 
 export const FIRST_START_COINS = 500;
 
@@ -102,6 +103,12 @@ export async function main({
       platform.reachability,
       settings.contentServerOrigin,
       catalogue,
+      createCatalogueKeeper({
+        store,
+        clock: platform.clock,
+        shipped: platform.shippedContent,
+        now: () => Date.now(),
+      }),
     ),
     sounds: new SoundBoard(platform.audio),
     ads,

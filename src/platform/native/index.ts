@@ -17,9 +17,15 @@ import { createNativeAds } from './ads';
 import { createNativePackageInfo } from './packageInfo';
 import { createNativeSystemUi } from './systemUi';
 import { createNativeUrlLauncher } from './urlLauncher';
+import { createShippedContent, SHIPPED_CONTENT_PATH, withShippedPictures } from '../shippedContent';
 
-export function createNativePlatform(options: { reachabilityProbeUrl: string }): Platform {
+export function createNativePlatform(options: {
+  reachabilityProbeUrl: string;
+  contentServerOrigin: string;
+}): Platform {
   installAudioUnlock();
+  // The catalogue and pictures the build put among the app's own files.
+  const shippedContent = createShippedContent(`${window.location.origin}/${SHIPPED_CONTENT_PATH}`);
   return {
     storage: preferencesStorage,
     clock: browserClock,
@@ -33,7 +39,13 @@ export function createNativePlatform(options: { reachabilityProbeUrl: string }):
     packageInfo: createNativePackageInfo(App),
     ads: createNativeAds(AdMob),
     systemUi: createNativeSystemUi(App),
-    // The web view keeps pictures in its Cache API store, as a browser does.
-    imageLoader: lazyImageLoader(),
+    // The web view keeps pictures in its Cache API store, as a browser does; a picture it cannot
+    // have is taken from those the app ships.
+    imageLoader: withShippedPictures(
+      lazyImageLoader(),
+      options.contentServerOrigin,
+      shippedContent,
+    ),
+    shippedContent,
   };
 }

@@ -101,6 +101,11 @@ export class ManualClock implements ClockService {
     return () => this.timers.delete(id);
   }
 
+  /** Idle work runs on the next turn of the test's clock. */
+  whenIdle(callback: () => void): Cancel {
+    return this.setTimeout(callback, 0);
+  }
+
   requestFrame(callback: (t: number) => void): Cancel {
     const id = this.nextId++;
     this.frames.set(id, callback);
@@ -296,6 +301,8 @@ export function createTestPlatform(
     launchSucceeds?: boolean;
     /** What leaving the app answers; false: the platform kept the app shown. */
     exitSucceeds?: boolean;
+    /** The catalogue reply the app ships (none by default). */
+    shippedCatalogue?: unknown;
     /** Ads ask a consent platform first, whose answer the test gives. */
     consent?: boolean;
     /** When the splash's first frame was shown, on the test clock, told from the start (null: not). */
@@ -401,6 +408,10 @@ export function createTestPlatform(
     urlLauncher,
     packageInfo,
     ads: new RecordingAds(log),
+    shippedContent: {
+      catalogue: () => Promise.resolve(options.shippedCatalogue ?? null),
+      pictureUrl: () => null,
+    },
     systemUi: {
       initializeBinding: () => log.push('systemUi.initializeBinding'),
       async setImmersiveSticky() {

@@ -2,6 +2,9 @@
 import type { ClockService } from '../clock';
 import { testClockInstalled } from './testHooks';
 
+/** Idle work waits at most this long for an idle moment. */
+const IDLE_AT_LATEST_MS = 2000;
+
 export const browserClock = {
   now: () => performance.now(),
   setTimeout(callback: () => void, ms: number) {
@@ -11,6 +14,14 @@ export const browserClock = {
   setInterval(callback: () => void, ms: number) {
     const id = window.setInterval(callback, ms);
     return () => window.clearInterval(id);
+  },
+  whenIdle(callback: () => void) {
+    if (typeof window.requestIdleCallback !== 'function') {
+      const id = window.setTimeout(callback, 0);
+      return () => window.clearTimeout(id);
+    }
+    const id = window.requestIdleCallback(() => callback(), { timeout: IDLE_AT_LATEST_MS });
+    return () => window.cancelIdleCallback(id);
   },
   requestFrame(callback: (frameTimeMs: number) => void) {
     const id = window.requestAnimationFrame(callback);

@@ -14,6 +14,7 @@ import { lazyImageLoader } from './lazyImageLoader';
 import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
 import { createWebFirstFrame } from './firstFrame';
+import { noShippedContent } from '../shippedContent';
 
 export function createWebPlatform(options: {
   reachabilityProbeUrl: string;
@@ -35,5 +36,7 @@ export function createWebPlatform(options: {
     packageInfo: buildPackageInfo,
     ads: options.ads ?? webAds,
     systemUi: createBrowserSystemUi(),
+    // The web build ships no catalogue: what it loaded is kept instead.
+    shippedContent: noShippedContent,
   };
 }
