@@ -76,6 +76,15 @@ export class ContentApi {
     private readonly keeper: CatalogueKeeper | null = null,
   ) {}
 
+  /**
+   * The catalogue the app knows now: the one loaded (or shown without the network), else the one
+   * kept on the device; null when there is none.
+   */
+  knownCatalogue(): readonly MainCategory[] | null {
+    if (this.status.kind === 'done' && this.status.value === 1) return this.catalogue;
+    return this.keeper?.kept()?.categories ?? null;
+  }
+
   /** True once after a load that fell back on the kept catalogue: the user is told so once. */
   takeKeptNotice(): boolean {
     const untold = this.keptUntold;

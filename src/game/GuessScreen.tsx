@@ -22,6 +22,8 @@ import {
 import { RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
 import './roundTexts.css';
+import { keepRound, recordOf } from './roundRecord';
+import { useKeptRound } from './useKeptRound';
 
 export const GUESS_TITLE = 'ايش هو ' + TopicWord;
 export const GUESS_STEP_MS = 4000;
@@ -39,6 +41,9 @@ export const MARK_WORDS: Record<ChoiceMark, string | undefined> = {
   wrong: 'اختيار خاطئ',
 };
 
+/** The guess page of a round, as a kept round names it. */
+const GUESS_PAGE = { screen: 'GuessScreen', params: {} } as const;
+
 export function GuessScreen() {
   const { round, store, sounds, platform } = useServices();
   const go = useGo();
@@ -54,6 +59,7 @@ export function GuessScreen() {
     startGuess(round);
     return () => cancelStep.current?.();
   });
+  useKeptRound(GUESS_PAGE);
 
   const guess = (position: number) =>
     pageAction(() => {
@@ -61,6 +67,8 @@ export function GuessScreen() {
       if (outcome === null) return;
       void (outcome.view.guessRight ? sounds.playStartButton() : sounds.playError());
       setView(outcome.view);
+      // Kept with the guess: a round the app is closed in now goes on at its results.
+      void keepRound(store, recordOf(round, store, GUESS_PAGE));
       cancelStep.current = platform.clock.setTimeout(() => {
         void saveGuess(round, store);
         go.to(leadsTo);

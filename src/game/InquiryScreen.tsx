@@ -12,6 +12,7 @@ import { RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
 import { firstVoter } from './voting';
 import './inquiryScreen.css';
+import { useKeptRound } from './useKeptRound';
 
 export const INQUIRY_TITLE = 'الإستفسارات';
 export const VOTE_LABEL = 'صوّت';
@@ -25,6 +26,7 @@ export function InquiryScreen({ asker }: Props) {
   const go = useGo();
   const act = usePageAction();
   const banner = useScreenBanner();
+  useKeptRound({ screen: 'InquiryScreen', params: { asker } });
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
   // "صوّت" opens the first voter's page.

@@ -13,6 +13,7 @@ import { RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
 import './outsiderRevealScreen.css';
 import './roundTexts.css';
+import { useKeptRound } from './useKeptRound';
 
 export const REVEAL_TITLE = 'برا ' + TopicWord;
 export const REVEAL_SUBTITLE = 'الشخص يلي برا ' + TopicWord + ' هو :';
@@ -23,6 +24,7 @@ export const REVEAL_PAUSE_MS = 300;
 export function OutsiderRevealScreen() {
   const { round, ads, platform } = useServices();
   const go = useGo();
+  useKeptRound({ screen: 'OutsiderRevealScreen', params: {} });
   const [countdown, setCountdown] = useState(REVEAL_COUNT_FROM);
   const [outsider, setOutsider] = useState(() => round.currentOutsider() ?? '');
 

@@ -19,6 +19,7 @@ import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
 import { RoundScreen } from './RoundScreen';
 import { addPlayer, canAddPlayer, canStartRound, cleanName, removePlayer } from './roster';
 import './playersScreen.css';
+import { useKeptRound } from './useKeptRound';
 
 export const PLAYERS_TITLE = 'تجهيز اللاعبين';
 export const PLAYERS_HELP =
@@ -47,6 +48,7 @@ export const NAME_LABEL_SKEW_RAD = -0.8;
 
 export function PlayersScreen() {
   const { store, round, sounds } = useServices();
+  useKeptRound({ screen: 'PlayersScreen', params: {} });
   const dialogs = useDialogs();
   const go = useGo();
   const act = usePageAction();

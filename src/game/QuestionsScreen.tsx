@@ -15,25 +15,28 @@ import {
 import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
 import { RoundPageText } from './RoundPageText';
 import { RoundScreen } from './RoundScreen';
+import { useKeptRound } from './useKeptRound';
 
 export const QUESTIONS_TITLE = 'الأسئلة';
 
 export type Props = ScreenParams['QuestionsScreen'];
 
-export function QuestionsScreen({ page }: Props) {
+export function QuestionsScreen({ page, resumed }: Props) {
   const { store, round, sounds } = useServices();
   const go = useGo();
   const act = usePageAction();
   const arrival = usePageArrival();
+  // A round going on after the app was closed keeps the order it had drawn.
   useStartOnce('ask order', () => {
-    if (page === 0) prepareQuestions(round);
+    if (page === 0 && resumed !== true) prepareQuestions(round);
   });
+  useKeptRound({ screen: 'QuestionsScreen', params: { page } });
   const banner = useScreenBanner();
   // Page 0 draws the order again whenever it is drawn anew (its banner arriving); the intro it
   // shows does not change, and the later pages show the pairs of the last drawing.
   useEffect(() => {
-    if (page === 0 && banner.loaded && !arrival.left) prepareQuestions(round);
-  }, [page, banner.loaded, arrival, round]);
+    if (page === 0 && resumed !== true && banner.loaded && !arrival.left) prepareQuestions(round);
+  }, [page, resumed, banner.loaded, arrival, round]);
 
   // The page shows its pair as the order stands: drawn ahead before the order was drawn again, it
   // is not used.

@@ -11,6 +11,7 @@ import { TitleText } from '../ui/TitleText';
 import { canPlayAgain, chargeNextRound, resultRows } from './results';
 import { RoundScreen } from './RoundScreen';
 import './resultsScreen.css';
+import { useRoundEnded } from './useKeptRound';
 
 export const RESULTS_TITLE = 'النتائج';
 export const NEW_ROUND_LABEL = 'دور جديد';
@@ -38,6 +39,7 @@ export function ResultsScreen() {
     if (JSON.stringify(now) !== JSON.stringify(rows)) setRows(now);
   });
 
+  useRoundEnded();
   useStartOnce('round reward', () => {
     void wallet.roundCoinReward();
   });

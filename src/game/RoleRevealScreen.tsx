@@ -21,6 +21,7 @@ import {
 import { NEXT_LABEL, RoundMainButton } from './RoundMainButton';
 import { PAGE_TEXT_SIZE, RoundPageText, type PageTextLayout } from './RoundPageText';
 import { PASS_HOLD_MS, RoundScreen } from './RoundScreen';
+import { useKeptRound } from './useKeptRound';
 
 export type Props = ScreenParams['RoleRevealScreen'];
 
@@ -69,15 +70,16 @@ function fitRoleText(paragraph: HTMLElement, page: RoleTextPage): PageTextLayout
   }
 }
 
-export function RoleRevealScreen({ players, position, phase }: Props) {
+export function RoleRevealScreen({ players, position, phase, resumed }: Props) {
   const { store, round, sounds } = useServices();
   const go = useGo();
   const act = usePageAction();
   useStartOnce('outsider draw', () => {
-    if (drawsOutsider({ position, phase })) round.drawOutsider();
+    if (drawsOutsider({ position, phase, resumed })) round.drawOutsider();
   });
   const banner = useScreenBanner();
   useArrivalHold(PASS_HOLD_MS);
+  useKeptRound({ screen: 'RoleRevealScreen', params: { players, position, phase } });
   const textBox = useRef<HTMLDivElement>(null);
 
   const shown = shownPosition({ position, phase });

@@ -9,6 +9,8 @@ import { useBackHandler } from '../ui/PageNavigator';
 import { RoundHeader } from '../ui/RoundHeader';
 import { useRoundExit } from './roundFrame';
 import './roundScreen.css';
+import { useServices } from '../app/start/services';
+import { dropRound } from './roundRecord';
 
 /**
  * The pages where the phone changes hands or a secret is read (a handover, a role, a voter's page)
@@ -30,7 +32,11 @@ export type Props = {
 
 export function RoundScreen({ title, children, action, banner, className }: Props) {
   const go = useGo();
-  const leave = useCallback(() => void go('roundExit'), [go]);
+  const { store } = useServices();
+  // Leaving a round ends it: it is not offered to go on with at the next start.
+  const leave = useCallback(() => {
+    if (go('roundExit')) dropRound(store);
+  }, [go, store]);
   const { exit, confirm } = useRoundExit(leave);
   useBackHandler(confirm);
   return (

@@ -12,6 +12,7 @@ import { PASS_HOLD_MS, RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
 import { afterVote, castVote, votingInstruction } from './voting';
 import './roundTexts.css';
+import { useKeptRound } from './useKeptRound';
 
 export const VOTING_TITLE = 'التصويت';
 
@@ -23,6 +24,7 @@ export function VotingScreen({ voter }: Props) {
   const pageAction = usePageAction();
   const banner = useScreenBanner();
   useArrivalHold(PASS_HOLD_MS);
+  useKeptRound({ screen: 'VotingScreen', params: { voter } });
   const roster = store.getStringList(PLAYERS_KEY) ?? [];
 
   // The next voter's page, or the reveal after the last vote. Players vote in roster order; the

@@ -2,17 +2,27 @@
 // then the role page, the outsider's without the topic. Plain functions over the page's values.
 import { TopicWord } from './roundState';
 
-/** A role reveal page as opened: the position it was given and its phase (0 hand over, 1 role). */
-export type RolePageParams = { readonly position: number; readonly phase: 0 | 1 };
+/**
+ * A role reveal page as opened: the position it was given and its phase (0 hand over, 1 role), and
+ * whether the round goes on after the app was closed.
+ */
+export type RolePageParams = {
+  readonly position: number;
+  readonly phase: 0 | 1;
+  readonly resumed?: boolean;
+};
 
 /** The roster position the page is about: a handover page moves on to the next player. */
 export function shownPosition({ position, phase }: RolePageParams): number {
   return phase === 0 ? position + 1 : position;
 }
 
-/** Only the page opened by the players screen (position −1) draws the round's outsider. */
-export function drawsOutsider({ position }: RolePageParams): boolean {
-  return position === -1;
+/**
+ * Only the page opened by the players screen (position −1) draws the round's outsider; not when the
+ * round goes on after the app was closed, whose outsider is drawn already.
+ */
+export function drawsOutsider({ position, resumed }: RolePageParams): boolean {
+  return position === -1 && resumed !== true;
 }
 
 export type AfterRolePage =

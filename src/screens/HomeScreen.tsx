@@ -1,7 +1,18 @@
 // The title screen: the app's mark and name, the play button and the version. Opening it starts
 // the catalogue download in the background.
-import { destination, useGo, usePrepare } from '../ui/navigation';
-import { useStartOnce } from '../ui/PageNavigator';
+import { destination, useGo, usePrepare, type Destination } from '../ui/navigation';
+import { usePageArrival, useStartOnce } from '../ui/PageNavigator';
+import { useDialogs } from '../ui/dialogHost';
+import { closeWithSelect } from '../ui/dialogStore';
+import { MARK_KEY } from '../app/keyValueStore';
+import {
+  dropRound,
+  keptRound,
+  restoreRound,
+  resumePage,
+  RESUME_MOVES,
+  stillMatches,
+} from '../game/roundRecord';
 import { useServices } from '../app/start/services';
 import { assetUrl } from '../platform/web/assetUrls';
 import { PageBackground } from '../ui/PageBackground';
@@ -18,14 +29,48 @@ export const HOME_MARK_ASSET = 'images/x-only.png';
 /** The app's name, split over the two title lines. */
 export const TITLE_LINES = ['Kala', 'moor'] as const;
 
+/** Asked on arrival when the app was closed during a round. */
+export const RESUME_QUESTION = 'في دور ما خلص، تكملونه؟';
+
 export function HomeScreen() {
-  const { contentApi, sounds, appInfo } = useServices();
+  const { contentApi, sounds, appInfo, store, round } = useServices();
   const go = useGo();
+  const dialogs = useDialogs();
+  const arrival = usePageArrival();
   useUpdateSnackBar();
 
   useStartOnce('catalogue download', () => {
     contentApi.reloadCatalogue();
   });
+
+  // A round the app was closed in is offered to go on with, once the page is there to ask; one
+  // that no longer matches the roster or the catalogue is dropped without asking.
+  useStartOnce('kept round', () =>
+    arrival.whenArrived(() => {
+      const record = keptRound(store);
+      if (record === null) return;
+      if (!stillMatches(record, store, contentApi.knownCatalogue())) {
+        dropRound(store);
+        return;
+      }
+      dialogs.confirm({
+        message: RESUME_QUESTION,
+        onNo: (dialog) => {
+          dropRound(store);
+          closeWithSelect(dialog, sounds);
+        },
+        onYes: (dialog) => {
+          if (!dialog.isOpen) return;
+          void sounds.playSelect();
+          restoreRound(round, record);
+          const page = resumePage(record);
+          // A guess made before the app closed is stored for the results it leads to.
+          if (page.screen === 'ResultsScreen') void store.setStringList(MARK_KEY, record.marks);
+          go.to({ move: RESUME_MOVES[page.screen], params: page.params } as Destination);
+        },
+      });
+    }),
+  );
   const leadsTo = destination('play');
   usePrepare(leadsTo);
 

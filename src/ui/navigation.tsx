@@ -23,9 +23,19 @@ export type ScreenParams = {
   HomeScreen: NoParams;
   CategoriesScreen: NoParams;
   PlayersScreen: NoParams;
-  /** players: the roster; position: the roster position of the page's player (−1 on entry); phase 0 hands over, 1 shows the role. */
-  RoleRevealScreen: { players: readonly string[]; position: number; phase: 0 | 1 };
-  QuestionsScreen: { page: number };
+  /**
+   * players: the roster; position: the roster position of the page's player (−1 on entry); phase 0
+   * hands over, 1 shows the role; resumed: the round goes on after the app was closed (the
+   * outsider is drawn already).
+   */
+  RoleRevealScreen: {
+    players: readonly string[];
+    position: number;
+    phase: 0 | 1;
+    resumed?: boolean;
+  };
+  /** resumed: the round goes on after the app was closed (the questioning order is drawn already). */
+  QuestionsScreen: { page: number; resumed?: boolean };
   InquiryScreen: { asker: string };
   VotingScreen: { voter: string };
   OutsiderRevealScreen: NoParams;
@@ -131,6 +141,25 @@ export const MOVES = {
   /** "نعم" of the app-exit confirmation where the platform keeps the app shown. */
   endGame: { to: 'GameEndScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
   playAgain: { to: 'CategoriesScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  /** "نعم" of the home screen's question whether to go on with a round the app was closed in. */
+  resumePlayers: { to: 'PlayersScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  resumeRoleReveal: {
+    to: 'RoleRevealScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  resumeQuestions: { to: 'QuestionsScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  resumeInquiry: { to: 'InquiryScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  resumeVoting: { to: 'VotingScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  resumeReveal: {
+    to: 'OutsiderRevealScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  resumeGuess: { to: 'GuessScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  resumeResults: { to: 'ResultsScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
 } as const satisfies Record<string, MoveSpec>;
 
 export type MoveName = keyof typeof MOVES;
