@@ -46,7 +46,9 @@ describe('BeatLoader', () => {
       </>,
     );
     // A constructed sheet where the document takes them, else a style element.
-    const elements = [...document.querySelectorAll('style#kit-beat-loader-keyframes')];
+    const elements = [
+      ...document.querySelectorAll<HTMLStyleElement>('style#kit-beat-loader-keyframes'),
+    ];
     const constructed = document.adoptedStyleSheets.filter((sheet) =>
       [...sheet.cssRules].some(
         (rule) => rule instanceof CSSKeyframesRule && rule.name === BEAT_LOADER_PARTS.growing,
