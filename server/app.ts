@@ -59,6 +59,8 @@ export interface ServerOptions {
 export const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_DEFAULT_CONNECTIONS = 16_384;
 export const CLOSE_TIMEOUT_MS = 10_000;
+/** How long a connection ended while closing waits for the client to close its side. */
+const HALF_OPEN_GRACE_MS = 200;
 
 /** The soft limit of open files of this process, from /proc/self/limits (Linux), if known. */
 export function openFileLimit(): number | undefined {
@@ -156,6 +158,8 @@ class Connections {
   private sweeper: NodeJS.Timeout | undefined;
   /** For each connection without a reply to send, the bytes it had received at the last sweep. */
   private readonly quietAt = new WeakMap<Socket, number>();
+  /** When closing ended each connection from this side. */
+  private readonly endedAt = new WeakMap<Socket, number>();
   private emptied: (() => void) | undefined;
 
   constructor(
@@ -248,8 +252,19 @@ class Connections {
 
   private sweep(): void {
     if (this.open.size === 0) clearInterval(this.sweeper);
+    const now = performance.now();
     for (const socket of this.open) {
-      if (socket.writableEnded) continue;
+      if (socket.writableEnded) {
+        // The client's side stays open until it closes it (HTTP keeps connections half open), and
+        // a browser leaves an idle one in its pool without a word: once everything written has
+        // gone to the system, which still sends it, and the client has had a moment to close,
+        // the connection is closed from this side.
+        const ended = this.endedAt.get(socket);
+        if (ended !== undefined && socket.writableFinished && now - ended >= HALF_OPEN_GRACE_MS) {
+          socket.destroy();
+        }
+        continue;
+      }
       // HTTP stops reading a connection whose replies back up (requests may wait unread behind
       // them) and reads it again once they have drained.
       if (this.answering(socket) || socket.isPaused()) {
@@ -259,8 +274,12 @@ class Connections {
       // A connection whose replies are all sent is closed once a sweep has found nothing new on
       // it: a request that was waiting behind the replies (unread) is read and answered first.
       // end() sends what is written first; destroy() would cut it.
-      if (this.quietAt.get(socket) === socket.bytesRead) socket.end();
-      else this.quietAt.set(socket, socket.bytesRead);
+      if (this.quietAt.get(socket) === socket.bytesRead) {
+        socket.end();
+        this.endedAt.set(socket, now);
+      } else {
+        this.quietAt.set(socket, socket.bytesRead);
+      }
     }
   }
 }
@@ -384,6 +403,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return503OnClosing: false,
     // Connections are closed by the server's own closing (the preClose hook below), not cut.
     forceCloseConnections: false,
+    // Fastify gives its hooks this long, and closing waits for the connections in one of them.
+    pluginTimeout: closeTimeout + 5_000,
     bodyLimit: 1024,
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) => {

@@ -335,6 +335,34 @@ describe('SIGTERM', () => {
     expect(await server.exited).toBe(0);
   }, 30_000);
 
+  it('closes a connection the client keeps half open (as a browser keeps an idle one), without waiting out its limit', async () => {
+    const server = await start();
+    // A client that does not close its side when the server closes its own.
+    const socket = await new Promise<net.Socket>((resolve, reject) => {
+      const opened = net.connect(
+        { host: '127.0.0.1', port: server.port, allowHalfOpen: true },
+        () => resolve(opened),
+      );
+      opened.once('error', reject);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The server's side ends; the client's stays open.
+    const ended = new Promise((resolve) => socket.once('end', resolve));
+    socket.write(get('/api/getLinks'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stopped = Date.now();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // Far from the 10 s after which closing cuts what is left.
+    expect(Date.now() - stopped).toBeLessThan(5000);
+    await ended;
+    socket.destroy();
+    const { replies, rest } = parseReplies(Buffer.concat(chunks));
+    expect(replies.map((reply) => reply.status)).toEqual([200]);
+    expect(rest).toBe(0);
+  }, 30_000);
+
   it('closes idle connections at once and exits', async () => {
     const server = await start();
     const socket = await connect(server.port);
