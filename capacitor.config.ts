@@ -6,9 +6,11 @@ const config: CapacitorConfig = {
   appId: pkg.kalamoor.appId,
   appName: pkg.kalamoor.appName,
   webDir: 'dist',
-  android: {
-    // The web view spans the whole screen: the app hides the system bars while it runs.
-    adjustMarginsForEdgeToEdge: 'disable',
+  plugins: {
+    // MainActivity hides the system bars (immersive sticky) and lays the web view over the whole
+    // screen; Capacitor's own bar handling would pad the web view, show the bars at start and
+    // replace the window's handling of their insets, so it is left out of it.
+    SystemBars: { insetsHandling: 'disable', hidden: true },
   },
 };
 

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { BUILD_RECORD_NAME, type BuildRecord } from './scripts/buildRecord.mjs';
 import { installableWebApp } from './vite.pwa.ts';
 import { buildOrigins, CONTENT_ORIGINS_META } from './server/appPolicy.ts';
+import { readSettings } from './src/app/settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -39,6 +40,17 @@ function buildRecord(): Plugin {
         testAds: env.DEV === true || env.VITE_ALLOW_TEST_ADS === 'true',
         target: android ? 'android' : 'web',
       };
+      if (android) {
+        // What a release of the app checks before it ships this content (android/app/build.gradle);
+        // reading the settings here also refuses a build whose settings are not sound.
+        const settings = readSettings(
+          env as Record<string, string | undefined>,
+          'https://localhost',
+        );
+        record.bannerAdUnitId = settings.bannerAdUnitId;
+        record.interstitialAdUnitId = settings.interstitialAdUnitId;
+        record.privacyPolicyUrl = settings.privacyPolicyUrl;
+      }
     },
     // After the service worker is written, and only for a build that succeeded.
     closeBundle: {

@@ -53,9 +53,13 @@ describe(WORKFLOW, () => {
     }
   });
 
-  it("sets up the project's Node (20) and JDK 21 before anything runs", () => {
+  it("sets up the project's Node (that of package.json and .ci/run) and JDK 21 before anything runs", () => {
     const node = steps[stepIndex(usesAction('actions/setup-node'))];
-    expect(node?.with).toMatchObject({ 'node-version': 20 });
+    const engines = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).engines;
+    const major = Number(/^>=(\d+)/.exec(engines.node)?.[1]);
+    expect(major).toBeGreaterThanOrEqual(24);
+    expect(readFileSync(path.join(ROOT, '.ci/run'), 'utf8')).toContain(`NODE_MAJOR=${major}\n`);
+    expect(node?.with).toMatchObject({ 'node-version': major });
     const java = steps[stepIndex(usesAction('actions/setup-java'))];
     expect(java?.with).toMatchObject({ 'java-version': 21 });
     expect(stepIndex(usesAction('actions/checkout'))).toBe(0);

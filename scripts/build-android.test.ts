@@ -1,7 +1,7 @@
 // `npm run build:android` in a throwaway copy of the project: it refuses to run without a content
 // server origin, and with one it leaves an Android project that holds the web build for that
 // origin and registers every plugin the app uses; a release it refuses without a real AdMob
-// application id. Gradle does not run here, so what the Gradle build and the Android system read
+// application id, real ad units, a privacy policy and the upload keystore. Gradle does not run here, so what the Gradle build and the Android system read
 // is checked in the committed files.
 import { spawnSync } from 'node:child_process';
 import {
@@ -19,7 +19,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LAUNCHABLE_SCHEMES } from '../src/platform/native/urlLauncher';
+import { DEFAULT_BANNER_AD_UNIT_ID, DEFAULT_INTERSTITIAL_AD_UNIT_ID } from '../src/app/settings';
 import {
+  AD_UNIT_ID_FORMAT,
   ADMOB_APPLICATION_ID_FORMAT,
   ADMOB_ENVIRONMENT_VARIABLE,
   buildKind,
@@ -27,6 +29,9 @@ import {
   givenAdmobApplicationId,
   gradleProperty,
   releaseAdmobProblem,
+  releaseSigningProblem,
+  releaseWebProblems,
+  SIGNING_PROPERTIES,
   TEST_ADMOB_APPLICATION_ID,
 } from './build-android';
 
@@ -127,6 +132,110 @@ describe('the AdMob application id of a release', () => {
   });
 });
 
+// Made up, of the form the AdMob console gives.
+const REAL_BANNER = 'ca-app-pub-1234567890123456/1111111111';
+const REAL_INTERSTITIAL = 'ca-app-pub-1234567890123456/2222222222';
+const POLICY = 'https://kalamoor.example/privacy';
+const RELEASE_WEB = {
+  VITE_BANNER_AD_UNIT_ID: REAL_BANNER,
+  VITE_INTERSTITIAL_AD_UNIT_ID: REAL_INTERSTITIAL,
+  VITE_PRIVACY_POLICY_URL: POLICY,
+};
+
+describe('the web content of a release', () => {
+  it('accepts real ad units and an https privacy policy', () => {
+    expect(releaseWebProblems(RELEASE_WEB)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no banner unit (the test one by default)',
+      { VITE_BANNER_AD_UNIT_ID: undefined },
+      "VITE_BANNER_AD_UNIT_ID is not given or is the ads SDK's public test banner unit",
+    ],
+    [
+      'the test banner unit',
+      { VITE_BANNER_AD_UNIT_ID: DEFAULT_BANNER_AD_UNIT_ID },
+      'public test banner unit',
+    ],
+    [
+      'the test interstitial unit',
+      { VITE_INTERSTITIAL_AD_UNIT_ID: DEFAULT_INTERSTITIAL_AD_UNIT_ID },
+      'public test interstitial unit',
+    ],
+    // The test publisher's other sample units are no better.
+    [
+      'another test unit',
+      { VITE_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-3940256099942544/8691691433' },
+      'public test interstitial unit',
+    ],
+    [
+      'an application id for a unit',
+      { VITE_BANNER_AD_UNIT_ID: REAL_LOOKING_ID },
+      'is not an AdMob ad unit id',
+    ],
+    [
+      'no privacy policy',
+      { VITE_PRIVACY_POLICY_URL: undefined },
+      'A release needs the address of the privacy policy',
+    ],
+    [
+      'a plain http privacy policy',
+      { VITE_PRIVACY_POLICY_URL: 'http://kalamoor.example/privacy' },
+      'an https URL',
+    ],
+    [
+      'a privacy policy that is no URL',
+      { VITE_PRIVACY_POLICY_URL: 'kalamoor.example' },
+      'an https URL',
+    ],
+    [
+      'a content rating for no family',
+      { VITE_MAX_AD_CONTENT_RATING: 'MA' },
+      'VITE_MAX_AD_CONTENT_RATING must be G or PG',
+    ],
+  ])('refuses %s', (_case, change, problem) => {
+    const problems = releaseWebProblems({ ...RELEASE_WEB, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
+
+describe('the signing of a release', () => {
+  const given = {
+    kalamoorKeystoreFile: '../../upload.jks',
+    kalamoorKeystorePassword: 'secret',
+    kalamoorKeyAlias: 'upload',
+    kalamoorKeyPassword: 'secret',
+  };
+
+  it('takes a keystore that is there, relative to android/app as Gradle does', () => {
+    const seen: string[] = [];
+    const exists = (file: string) => (seen.push(file), true);
+    expect(releaseSigningProblem(given, '/project/android/app', exists)).toBeUndefined();
+    expect(seen).toEqual(['/project/upload.jks']);
+  });
+
+  it.each([
+    [{ kalamoorKeystoreFile: '' }, true, 'kalamoorKeystoreFile is not given'],
+    [
+      { kalamoorKeyAlias: ' ', kalamoorKeyPassword: '' },
+      true,
+      'kalamoorKeyAlias, kalamoorKeyPassword are not given',
+    ],
+    [{}, false, 'The keystore ../../upload.jks (kalamoorKeystoreFile) does not exist'],
+  ])('refuses %j (keystore there: %s), saying how to name it', (change, there, problem) => {
+    const text = releaseSigningProblem(
+      { ...given, ...change },
+      '/project/android/app',
+      () => there,
+    );
+    expect(text).toContain(problem);
+    expect(text).toContain('~/.gradle/gradle.properties');
+    expect(text).toContain('ORG_GRADLE_PROJECT_kalamoorKeystoreFile');
+  });
+});
+
 let copy: string;
 let build: ReturnType<typeof spawnSync>;
 let gradleHome: string;
@@ -148,9 +257,18 @@ function buildEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
     ...extra,
   };
   delete env.KALAMOOR_TARGET;
+  // As a person runs it: the test runner's NODE_ENV=test would make Vite build for development.
+  delete env.NODE_ENV;
   if (!(ADMOB_ENVIRONMENT_VARIABLE in extra)) delete env[ADMOB_ENVIRONMENT_VARIABLE];
+  for (const name of SIGNING_PROPERTIES) {
+    if (!(`ORG_GRADLE_PROJECT_${name}` in extra)) delete env[`ORG_GRADLE_PROJECT_${name}`];
+  }
+  for (const name of Object.keys(RELEASE_WEB)) if (!(name in extra)) delete env[name];
   return env;
 }
+
+/** What the web build records beside the web content, which a Gradle release checks. */
+const WEB_RECORD = 'android/app/src/main/assets/public/.kalamoor-build.json';
 
 function read(relative: string): string {
   return readFileSync(path.join(copy, relative), 'utf8');
@@ -218,17 +336,70 @@ describe('npm run build:android', () => {
     }
   });
 
-  it('builds a release with a real id, and a debug build needs none', () => {
-    const release = npmRun(
+  it('refuses a release with the test units, no privacy policy and no keystore, naming each', () => {
+    const refused = npmRun(
       'build:android',
       buildEnv({ [ADMOB_ENVIRONMENT_VARIABLE]: REAL_LOOKING_ID }),
       ['--release'],
     );
+    expect(refused.status).toBe(1);
+    for (const problem of [
+      'public test banner unit',
+      'public test interstitial unit',
+      'the address of the privacy policy',
+      'A release is signed with the upload key',
+    ]) {
+      expect(refused.stderr).toContain(problem);
+    }
+    expect(refused.stdout).not.toContain('vite build');
+  });
+
+  it("reads the web build's settings from the .env files as the build does", () => {
+    const envFile = path.join(copy, '.env.production.local');
+    writeFileSync(envFile, `VITE_PRIVACY_POLICY_URL=${POLICY}\n`);
+    try {
+      const refused = npmRun(
+        'build:android',
+        buildEnv({ [ADMOB_ENVIRONMENT_VARIABLE]: REAL_LOOKING_ID }),
+        ['--release'],
+      );
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).not.toContain('the address of the privacy policy');
+      expect(refused.stderr).toContain('public test banner unit');
+    } finally {
+      rmSync(envFile);
+    }
+  });
+
+  it('builds a release with a real id, units, policy and keystore, recording what Gradle checks; a debug build needs none', () => {
+    const keystore = path.join(copy, 'upload.jks');
+    writeFileSync(keystore, 'not a real keystore: only its presence is checked here');
+    const release = npmRun(
+      'build:android',
+      buildEnv({
+        [ADMOB_ENVIRONMENT_VARIABLE]: REAL_LOOKING_ID,
+        ...RELEASE_WEB,
+        ORG_GRADLE_PROJECT_kalamoorKeystoreFile: keystore,
+        ORG_GRADLE_PROJECT_kalamoorKeystorePassword: 'secret',
+        ORG_GRADLE_PROJECT_kalamoorKeyAlias: 'upload',
+        ORG_GRADLE_PROJECT_kalamoorKeyPassword: 'secret',
+      }),
+      ['--release'],
+    );
+    expect(release.stderr).toBe('');
     expect(release.status).toBe(0);
     expect(release.stdout).toContain('./gradlew bundleRelease');
-    // The build of beforeAll had no id anywhere.
+    expect(JSON.parse(read(WEB_RECORD))).toEqual({
+      testAds: false,
+      target: 'android',
+      bannerAdUnitId: REAL_BANNER,
+      interstitialAdUnitId: REAL_INTERSTITIAL,
+      privacyPolicyUrl: POLICY,
+    });
+    // The build of beforeAll had nothing of these anywhere.
     expect(build.status).toBe(0);
-  }, 120_000);
+    npmRun('build:android', buildEnv());
+  }, 180_000);
 
   it('succeeds with an origin', () => {
     expect(build.stderr.toString()).not.toContain('failed');
@@ -248,9 +419,27 @@ describe('npm run build:android', () => {
     // The native platform services load from a chunk of their own.
     expect(scripts.some((file) => file.startsWith('native-'))).toBe(true);
     expect(existsSync(path.join(copy, web, 'sw.js'))).toBe(false);
+    // A debug build keeps the test units; a Gradle release would refuse them.
+    expect(JSON.parse(read(WEB_RECORD))).toEqual({
+      testAds: false,
+      target: 'android',
+      bannerAdUnitId: DEFAULT_BANNER_AD_UNIT_ID,
+      interstitialAdUnitId: DEFAULT_INTERSTITIAL_AD_UNIT_ID,
+      privacyPolicyUrl: null,
+    });
     expect(existsSync(path.join(copy, web, 'screenshots'))).toBe(false);
     expect(page).not.toContain('rel="manifest"');
   });
+
+  it("leaves a project Capacitor's doctor finds sound", () => {
+    const doctor = spawnSync('npx', ['cap', 'doctor', 'android'], {
+      cwd: copy,
+      env: buildEnv(),
+      encoding: 'utf8',
+    });
+    expect(doctor.status).toBe(0);
+    expect(doctor.stdout).toContain('Android looking great');
+  }, 60_000);
 
   it("writes the app's id and name into the app's Capacitor settings", () => {
     const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
@@ -335,11 +524,74 @@ describe('the committed Android project', () => {
     );
     // The check runs before every release variant, and the manifest takes the given id.
     expect(gradle).toMatch(
-      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\s+dependsOn checkReleaseAdmobApplicationId\s+\}/,
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\s+dependsOn checkReleaseAdmobApplicationId,/,
     );
     expect(gradle).toContain('throw new GradleException(problem)');
     expect(gradle).toContain('manifestPlaceholders = [admobApplicationId: admobApplicationId]');
     expect(manifest).toContain('android:value="${admobApplicationId}"');
+  });
+
+  it('refuses a Gradle release with the test units, no privacy policy or no keystore, by the same rules', () => {
+    const gradle = committed('android/app/build.gradle');
+    expect(/def AD_UNIT_ID_FORMAT = ~\/(.*)\/$/m.exec(gradle)?.[1]).toBe(AD_UNIT_ID_FORMAT.source);
+    expect(gradle).toContain(
+      "def WEB_BUILD_RECORD = file('src/main/assets/public/.kalamoor-build.json')",
+    );
+    expect(gradle).toContain("id.startsWith(TEST_ADMOB_PUBLISHER + '/')");
+    expect(gradle).toContain("if (!policy.startsWith('https://'))");
+    expect(/def SIGNING_PROPERTIES = \[(.*)\]$/m.exec(gradle)?.[1]).toBe(
+      SIGNING_PROPERTIES.map((name) => `'${name}'`).join(', '),
+    );
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\s+dependsOn checkReleaseAdmobApplicationId, checkReleaseWebContent, checkReleaseSigning\s+\}/,
+    );
+  });
+
+  it("minifies and shrinks a release with R8, and Capacitor's keep rules keep every plugin the app registers", () => {
+    const gradle = committed('android/app/build.gradle');
+    const release = gradle.slice(gradle.indexOf('        release {', gradle.indexOf('buildTypes')));
+    expect(release).toMatch(/minifyEnabled = true\s/);
+    expect(release).toMatch(/shrinkResources = true\s/);
+    expect(release).toContain(
+      "proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'",
+    );
+    expect(release).toContain(
+      'signingConfig = releaseSigningProblem() == null ? signingConfigs.release : null',
+    );
+    // Capacitor's library gives the app its rules, which keep every plugin class whole...
+    const capacitor = committed('node_modules/@capacitor/android/capacitor/build.gradle');
+    expect(capacitor).toContain("consumerProguardFiles 'proguard-rules.pro'");
+    expect(committed('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain(
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+    );
+    // ...and each plugin the app registers is one, whose package the app's rules keep too.
+    const rules = committed('android/app/proguard-rules.pro');
+    for (const [pkg, classpath] of ANDROID_PLUGINS) {
+      const name = classpath.slice(classpath.lastIndexOf('.') + 1);
+      const pluginPackage = classpath.slice(0, classpath.lastIndexOf('.'));
+      const source = committed(
+        `node_modules/${pkg}/android/src/main/java/${classpath.replaceAll('.', '/')}.java`,
+      );
+      expect(source).toMatch(new RegExp(`class ${name} extends Plugin\\b`));
+      expect(rules).toContain(`-keep class ${pluginPackage}.** { *; }`);
+    }
+  });
+
+  it('has no file provider, and git never takes a keystore', () => {
+    expect(manifest).not.toContain('FileProvider');
+    expect(existsSync(path.join(ROOT, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+    const ignored = spawnSync(
+      'git',
+      ['check-ignore', 'android/upload.jks', 'android/app/release.keystore'],
+      {
+        cwd: ROOT,
+        encoding: 'utf8',
+      },
+    );
+    expect(ignored.stdout.trim().split('\n')).toEqual([
+      'android/upload.jks',
+      'android/app/release.keystore',
+    ]);
   });
 
   it("pins the Google Mobile Ads SDK to one release within the ads plugin's range", () => {

@@ -2,13 +2,16 @@
 // by VITE_CONTENT_SERVER_ORIGIN and copies it, with the plugin registrations, into android/
 // (`npx cap sync android`). The app runs from its own origin inside the phone, so it cannot find
 // the server by itself: the build refuses to run without it. `npm run build:android -- --release`
-// prepares a release, and refuses to unless Gradle will be given a real AdMob application id (the
-// Gradle release build checks the same rule again).
+// prepares a release, and refuses to unless Gradle will be given a real AdMob application id and the
+// upload keystore, and the web build real ad units and a privacy policy (the Gradle release build
+// checks the same rules again).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
+import { readSettings, SETTING_VARIABLES } from '../src/app/settings.ts';
 
 export const ORIGIN_VARIABLE = 'VITE_CONTENT_SERVER_ORIGIN';
 
@@ -81,7 +84,17 @@ export function givenAdmobApplicationId(
   androidDir: string,
   readText: (file: string) => string | undefined = readTextIfAny,
 ): string {
-  const fromEnvironment = env[ADMOB_ENVIRONMENT_VARIABLE]?.trim();
+  return givenGradleProperty(ADMOB_PROPERTY, env, androidDir, readText);
+}
+
+/** A Gradle property as far as it can be known before Gradle runs (see givenAdmobApplicationId). */
+export function givenGradleProperty(
+  name: string,
+  env: NodeJS.ProcessEnv,
+  androidDir: string,
+  readText: (file: string) => string | undefined = readTextIfAny,
+): string {
+  const fromEnvironment = env[`ORG_GRADLE_PROJECT_${name}`]?.trim();
   if (fromEnvironment) return fromEnvironment;
   const gradleHome = env.GRADLE_USER_HOME?.trim() || path.join(os.homedir(), '.gradle');
   for (const file of [
@@ -89,7 +102,7 @@ export function givenAdmobApplicationId(
     path.join(androidDir, 'gradle.properties'),
   ]) {
     const text = readText(file);
-    const value = text === undefined ? undefined : gradleProperty(text, ADMOB_PROPERTY);
+    const value = text === undefined ? undefined : gradleProperty(text, name);
     if (value) return value;
   }
   return '';
@@ -126,6 +139,91 @@ export function releaseAdmobProblem(id: string): string | undefined {
   return undefined;
 }
 
+/** What the AdMob console gives an ad unit: the publisher's 16 digits and the unit's 10. */
+export const AD_UNIT_ID_FORMAT = /^ca-app-pub-[0-9]{16}\/[0-9]{10}$/;
+
+/**
+ * Why the web content of a release cannot be built with these settings (the build-time variables
+ * and .env files), one problem a line: the ads SDK's public test units, which the settings fall
+ * back on, and no privacy policy (the store asks for one for an app with ads).
+ */
+export function releaseWebProblems(env: Readonly<Record<string, string | undefined>>): string[] {
+  let settings;
+  try {
+    settings = readSettings(env, 'https://localhost');
+  } catch (error) {
+    return [(error as Error).message];
+  }
+  const problems: string[] = [];
+  for (const [kind, id, variable] of [
+    ['banner', settings.bannerAdUnitId, SETTING_VARIABLES.bannerAdUnitId],
+    ['interstitial', settings.interstitialAdUnitId, SETTING_VARIABLES.interstitialAdUnitId],
+  ] as const) {
+    const howToGiveIt = `Give the ${kind} unit from the AdMob console: ${variable}=ca-app-pub-…/… npm run build:android -- --release.`;
+    if (id.startsWith(`${TEST_ADMOB_PUBLISHER}/`)) {
+      problems.push(
+        `${variable} is not given or is the ads SDK's public test ${kind} unit, which a release ` +
+          `must not ship. ${howToGiveIt}`,
+      );
+    } else if (!AD_UNIT_ID_FORMAT.test(id)) {
+      problems.push(
+        `${variable} "${id}" is not an AdMob ad unit id (ca-app-pub-<16 digits>/<10 digits>). ` +
+          howToGiveIt,
+      );
+    }
+  }
+  const policy = settings.privacyPolicyUrl;
+  let https: boolean;
+  try {
+    https = policy !== null && new URL(policy).protocol === 'https:';
+  } catch {
+    https = false;
+  }
+  if (!https) {
+    problems.push(
+      `A release needs the address of the privacy policy (the store asks for one for an app ` +
+        `with ads), an https URL: ${SETTING_VARIABLES.privacyPolicyUrl}=https://… ` +
+        'npm run build:android -- --release.',
+    );
+  }
+  return problems;
+}
+
+/** The Gradle properties naming the upload keystore of a release (android/app/build.gradle). */
+export const SIGNING_PROPERTIES = [
+  'kalamoorKeystoreFile',
+  'kalamoorKeystorePassword',
+  'kalamoorKeyAlias',
+  'kalamoorKeyPassword',
+] as const;
+
+/**
+ * Why a release cannot be signed with these properties, or undefined when it can; a keystore's
+ * relative path is taken from android/app, as Gradle does.
+ */
+export function releaseSigningProblem(
+  given: Readonly<Record<(typeof SIGNING_PROPERTIES)[number], string>>,
+  appDir: string,
+  exists: (file: string) => boolean = existsSync,
+): string | undefined {
+  const howToGiveIt =
+    'Name the upload keystore in ~/.gradle/gradle.properties (' +
+    SIGNING_PROPERTIES.map((name) => `${name}=…`).join(', ') +
+    ') or in the environment (ORG_GRADLE_PROJECT_kalamoorKeystoreFile and the others).';
+  const missing = SIGNING_PROPERTIES.filter((name) => given[name].trim() === '');
+  if (missing.length > 0) {
+    return (
+      `A release is signed with the upload key, and ${missing.join(', ')} ` +
+      `${missing.length === 1 ? 'is' : 'are'} not given. ${howToGiveIt}`
+    );
+  }
+  const keystore = given.kalamoorKeystoreFile.trim();
+  if (!exists(path.resolve(appDir, keystore))) {
+    return `The keystore ${keystore} (kalamoorKeystoreFile) does not exist. ${howToGiveIt}`;
+  }
+  return undefined;
+}
+
 /** The build asked for by the script's arguments, or the reason they cannot be followed. */
 export function buildKind(args: string[]): { release: boolean } | { problem: string } {
   const unknown = args.filter((arg) => arg !== '--release');
@@ -158,10 +256,17 @@ function main(): void {
   const checked = checkContentServerOrigin(process.env[ORIGIN_VARIABLE]);
   if ('problem' in checked) fail(checked.problem);
   if (kind.release) {
-    const problem = releaseAdmobProblem(
-      givenAdmobApplicationId(process.env, path.join(root, 'android')),
-    );
-    if (problem !== undefined) fail(problem);
+    const androidDir = path.join(root, 'android');
+    const signing = Object.fromEntries(
+      SIGNING_PROPERTIES.map((name) => [name, givenGradleProperty(name, process.env, androidDir)]),
+    ) as Record<(typeof SIGNING_PROPERTIES)[number], string>;
+    const problems = [
+      releaseAdmobProblem(givenAdmobApplicationId(process.env, androidDir)),
+      // The variables as the web build will see them: the environment, then the .env files.
+      ...releaseWebProblems(loadEnv('production', root, 'VITE_')),
+      releaseSigningProblem(signing, path.join(androidDir, 'app')),
+    ].filter((problem) => problem !== undefined);
+    if (problems.length > 0) fail(problems.join('\nbuild:android: '));
   }
   const env = { ...process.env, [ORIGIN_VARIABLE]: checked.origin, KALAMOOR_TARGET: 'android' };
   run('npx', ['vite', 'build'], root, env);

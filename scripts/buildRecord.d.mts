@@ -4,6 +4,10 @@ export interface BuildRecord {
   testAds: boolean;
   /** "web" for the web app, "android" for the Android app's web content. */
   target: string;
+  /** The Android app's ad units and privacy policy, which a release build checks. */
+  bannerAdUnitId?: string;
+  interstitialAdUnitId?: string;
+  privacyPolicyUrl?: string | null;
 }
 export const BUILD_RECORD_NAME: string;
 export function readBuildRecord(appDir: string): BuildRecord | null;

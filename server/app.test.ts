@@ -368,8 +368,11 @@ describe('the built web app', () => {
 });
 
 describe('an instance extended by its caller', () => {
-  it('runs the hooks the caller adds for the prepared replies too', async () => {
-    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR });
+  it('runs the hooks the caller adds for the prepared replies too, when it asks for them', async () => {
+    const server = await buildServer({
+      dataDir: SHIPPED_DATA_DIR,
+      everyRequestThroughFastify: true,
+    });
     const seen: string[] = [];
     server.addHook('onRequest', async (request) => {
       seen.push(request.url);

@@ -5,7 +5,7 @@
 // requests HTTP cannot parse, carries the common headers and gets one access-log line.
 import { readFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import net, { type Socket } from 'node:net';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -47,12 +47,20 @@ export interface ServerOptions {
   maxConnections?: number;
   /** How long closing waits for the requests that had arrived, in milliseconds (default 10 s). */
   closeTimeout?: number;
+  /**
+   * Sends every request through Fastify's lifecycle (default false: the prepared replies are
+   * answered before it, the fast way). A caller that adds request hooks of its own (onRequest,
+   * onResponse, …) to the instance sets it, so that its hooks see those requests too.
+   */
+  everyRequestThroughFastify?: boolean;
 }
 
 /** The request and header time limit, after which a request that has not arrived answers 408. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_DEFAULT_CONNECTIONS = 16_384;
 export const CLOSE_TIMEOUT_MS = 10_000;
+/** How long a connection ended while closing waits for the client to close its side. */
+const HALF_OPEN_GRACE_MS = 200;
 
 /** The soft limit of open files of this process, from /proc/self/limits (Linux), if known. */
 export function openFileLimit(): number | undefined {
@@ -77,18 +85,6 @@ export const MAX_URL_LENGTH = 2048;
 const MAX_HEADER_BYTES = 8192;
 const TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
 const TOKEN_LIST = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+(\s*,\s*[A-Za-z0-9!#$%&'*+.^_`|~-]+)*$/;
-const REQUEST_HOOKS = new Set([
-  'onRequest',
-  'preParsing',
-  'preValidation',
-  'preHandler',
-  'preSerialization',
-  'onSend',
-  'onResponse',
-  'onError',
-  'onTimeout',
-  'onRequestAbort',
-]);
 const ABSOLUTE_FORM = /^https?:\/\/[^/?#]*(.*)$/i;
 const METHOD_NOT_ALLOWED = 'Only GET and HEAD are served';
 
@@ -138,11 +134,6 @@ function clientErrorReply(
   }
 }
 
-type HttpSocket = Socket & { _httpMessage?: ServerResponse | null };
-
-/** Whether a connection has no reply in progress or waiting behind one (pipelined). */
-const unanswered = (socket: HttpSocket) => socket._httpMessage == null;
-
 /**
  * The server's open connections. It keeps at most `max` of them: slow or idle clients must not
  * fill the process's file table and lock everyone else out, so a connection over the limit closes
@@ -152,16 +143,24 @@ const unanswered = (socket: HttpSocket) => socket._httpMessage == null;
  * It also closes the server gently: from `startClosing` on, every connection is closed as soon
  * as it has no reply in progress or waiting, after the bytes already written have gone out;
  * requests that had arrived are answered first, and `arrivedWhileClosing` tells the ones that
- * came later. After `closeTimeout` what is still open is cut.
+ * came later. After `closeTimeout` what is still open is cut; `drained` settles once none is left.
+ *
+ * Which connection has replies to send is known from the replies themselves: each one is counted
+ * from its request until it has finished or its connection has gone.
  */
 class Connections {
   // In order of arrival: the oldest first.
-  private readonly open = new Set<HttpSocket>();
+  private readonly open = new Set<Socket>();
+  /** The replies of each connection not yet finished, in the order of their requests. */
+  private readonly replies = new WeakMap<Socket, ServerResponse[]>();
   /** The bytes each connection had received when closing began. */
   private readAtClose: WeakMap<Socket, number> | undefined;
   private sweeper: NodeJS.Timeout | undefined;
   /** For each connection without a reply to send, the bytes it had received at the last sweep. */
   private readonly quietAt = new WeakMap<Socket, number>();
+  /** When closing ended each connection from this side. */
+  private readonly endedAt = new WeakMap<Socket, number>();
+  private emptied: (() => void) | undefined;
 
   constructor(
     private readonly max: number,
@@ -173,16 +172,19 @@ class Connections {
     return this.readAtClose !== undefined;
   }
 
-  readonly add = (socket: HttpSocket) => {
+  readonly add = (socket: Socket) => {
     this.open.add(socket);
-    socket.once('close', () => this.open.delete(socket));
+    socket.once('close', () => {
+      this.open.delete(socket);
+      if (this.open.size === 0) this.emptied?.();
+    });
     if (this.closing) {
       this.sweep();
       return;
     }
     if (this.open.size <= this.max) return;
     for (const other of this.open) {
-      if (other !== socket && !other.destroyed && unanswered(other)) {
+      if (other !== socket && !other.destroyed && !this.answering(other)) {
         other.destroy();
         return;
       }
@@ -190,14 +192,46 @@ class Connections {
     socket.destroy();
   };
 
+  /** Counts a reply on its connection until it has finished (or the connection has gone). */
+  readonly track = (request: IncomingMessage, response: ServerResponse) => {
+    // The request's: a reply waiting behind another has no connection of its own yet.
+    const socket = request.socket;
+    let list = this.replies.get(socket);
+    if (list === undefined) {
+      list = [];
+      this.replies.set(socket, list);
+    }
+    list.push(response);
+    // A reply closes once it has finished, or with its connection.
+    response.once('close', () => {
+      const at = list.indexOf(response);
+      if (at !== -1) list.splice(at, 1);
+    });
+  };
+
+  /** Whether a connection has a reply in progress or waiting behind one (pipelined). */
+  answering(socket: Socket): boolean {
+    return (this.replies.get(socket)?.length ?? 0) > 0;
+  }
+
+  /** Whether a reply on this connection has begun to be written. */
+  replyStarted(socket: Socket): boolean {
+    return this.replies.get(socket)?.some((response) => response.headersSent) ?? false;
+  }
+
   /** Whether a request came after closing began (so it is not one the server had already read). */
   arrivedWhileClosing(socket: Socket): boolean {
     const before = this.readAtClose?.get(socket);
     return before === undefined || socket.bytesRead > before;
   }
 
-  startClosing(): void {
-    if (this.closing) return;
+  /** Begins to close the connections; settles once every one of them has closed. */
+  startClosing(): Promise<void> {
+    const drained = new Promise<void>((resolve) => {
+      if (this.open.size === 0) resolve();
+      else this.emptied = resolve;
+    });
+    if (this.closing) return drained;
     this.readAtClose = new WeakMap();
     for (const socket of this.open) this.readAtClose.set(socket, socket.bytesRead);
     this.sweeper = setInterval(() => this.sweep(), 20);
@@ -208,22 +242,44 @@ class Connections {
       for (const socket of left) socket.destroy();
     }, this.closeTimeout);
     deadline.unref();
+    void drained.then(() => {
+      clearInterval(this.sweeper);
+      clearTimeout(deadline);
+    });
     this.sweep();
+    return drained;
   }
 
   private sweep(): void {
     if (this.open.size === 0) clearInterval(this.sweeper);
+    const now = performance.now();
     for (const socket of this.open) {
-      if (socket.writableEnded) continue;
-      if (!unanswered(socket) || (socket as { _paused?: boolean })._paused === true) {
+      if (socket.writableEnded) {
+        // The client's side stays open until it closes it (HTTP keeps connections half open), and
+        // a browser leaves an idle one in its pool without a word: once everything written has
+        // gone to the system, which still sends it, and the client has had a moment to close,
+        // the connection is closed from this side.
+        const ended = this.endedAt.get(socket);
+        if (ended !== undefined && socket.writableFinished && now - ended >= HALF_OPEN_GRACE_MS) {
+          socket.destroy();
+        }
+        continue;
+      }
+      // HTTP stops reading a connection whose replies back up (requests may wait unread behind
+      // them) and reads it again once they have drained.
+      if (this.answering(socket) || socket.isPaused()) {
         this.quietAt.delete(socket);
         continue;
       }
       // A connection whose replies are all sent is closed once a sweep has found nothing new on
       // it: a request that was waiting behind the replies (unread) is read and answered first.
       // end() sends what is written first; destroy() would cut it.
-      if (this.quietAt.get(socket) === socket.bytesRead) socket.end();
-      else this.quietAt.set(socket, socket.bytesRead);
+      if (this.quietAt.get(socket) === socket.bytesRead) {
+        socket.end();
+        this.endedAt.set(socket, now);
+      } else {
+        this.quietAt.set(socket, socket.bytesRead);
+      }
     }
   }
 }
@@ -271,8 +327,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  // Whether prepared replies are answered before Fastify (see the end of this function).
-  let direct = true;
+  const direct = options.everyRequestThroughFastify !== true;
 
   /** Answers the requests for a prepared reply by its plain path; false leaves it to Fastify. */
   const answerDirectly = (request: IncomingMessage, response: ServerResponse): boolean => {
@@ -331,8 +386,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     headers?: Record<string, string>,
   ) => {
     // As Node does: no reply is written into the middle of one already being sent.
-    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-    if (socket.writable && !inFlight?.headersSent) {
+    if (socket.writable && !connections.replyStarted(socket)) {
       socket.end(rawErrorReply(status, message, headers), () => socket.destroy());
     } else {
       socket.destroy();
@@ -347,6 +401,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     genReqId: () => log.nextId(),
     // Requests that come while closing are answered by the server itself, with its headers.
     return503OnClosing: false,
+    // Connections are closed by the server's own closing (the preClose hook below), not cut.
+    forceCloseConnections: false,
+    // Fastify gives its hooks this long, and closing waits for the connections in one of them.
+    pluginTimeout: closeTimeout + 5_000,
     bodyLimit: 1024,
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) => {
@@ -362,6 +420,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           keepAliveTimeout: 72_000,
         },
         (request, response) => {
+          connections.track(request, response);
           if (connections.closing && connections.arrivedWhileClosing(request.socket)) {
             answerClosing(request, response);
           } else if (!answerDirectly(request, response)) {
@@ -371,9 +430,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
       created.setTimeout(60_000);
       created.on('connection', connections.add);
-      // Closing the server (Fastify's close) calls this before it stops listening; Node's own
-      // would destroy connections whose last reply is still being written.
-      created.closeIdleConnections = () => connections.startClosing();
       // A tunnel is never opened: CONNECT is answered like any other refused method.
       created.on('connect', (request: IncomingMessage, socket: Socket) => {
         answerSocket(
@@ -385,6 +441,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         );
       });
       created.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+        connections.track(request, response);
         const status = sendJsonError(response, 417, 'Only "Expect: 100-continue" is understood');
         log.request(
           undefined,
@@ -440,6 +497,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log.request(request.id, request.method, at, reply.statusCode, reply.elapsedTime);
   });
 
+  // Closing: the server stops listening at once, then answers what had arrived and closes each
+  // connection once its replies have gone out, before Fastify closes the HTTP server. That close
+  // (http.Server's) would itself destroy every connection between two requests, and so cut a reply
+  // still being written or drop requests not yet read; by then there is none left. net.Server's
+  // close stops listening and leaves the connections alone.
+  server.addHook('preClose', async () => {
+    const listener = server.server;
+    if (listener.listening) net.Server.prototype.close.call(listener);
+    await connections.startClosing();
+  });
+
   server.addHook('onClose', async () => log.close());
 
   server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -491,14 +559,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return sendError(reply, 404, 'Not found');
     },
   });
-
-  // A caller that adds its own request hooks to this instance (or to a plugin in it) must see
-  // every request, so from then on everything goes through Fastify's lifecycle.
-  const addHook = server.addHook.bind(server);
-  server.addHook = ((name: string, ...rest: unknown[]) => {
-    if (REQUEST_HOOKS.has(name)) direct = false;
-    return (addHook as (...args: unknown[]) => FastifyInstance)(name, ...rest);
-  }) as FastifyInstance['addHook'];
 
   return server;
 }

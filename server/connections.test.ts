@@ -166,6 +166,47 @@ describe('many connections', () => {
     }
   }, 60_000);
 
+  it('over MAX_CONNECTIONS closes the oldest idle connection, never one whose reply is being sent', async () => {
+    const server = await start({ MAX_CONNECTIONS: '3' });
+    const sockets: net.Socket[] = [];
+    try {
+      const open = async () => {
+        const socket = await connect(server.port);
+        sockets.push(socket);
+        return { socket, all: readAll(socket) };
+      };
+      const closed = (socket: net.Socket) => socket.closed || socket.destroyed;
+      // The first one's reply backs up behind a client that does not read yet.
+      const busy = await open();
+      busy.socket.pause();
+      busy.socket.write(get(HUGE_PATH).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const idle = [await open(), await open()];
+      const fourth = await open();
+      await idle[0].all;
+      expect([busy, ...idle, fourth].map(({ socket }) => closed(socket))).toEqual([
+        false,
+        true,
+        false,
+        false,
+      ]);
+      const fifth = await open();
+      await idle[1].all;
+      expect([busy, fourth, fifth].map(({ socket }) => closed(socket))).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      busy.socket.resume();
+      const { replies, rest } = parseReplies(await busy.all);
+      expect(replies.map((reply) => [reply.status, reply.body.length])).toEqual([[200, HUGE_SIZE]]);
+      expect(rest).toBe(0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
   it('answers 408 to a request whose headers have not arrived after 30 s', async () => {
     const server = await start();
     try {
@@ -266,6 +307,60 @@ describe('SIGTERM', () => {
     });
     expect(await server.exited).toBe(0);
     expect(server.output().stdout).toContain('"msg":"GET /api/getLinks 503 ');
+  }, 30_000);
+
+  it('stops listening at once, while a reply still goes out in full', async () => {
+    const server = await start();
+    const socket = await connect(server.port);
+    const all = readAll(socket);
+    socket.pause();
+    socket.write(get(HUGE_PATH));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    server.child.kill('SIGTERM');
+    // A new connection is refused from the moment closing begins (not answered 503 for seconds).
+    let refused = '';
+    for (let i = 0; i < 100 && refused === ''; i++) {
+      try {
+        (await connect(server.port)).destroy();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } catch (error) {
+        refused = (error as NodeJS.ErrnoException).code ?? 'refused';
+      }
+    }
+    expect(refused).toBe('ECONNREFUSED');
+    socket.resume();
+    const { replies, rest } = parseReplies(await all);
+    expect(replies.map((reply) => [reply.status, reply.body.length])).toEqual([[200, HUGE_SIZE]]);
+    expect(rest).toBe(0);
+    expect(await server.exited).toBe(0);
+  }, 30_000);
+
+  it('closes a connection the client keeps half open (as a browser keeps an idle one), without waiting out its limit', async () => {
+    const server = await start();
+    // A client that does not close its side when the server closes its own.
+    const socket = await new Promise<net.Socket>((resolve, reject) => {
+      const opened = net.connect(
+        { host: '127.0.0.1', port: server.port, allowHalfOpen: true },
+        () => resolve(opened),
+      );
+      opened.once('error', reject);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The server's side ends; the client's stays open.
+    const ended = new Promise((resolve) => socket.once('end', resolve));
+    socket.write(get('/api/getLinks'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const stopped = Date.now();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // Far from the 10 s after which closing cuts what is left.
+    expect(Date.now() - stopped).toBeLessThan(5000);
+    await ended;
+    socket.destroy();
+    const { replies, rest } = parseReplies(Buffer.concat(chunks));
+    expect(replies.map((reply) => reply.status)).toEqual([200]);
+    expect(rest).toBe(0);
   }, 30_000);
 
   it('closes idle connections at once and exits', async () => {

@@ -10,8 +10,15 @@ export interface Settings {
   adTestDeviceIds: readonly string[];
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /** The most mature ads may be for the group: the ads SDK's "G" (general audiences) or "PG". */
+  maxAdContentRating: AdContentRating;
+  /** The address of the privacy policy the side menu opens; null shows no such line. */
+  privacyPolicyUrl: string | null;
   displayFontFamily: string;
 }
+
+export const AD_CONTENT_RATINGS = ['G', 'PG'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
 
 /** Where the content server's API lives below its origin. */
 export const API_PATH = '/api/';
@@ -22,6 +29,8 @@ export const SETTING_VARIABLES = {
   adTestDeviceIds: 'VITE_AD_TEST_DEVICE_IDS',
   bannerAdUnitId: 'VITE_BANNER_AD_UNIT_ID',
   interstitialAdUnitId: 'VITE_INTERSTITIAL_AD_UNIT_ID',
+  maxAdContentRating: 'VITE_MAX_AD_CONTENT_RATING',
+  privacyPolicyUrl: 'VITE_PRIVACY_POLICY_URL',
   displayFontFamily: 'VITE_DISPLAY_FONT_FAMILY',
 } as const;
 
@@ -33,6 +42,8 @@ export const DEFAULT_AD_TEST_DEVICE_IDS = [
   '6c1f4e0a9b2d4f7e8a3c5b1d0e9f2a47',
 ] as const;
 export const DEFAULT_DISPLAY_FONT_FAMILY = 'Lalezar';
+// A party game for groups of 13 and over, played by the whole room: ads for general audiences.
+export const DEFAULT_MAX_AD_CONTENT_RATING: AdContentRating = 'G';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -49,6 +60,12 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
   }
   const contentServerOrigin = origin.origin;
   const ids = setting(env, SETTING_VARIABLES.adTestDeviceIds);
+  const rating = setting(env, SETTING_VARIABLES.maxAdContentRating)?.toUpperCase();
+  if (rating !== undefined && !(AD_CONTENT_RATINGS as readonly string[]).includes(rating)) {
+    throw new Error(
+      `${SETTING_VARIABLES.maxAdContentRating} must be ${AD_CONTENT_RATINGS.join(' or ')}, not ${rating}`,
+    );
+  }
   return {
     contentServerOrigin,
     reachabilityProbeUrl:
@@ -57,6 +74,8 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
     bannerAdUnitId: setting(env, SETTING_VARIABLES.bannerAdUnitId) ?? DEFAULT_BANNER_AD_UNIT_ID,
     interstitialAdUnitId:
       setting(env, SETTING_VARIABLES.interstitialAdUnitId) ?? DEFAULT_INTERSTITIAL_AD_UNIT_ID,
+    maxAdContentRating: (rating as AdContentRating | undefined) ?? DEFAULT_MAX_AD_CONTENT_RATING,
+    privacyPolicyUrl: setting(env, SETTING_VARIABLES.privacyPolicyUrl) ?? null,
     displayFontFamily:
       setting(env, SETTING_VARIABLES.displayFontFamily) ?? DEFAULT_DISPLAY_FONT_FAMILY,
   };

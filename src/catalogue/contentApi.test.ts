@@ -213,7 +213,7 @@ describe('ContentApi against the content server', () => {
   it('loads the shipped catalogue in file order and the six links', async () => {
     const { buildServer } = await import('../../server/app');
     const { readFile } = await import('node:fs/promises');
-    const app = await buildServer({ dataDir: 'server/data' });
+    const app = await buildServer({ dataDir: 'server/data', everyRequestThroughFastify: true });
     const accepts: (string | undefined)[] = [];
     app.addHook('onRequest', async (request) => {
       if (request.url.startsWith('/api/')) accepts.push(request.headers.accept);

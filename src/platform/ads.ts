@@ -2,6 +2,8 @@
 
 export interface AdRequestConfiguration {
   testDeviceIds: readonly string[];
+  /** The most mature ads may be, as the ads SDK rates them. */
+  maxAdContentRating: 'G' | 'PG';
 }
 
 export interface BannerListener {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, isJsonInteger, JsonDecimal, reviverSeesSource } from './json';
 
 // The own decoder runs everywhere; the native path only where JSON.parse revivers see source text
-// (current Chromium and Android WebView; not Node 20).
+// (current Chromium, Android WebView and Node).
 const decoders: [string, (text: string) => unknown][] = [
   ['own decoder', (text) => decodeJson(text, false)],
 ];

@@ -1,6 +1,6 @@
 // The categories screen's drawer: the sticker packs and the contact channels, whose links come
-// from the content server, the way back to the privacy choice where ads need one, and the credit
-// of the category pictures. The drawer opens from the
+// from the content server, the privacy policy, the way back to the privacy choice where ads need
+// one, and the credit of the category pictures. The drawer opens from the
 // left edge, follows the finger while dragged, and closes on the scrim, a swipe back or back.
 import {
   useEffect,
@@ -27,6 +27,7 @@ export const CONTACT_HEADING = 'تواصل معنا';
 export const PICTURE_CREDIT =
   'صور الفئات: Twemoji من Twitter, Inc. ومساهمين آخرين، بترخيص CC-BY 4.0';
 export const PRIVACY_OPTIONS_TEXT = 'خيارات الخصوصية';
+export const PRIVACY_POLICY_TEXT = 'سياسة الخصوصية';
 /** A drag from the edge narrower than this, or a swipe back shorter, leaves the drawer as it was. */
 const DRAG_THRESHOLD_PX = SIDE_MENU_WIDTH / 3;
 const DRAWER_MS = 250;
@@ -45,8 +46,18 @@ export const CONTACT_BUTTONS: readonly LinkButton[] = [
   { icon: 'youtube', link: 'link1', label: 'يوتيوب' },
 ];
 
+/** A line of the menu under its icons: an underlined text that does something when tapped. */
+function TextLine({ text, onPressed }: { text: string; onPressed(): void }) {
+  return (
+    <button type="button" className="side-menu__privacy" onClick={onPressed}>
+      <TitleText text={text} colour={Palette.Black} outlineColour={Palette.Transparent} size={20} />
+    </button>
+  );
+}
+
 function SideMenuPanel() {
-  const { sounds, contentApi, platform, ads } = useServices();
+  const { sounds, contentApi, platform, ads, settings } = useServices();
+  const privacyPolicy = settings.privacyPolicyUrl;
   const privacyOptions = useSyncExternalStore(
     ads.subscribePrivacyOptions,
     () => ads.privacyOptionsRequired,
@@ -81,22 +92,24 @@ function SideMenuPanel() {
         <TitleText as="h2" text={CONTACT_HEADING} colour={Palette.White} size={30} />
         <div style={{ height: 15 }} />
         {row(CONTACT_BUTTONS, Palette.Crimson)}
+        {privacyPolicy !== null && (
+          <TextLine
+            text={PRIVACY_POLICY_TEXT}
+            onPressed={() => {
+              void sounds.playStartButton();
+              // Through the same allow-list as the links from the server.
+              void openLink(privacyPolicy, platform.urlLauncher);
+            }}
+          />
+        )}
         {privacyOptions && (
-          <button
-            type="button"
-            className="side-menu__privacy"
-            onClick={() => {
+          <TextLine
+            text={PRIVACY_OPTIONS_TEXT}
+            onPressed={() => {
               void sounds.playStartButton();
               void ads.showPrivacyOptions();
             }}
-          >
-            <TitleText
-              text={PRIVACY_OPTIONS_TEXT}
-              colour={Palette.Black}
-              outlineColour={Palette.Transparent}
-              size={20}
-            />
-          </button>
+          />
         )}
       </div>
       <TitleText

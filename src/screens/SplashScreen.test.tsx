@@ -64,9 +64,14 @@ const surface = () => document.querySelector<HTMLElement>('.splash-screen__video
 
 describe('SplashScreen', () => {
   it.each([
-    [{ width: 720, height: 720 }, '1', []],
-    [{ width: 1280, height: 720 }, String(1280 / 720), []],
-    ['fails', '1', ['Video video/splash.mp4 is not shown', 'Video video/splash.mp4 does not play']],
+    // As a browser gives the style back: a ratio of the width to 1, to six significant digits.
+    [{ width: 720, height: 720 }, '1 / 1', []],
+    [{ width: 1280, height: 720 }, '1.77778 / 1', []],
+    [
+      'fails',
+      '1 / 1',
+      ['Video video/splash.mp4 is not shown', 'Video video/splash.mp4 does not play'],
+    ],
   ] as const)(
     'with a video of %j: white, and the move to home at 3700 ms',
     async (size, ratio, logged) => {

@@ -45,9 +45,23 @@ describe('BeatLoader', () => {
         <BeatLoader size={60} />
       </>,
     );
-    const sheets = document.querySelectorAll('style#kit-beat-loader-keyframes');
-    expect(sheets).toHaveLength(1);
-    expect(sheets[0].textContent).toBe(beatLoaderStyleSheet());
+    // A constructed sheet where the document takes them, else a style element.
+    const elements = [
+      ...document.querySelectorAll<HTMLStyleElement>('style#kit-beat-loader-keyframes'),
+    ];
+    const constructed = document.adoptedStyleSheets.filter((sheet) =>
+      [...sheet.cssRules].some(
+        (rule) => rule instanceof CSSKeyframesRule && rule.name === BEAT_LOADER_PARTS.growing,
+      ),
+    );
+    expect(elements.length + constructed.length).toBe(1);
+    const rules = (text: string) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(text);
+      return [...sheet.cssRules].map((rule) => rule.cssText);
+    };
+    const held = constructed[0] ?? elements[0].sheet!;
+    expect([...held.cssRules].map((rule) => rule.cssText)).toEqual(rules(beatLoaderStyleSheet()));
   });
 
   it('plays each part over 1000 ms, over and over: the group faded, the rings scaled', () => {

@@ -18,7 +18,7 @@ describe('BodyText', () => {
     expect(text.style.textOverflow).toBe('ellipsis');
     expect(text.style.color).toBe('rgb(254, 254, 254)');
     expect(text.style.fontSize).toBe('25px');
-    expect(text.style.textShadow).toBe('0 0 1px #000000');
+    expect(text.style.textShadow).toBe('rgb(0, 0, 0) 0px 0px 1px');
     // No direction of its own: the ambient left to right applies.
     expect(text.hasAttribute('dir')).toBe(false);
   });
@@ -37,7 +37,7 @@ describe('BodyText', () => {
     const text = screen.getByText('هل أنت متأكد؟');
     expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('1');
     // A coloured glow keeps the thin black edge under it, for contrast.
-    expect(text.style.textShadow).toBe('0 0 1px #000000, 0 0 3px #EA2020');
+    expect(text.style.textShadow).toBe('rgb(0, 0, 0) 0px 0px 1px, rgb(234, 32, 32) 0px 0px 3px');
     expect(text.getAttribute('dir')).toBe('rtl');
   });
 });

@@ -43,7 +43,7 @@ describe('Icon', () => {
       </>,
     );
     const [menu, coin] = container.querySelectorAll('svg');
-    expect(menu.style.filter).toBe('drop-shadow(0 0 3px #EA2020)');
+    expect(menu.style.filter).toBe('drop-shadow(rgb(234, 32, 32) 0px 0px 3px)');
     expect(coin.style.filter).toBe('');
   });
 });

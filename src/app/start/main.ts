@@ -54,7 +54,10 @@ export async function main({
   // 3-4. Ads are optional to the game: a failing SDK must not keep the app from starting.
   try {
     await platform.ads.initialize();
-    await platform.ads.updateRequestConfiguration({ testDeviceIds });
+    await platform.ads.updateRequestConfiguration({
+      testDeviceIds,
+      maxAdContentRating: settings.maxAdContentRating,
+    });
   } catch (error) {
     console.error('The ads SDK could not be set up', error);
   }

@@ -26,15 +26,25 @@ function setUp() {
 }
 
 describe('native ads set-up', () => {
-  it('initialises the SDK, then sets the test devices of the settings', async () => {
-    const { admob, ads } = setUp();
-    await ads.initialize();
-    await ads.updateRequestConfiguration({ testDeviceIds: ['B3EEABB8EE11C2BE770B684D95219ECB'] });
-    expect(admob.calls).toEqual([
-      'initialize {}',
-      'initialize {"testingDevices":["B3EEABB8EE11C2BE770B684D95219ECB"],"initializeForTesting":true}',
-    ]);
-  });
+  it.each([
+    ['G', 'General'],
+    ['PG', 'ParentalGuidance'],
+  ] as const)(
+    'initialises the SDK, then sets the test devices and the %s rating, not directed at children',
+    async (maxAdContentRating, pluginRating) => {
+      const { admob, ads } = setUp();
+      await ads.initialize();
+      await ads.updateRequestConfiguration({
+        testDeviceIds: ['B3EEABB8EE11C2BE770B684D95219ECB'],
+        maxAdContentRating,
+      });
+      expect(admob.calls).toEqual([
+        'initialize {}',
+        'initialize {"testingDevices":["B3EEABB8EE11C2BE770B684D95219ECB"],"initializeForTesting":true,' +
+          `"maxAdContentRating":"${pluginRating}","tagForChildDirectedTreatment":false}`,
+      ]);
+    },
+  );
 });
 
 describe('native consent', () => {

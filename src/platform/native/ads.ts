@@ -8,6 +8,7 @@ import {
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  MaxAdContentRating,
   type AdMobPlugin,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
@@ -15,6 +16,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   AdConsentSdk,
   AdConsentState,
+  AdRequestConfiguration,
   AdsSdk,
   BannerAd,
   BannerListener,
@@ -35,6 +37,12 @@ export type NativeAdMob = Pick<
   | 'showConsentForm'
   | 'showPrivacyOptionsForm'
 >;
+
+/** The plugin's names of the ads SDK's content ratings. */
+const CONTENT_RATINGS = {
+  G: MaxAdContentRating.General,
+  PG: MaxAdContentRating.ParentalGuidance,
+} as const satisfies Record<AdRequestConfiguration['maxAdContentRating'], MaxAdContentRating>;
 
 /** The SDK's standard banner, the only size the app shows. */
 export const STANDARD_BANNER = { width: 320, height: 50 } as const;
@@ -255,12 +263,15 @@ export function createNativeAds(admob: NativeAdMob): AdsSdk {
     async initialize() {
       await admob.initialize({});
     },
-    async updateRequestConfiguration({ testDeviceIds }) {
+    async updateRequestConfiguration({ testDeviceIds, maxAdContentRating }) {
       // The plugin sets the request configuration only as part of its initialise call, which may
-      // be repeated.
+      // be repeated. The game is for groups of 13 and over, so no request is tagged as directed
+      // at children; whether a player is under the age of consent is left to the consent platform.
       await admob.initialize({
         testingDevices: [...testDeviceIds],
         initializeForTesting: testDeviceIds.length > 0,
+        maxAdContentRating: CONTENT_RATINGS[maxAdContentRating],
+        tagForChildDirectedTreatment: false,
       });
     },
     createBanner(adUnitId, size, listener) {
