@@ -18,6 +18,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseCatalogue, type MainCategory } from '../src/catalogue/catalogueModel';
 import { LAUNCHABLE_SCHEMES } from '../src/platform/native/urlLauncher';
 import { DEFAULT_BANNER_AD_UNIT_ID, DEFAULT_INTERSTITIAL_AD_UNIT_ID } from '../src/app/settings';
 import {
@@ -429,6 +430,20 @@ describe('npm run build:android', () => {
     });
     expect(existsSync(path.join(copy, web, 'screenshots'))).toBe(false);
     expect(page).not.toContain('rel="manifest"');
+  });
+
+  it('ships the catalogue the server embeds, which the app parses, with every picture it names', () => {
+    const shipped = 'android/app/src/main/assets/public/shipped-content';
+    const reply = JSON.parse(read(`${shipped}/getMainCategories.json`)) as unknown;
+    const catalogue: MainCategory[] = [];
+    parseCatalogue(reply, catalogue);
+    expect(catalogue.length).toBeGreaterThan(10);
+    for (const category of catalogue) {
+      expect(existsSync(path.join(copy, shipped, category.image)), category.image).toBe(true);
+    }
+    expect(reply).toEqual(
+      JSON.parse(readFileSync(path.join(ROOT, 'server/data/mainCategories.json'), 'utf8')),
+    );
   });
 
   it("leaves a project Capacitor's doctor finds sound", () => {

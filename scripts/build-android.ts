@@ -6,12 +6,14 @@
 // upload keystore, and the web build real ad units and a privacy policy (the Gradle release build
 // checks the same rules again).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { readSettings, SETTING_VARIABLES } from '../src/app/settings.ts';
+import { SHIPPED_CATALOGUE_FILE, SHIPPED_CONTENT_PATH } from '../src/platform/shippedContent.ts';
+import { loadContent } from '../server/data.ts';
 
 export const ORIGIN_VARIABLE = 'VITE_CONTENT_SERVER_ORIGIN';
 
@@ -235,6 +237,25 @@ export function buildKind(args: string[]): { release: boolean } | { problem: str
   return { release: args.includes('--release') };
 }
 
+/**
+ * Writes the catalogue the content server embeds (its reply, checked as the server checks it) and
+ * the pictures it names into `outDir`, as the Android app ships them for a first start with no
+ * network: the reply as `getMainCategories.json`, each picture at its image path.
+ */
+export async function writeShippedContent(dataDir: string, outDir: string): Promise<string[]> {
+  const content = await loadContent(dataDir);
+  const written: string[] = [];
+  const write = (relative: string, body: Buffer) => {
+    const target = path.join(outDir, relative);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, body);
+    written.push(relative);
+  };
+  write(SHIPPED_CATALOGUE_FILE, content.mainCategories.identity.body);
+  for (const picture of content.pictures.values()) write(picture.image, picture.body);
+  return written;
+}
+
 function fail(problem: string): never {
   console.error(`build:android: ${problem}`);
   process.exit(1);
@@ -249,7 +270,7 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const kind = buildKind(process.argv.slice(2));
   if ('problem' in kind) fail(kind.problem);
@@ -273,6 +294,12 @@ function main(): void {
   // The install sheet's screenshots are for the installable web app; the phone's app has no use
   // for them.
   rmSync(path.join(root, 'dist', 'screenshots'), { recursive: true, force: true });
+  // The catalogue and its pictures as they stand now, for a first start with no network.
+  const shipped = await writeShippedContent(
+    process.env.KALAMOOR_DATA_DIR ?? path.join(root, 'server', 'data'),
+    path.join(root, 'dist', SHIPPED_CONTENT_PATH),
+  );
+  console.log(`build:android: ships the catalogue and ${shipped.length - 1} pictures`);
   run('npx', ['cap', 'sync', 'android'], root, env);
   console.log(`build:android: android/ holds the web app for ${checked.origin}`);
   if (kind.release) {
@@ -284,5 +311,5 @@ if (
   process.argv[1] !== undefined &&
   path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
 ) {
-  main();
+  main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));
 }
