@@ -34,6 +34,10 @@ import './categoriesScreen.css';
 export const APP_TITLE_TEXT = 'Kalamoor';
 export const APP_EXIT_MESSAGE = 'هل حقا تريد الخروج من اللعبة ؟';
 export const OFFLINE_CARD_LABEL = 'تأكد من الاتصال بالانترنت';
+/** Said to a screen reader once a purchase is made. */
+export function purchaseAnnouncement(category: MainCategory): string {
+  return 'تم شراء ' + category.name;
+}
 /** Said once when a load failed and the last catalogue kept on the device is shown. */
 export const KEPT_CATALOGUE_MESSAGE = 'أنت غير متصل، هذه آخر قائمة محفوظة';
 export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه البطافة';
@@ -253,9 +257,12 @@ export function CategoriesScreen() {
   const act = usePageAction();
   const status = useCatalogueStatus();
   const [menuOpen, setMenuOpen] = useState(false);
+  /** Said to a screen reader: a purchase made. */
+  const [announcement, setAnnouncement] = useState('');
   const menuOpenRef = useRef(menuOpen);
   menuOpenRef.current = menuOpen;
   const scroller = useRef<HTMLDivElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
 
   useStartOnce('categories opening', () => {
     void sounds.playCoin();
@@ -316,7 +323,10 @@ export function CategoriesScreen() {
             void dialogs.message(message, Palette.Crimson).then(() => dialog.close());
             return;
           }
-          if (outcome === 'bought') void sounds.playStartButton();
+          if (outcome === 'bought') {
+            void sounds.playStartButton();
+            setAnnouncement(purchaseAnnouncement(category));
+          }
           dialog.close();
         });
       },
@@ -380,6 +390,7 @@ export function CategoriesScreen() {
           <header className="categories-screen__bar">
             <button
               type="button"
+              ref={menuButton}
               className="categories-screen__menu"
               aria-label={MENU_BUTTON_LABEL}
               aria-expanded={menuOpen}
@@ -399,8 +410,11 @@ export function CategoriesScreen() {
             <Balance />
           </header>
           <main className="categories-screen__content">{content}</main>
+          <p className="kit-visually-hidden" aria-live="polite" aria-atomic="true" dir="rtl">
+            {announcement}
+          </p>
         </div>
-        <SideMenu open={menuOpen} onOpenChange={setMenuOpen} />
+        <SideMenu open={menuOpen} onOpenChange={setMenuOpen} opener={menuButton} />
       </PageBackground>
     </TapSparkles>
   );

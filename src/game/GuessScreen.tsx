@@ -24,6 +24,7 @@ import { TopicWord } from './roundState';
 import './roundTexts.css';
 import { keepRound, recordOf } from './roundRecord';
 import { useKeptRound } from './useKeptRound';
+import type { IconName } from '../ui/icons';
 
 export const GUESS_TITLE = 'ايش هو ' + TopicWord;
 export const GUESS_STEP_MS = 4000;
@@ -34,7 +35,19 @@ const MARK_COLOURS: Record<ChoiceMark, string> = {
   wrong: Palette.Red,
 };
 
-/** After the guess the colours tell the topic and the wrong pick; these words tell it too. */
+/** After the guess the colours tell the topic and the wrong pick; these marks and words tell it too. */
+const MARK_BADGES: Record<ChoiceMark, IconName | undefined> = {
+  plain: undefined,
+  topic: 'check',
+  wrong: 'close',
+};
+
+/** Said (politely) to a screen reader after the pick, before the page moves on by itself. */
+export const RIGHT_PICK_MESSAGE = 'اختيار صحيح';
+export function wrongPickMessage(topic: string): string {
+  return 'اختيار خاطئ، ' + TopicWord + ' هو ' + topic;
+}
+
 export const MARK_WORDS: Record<ChoiceMark, string | undefined> = {
   plain: undefined,
   topic: 'هذا هو ' + TopicWord,
@@ -95,9 +108,19 @@ export function GuessScreen() {
           label: topic,
           colour: MARK_COLOURS[choiceMark(view, i)],
           description: MARK_WORDS[choiceMark(view, i)],
+          badge: MARK_BADGES[choiceMark(view, i)],
         }))}
         onChoose={guess}
+        // After a wrong pick the topic's card comes into view, wherever it is in the list.
+        shown={view.guessMade && !view.guessRight ? view.topicIndex : undefined}
       />
+      <p className="kit-visually-hidden" aria-live="polite" aria-atomic="true" dir="rtl">
+        {view.guessMade
+          ? view.guessRight
+            ? RIGHT_PICK_MESSAGE
+            : wrongPickMessage(choices[view.topicIndex] ?? round.guessTopic)
+          : ''}
+      </p>
     </RoundScreen>
   );
 }

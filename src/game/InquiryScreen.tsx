@@ -16,6 +16,8 @@ import { useKeptRound } from './useKeptRound';
 
 export const INQUIRY_TITLE = 'الإستفسارات';
 export const VOTE_LABEL = 'صوّت';
+/** The name of the list of the players the asker may pick. */
+export const INQUIRY_LIST_LABEL = 'من تسأل';
 /** The prompt takes the lines it needs: a long name must not push its last words out. */
 export const INQUIRY_PROMPT_MAX_LINES = 20;
 
@@ -63,9 +65,14 @@ export function InquiryScreen({ asker }: Props) {
             direction="rtl"
           />
         </div>
-        <ul className="inquiry-screen__list">
+        <ul className="inquiry-screen__list" aria-label={INQUIRY_LIST_LABEL}>
           {roster.map((name, i) => (
-            <li key={`${i}:${name}`} className="inquiry-screen__entry">
+            // The asker's own entry keeps its place and gaps, but is no item of the list.
+            <li
+              key={`${i}:${name}`}
+              className="inquiry-screen__entry"
+              aria-hidden={isPickable(name, asker) ? undefined : 'true'}
+            >
               {isPickable(name, asker) && (
                 <CardButton colour={Palette.Crimson} label={name} action={() => pick(name)} />
               )}

@@ -71,7 +71,7 @@ export function ResultsScreen() {
             aria-label={RESULTS_TITLE}
           >
             <div className="kit-visually-hidden" role="row">
-              <span role="columnheader">{PLAYER_HEADER}</span>
+              <span role="columnheader">{PLAYER_HEADER}</span>{' '}
               <span role="columnheader">{MARK_HEADER}</span>
             </div>
             {rows.map((row, i) => (

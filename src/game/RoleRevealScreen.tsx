@@ -25,6 +25,13 @@ import { useKeptRound } from './useKeptRound';
 
 export type Props = ScreenParams['RoleRevealScreen'];
 
+/** What a handover page and a role page are, for a screen reader: they share a title and a button. */
+export const HANDOVER_PAGE_NAME = 'تسليم الهاتف';
+export const ROLE_PAGE_NAME = 'دورك';
+/** Read by a screen reader alone on a handover page: the role that follows is read aloud. */
+export const HANDOVER_SCREEN_READER_HINT =
+  'إن كنت تستمع بقارئ الشاشة فضع سماعة الأذن قبل أن تضغط التالي، حتى لا يسمع دورك أحد غيرك';
+
 type RoleTextPage = {
   name: string;
   players: readonly string[];
@@ -149,9 +156,15 @@ export function RoleRevealScreen({ players, position, phase, resumed }: Props) {
     <RoundScreen
       title={name}
       banner={banner}
+      pageName={phase === 0 ? HANDOVER_PAGE_NAME : ROLE_PAGE_NAME}
       action={<RoundMainButton label={NEXT_LABEL} onPressed={next} />}
     >
       <RoundPageText ref={textBox} text={text} direction="rtl" layout={layout ?? undefined} />
+      {phase === 0 && (
+        <p className="kit-visually-hidden" dir="rtl">
+          {HANDOVER_SCREEN_READER_HINT}
+        </p>
+      )}
     </RoundScreen>
   );
 }

@@ -28,9 +28,11 @@ export type Props = {
   /** The page's banner (`useScreenBanner()`), on the pages that show one. */
   banner?: ScreenBanner;
   className?: string;
+  /** What the page is, for a screen reader, where its title does not tell (two pages of one name). */
+  pageName?: string;
 };
 
-export function RoundScreen({ title, children, action, banner, className }: Props) {
+export function RoundScreen({ title, children, action, banner, className, pageName }: Props) {
   const go = useGo();
   const { store } = useServices();
   // Leaving a round ends it: it is not offered to go on with at the next start.
@@ -41,7 +43,10 @@ export function RoundScreen({ title, children, action, banner, className }: Prop
   useBackHandler(confirm);
   return (
     <PageBackground>
-      <main className={className ? `round-screen ${className}` : 'round-screen'}>
+      <main
+        className={className ? `round-screen ${className}` : 'round-screen'}
+        aria-label={pageName}
+      >
         <RoundHeader title={title} onExit={exit} />
         <div className="round-screen__body">{children}</div>
         {action !== undefined && <div className="round-screen__action">{action}</div>}

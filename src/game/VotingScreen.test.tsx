@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { advance, currentPage, moveIn, settle } from '../app/testServices';
 import { cardLabels, heading, renderRoundPage } from './roundFixtures';
 import { PASS_HOLD_MS } from './RoundScreen';
+import { tapWithFinger } from '../ui/kitTestSupport';
 import { VotingScreen } from './VotingScreen';
 
 afterEach(cleanup);
@@ -12,7 +13,7 @@ const instruction = (voter: string) =>
   voter + ' اختر الشخص الذي تعتقد أنه برا ' + 'الموضوع' + ' ...';
 
 function tapCard(name: string) {
-  fireEvent.click(within(currentPage()).getByRole('button', { name }));
+  tapWithFinger(within(currentPage()).getByRole('button', { name }));
 }
 
 describe('VotingScreen', () => {
@@ -69,9 +70,9 @@ describe('VotingScreen', () => {
     const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
     await advance(platform, PASS_HOLD_MS);
     const firstCard = screen.getByRole('button', { name: 'B' });
-    act(() => void fireEvent.click(firstCard));
+    act(() => tapWithFinger(firstCard));
     // The same tap again on the leaving page changes nothing either.
-    act(() => void fireEvent.click(firstCard));
+    act(() => tapWithFinger(firstCard));
     await advance(platform, 50);
     // B's page lists A and C; the finger is still where A's first card was.
     act(() => tapCard('A'));
@@ -105,5 +106,23 @@ describe('VotingScreen', () => {
     });
     expect(cardLabels()).toEqual(['A', 'B', 'D']);
     await advance(platform, 0);
+  });
+
+  it('a vote made through a screen reader is cast once its confirmation, naming the choice, says "نعم"', async () => {
+    const { platform, services } = await renderRoundPage(() => <VotingScreen voter="A" />);
+    await advance(platform, PASS_HOLD_MS);
+    // An activation with no finger on the card, as a screen reader's.
+    act(() => void fireEvent.click(within(currentPage()).getByRole('button', { name: 'C' })));
+    await settle();
+    expect(screen.getByRole('dialog').textContent).toContain('هل تصوت على C ؟');
+    expect(services.store.getStringList('mark')).toBeUndefined();
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'لا' })));
+    await advance(platform, 400);
+    expect(services.store.getStringList('mark')).toBeUndefined();
+    act(() => void fireEvent.click(within(currentPage()).getByRole('button', { name: 'B' })));
+    await settle();
+    await advance(platform, 400);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+    expect(services.store.getStringList('mark')).toEqual(['100']);
   });
 });

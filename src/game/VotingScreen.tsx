@@ -8,6 +8,9 @@ import { BodyText } from '../ui/BodyText';
 import { useArrivalHold } from '../ui/PageNavigator';
 import { Palette } from '../ui/palette';
 import { ChoiceList } from './ChoiceList';
+import { useDialogs } from '../ui/dialogHost';
+import { closeWithSelect } from '../ui/dialogStore';
+import type { PressSource } from '../ui/PressEffect';
 import { PASS_HOLD_MS, RoundScreen } from './RoundScreen';
 import { TopicWord } from './roundState';
 import { afterVote, castVote, votingInstruction } from './voting';
@@ -16,10 +19,16 @@ import { useKeptRound } from './useKeptRound';
 
 export const VOTING_TITLE = 'التصويت';
 
+/** The confirmation of a vote made through a screen reader, naming the choice. */
+export function voteConfirmation(name: string): string {
+  return 'هل تصوت على ' + name + ' ؟';
+}
+
 export type Props = ScreenParams['VotingScreen'];
 
 export function VotingScreen({ voter }: Props) {
   const { store, round, sounds } = useServices();
+  const dialogs = useDialogs();
   const go = useGo();
   const pageAction = usePageAction();
   const banner = useScreenBanner();
@@ -38,11 +47,29 @@ export function VotingScreen({ voter }: Props) {
   };
   usePrepare(leadsTo());
 
-  const vote = (position: number) =>
+  const cast = (position: number) => {
+    castVote(round, store, position);
+    void sounds.playStartButton();
+    go.to(leadsTo());
+  };
+  // A screen reader speaks every name as the voter's finger goes over it, and its activation acts
+  // at once: a vote it makes is cast once the voter has heard their choice named and confirmed it.
+  const vote = (position: number, source: PressSource) =>
     pageAction(() => {
-      castVote(round, store, position);
-      void sounds.playStartButton();
-      go.to(leadsTo());
+      if (source === 'pointer') {
+        cast(position);
+        return;
+      }
+      let answered = false;
+      dialogs.confirm({
+        message: voteConfirmation(roster[position] ?? ''),
+        onNo: (dialog) => closeWithSelect(dialog, sounds),
+        onYes: (dialog) => {
+          if (answered || !dialog.isOpen) return;
+          answered = true;
+          cast(position);
+        },
+      });
     });
 
   return (

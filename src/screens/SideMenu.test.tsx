@@ -10,7 +10,10 @@ afterEach(cleanup);
 async function openMenu(privacyPolicyUrl: string | null) {
   const { platform, services } = await createTestServices();
   services.settings = { ...services.settings, privacyPolicyUrl };
-  renderWithServices(services, <SideMenu open onOpenChange={() => {}} />);
+  renderWithServices(
+    services,
+    <SideMenu open onOpenChange={() => {}} opener={{ current: null }} />,
+  );
   return platform;
 }
 

@@ -127,35 +127,44 @@ function SideMenuPanel() {
 export type Props = {
   open: boolean;
   onOpenChange(open: boolean): void;
+  /** The button that opens the drawer: the focus goes back to it when the drawer closes. */
+  opener: { readonly current: HTMLElement | null };
 };
 
 /**
  * While open the drawer is a modal dialog: it takes the focus on its first button and, once
- * closed, gives it back to what had it (the menu button), if that can take it again.
+ * closed (by a tap, Escape or the back button), gives it back to the menu button.
  */
-function useDrawerFocus(open: boolean, panel: { current: HTMLElement | null }): void {
+function useDrawerFocus(
+  open: boolean,
+  panel: { current: HTMLElement | null },
+  opener: { readonly current: HTMLElement | null },
+): void {
   useEffect(() => {
     if (!open) return;
-    const opener = document.activeElement;
-    panel.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    const drawer = panel.current;
+    const button = opener.current;
+    drawer?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     return () => {
       queueMicrotask(() => {
-        if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
-        if (opener === document.body || opener.closest('[inert]') !== null) return;
-        opener.focus({ preventScroll: true });
+        if (button === null || !button.isConnected || button.closest('[inert]') !== null) return;
+        // Only where the focus was in the drawer, or went nowhere with it.
+        const focused = document.activeElement;
+        if (focused !== null && focused !== document.body && !drawer?.contains(focused)) return;
+        button.focus({ preventScroll: true });
       });
     };
-  }, [open, panel]);
+  }, [open, panel, opener]);
 }
 
 type Drag = { pointerId: number; startX: number; from: number; offset: number; moved: boolean };
 
 /** The drawer over its page: the edge that opens it, the scrim and the panel. */
-export function SideMenu({ open, onOpenChange }: Props) {
+export function SideMenu({ open, onOpenChange, opener }: Props) {
   const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  useDrawerFocus(open, panel);
+  useDrawerFocus(open, panel, opener);
 
   const keyDown = (event: ReactKeyboardEvent) => {
     if (event.key !== 'Escape') return;

@@ -174,14 +174,18 @@ function renderScreen(screens: ScreenSource, { to, params }: PrepareRequest): Re
 }
 
 /**
- * The arrived page takes the focus, so that a screen reader reads the new screen and the keyboard
- * starts from it rather than from the document. Not while a dialog or the drawer holds the rest
- * of the app inert, nor when something inside the page already has it.
+ * The arrived page's title takes the focus (the page itself where it has none), so that a screen
+ * reader announces the new screen by its heading, and nothing else of it (a role page's role is
+ * read only when its holder swipes on to it), and the keyboard starts from it rather than from
+ * the document. Not while a dialog or the drawer holds the rest of the app inert, nor when
+ * something inside the page already has it.
  */
 function focusPage(element: HTMLElement | null | undefined): void {
   if (!element || element.closest('[inert]') !== null) return;
   if (element.contains(document.activeElement)) return;
-  element.focus({ preventScroll: true });
+  const title = element.querySelector<HTMLElement>('h1');
+  if (title !== null && !title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  (title ?? element).focus({ preventScroll: true });
 }
 
 type Pages = PageStack<ReactNode>;

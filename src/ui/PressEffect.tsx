@@ -23,9 +23,15 @@ import {
 import { TapGateContext } from './tapGate';
 import './PressEffect.css';
 
+/**
+ * How a tap came: from a finger or a mouse on the element, or as a click of its own (a keyboard's,
+ * or a screen reader's activation, which comes with no pointer on the element).
+ */
+export type PressSource = 'pointer' | 'assistive';
+
 export type Props = {
   factor: number;
-  onPress: () => void;
+  onPress: (source: PressSource) => void;
   /** The accessible name. */
   label: string;
   className?: string;
@@ -190,7 +196,7 @@ export function Pressable({
     if (!contains(fullSizeBox(e.currentTarget), e.clientX, e.clientY)) dispatch('leave');
     const fire = dispatch('up');
     endGesture(e.timeStamp);
-    if (fire) onPress();
+    if (fire) onPress('pointer');
   };
 
   const onPointerCancel = (e: ReactPointerEvent<HTMLButtonElement>) => {
@@ -207,7 +213,7 @@ export function Pressable({
       current.pointerId !== null || e.timeStamp - current.endedAt < POINTER_CLICK_WINDOW_MS;
     if (e.detail > 0 && afterPointer) return;
     if (gate !== null && !gate.takesTaps) return;
-    onPress();
+    onPress('assistive');
   };
 
   return (

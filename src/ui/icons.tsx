@@ -1,8 +1,9 @@
-// The app's icons as inline SVG: five Material Symbols and six Font Awesome brand marks, drawn in
+// The app's icons as inline SVG: six Material Symbols and six Font Awesome brand marks, drawn in
 // one colour at a given size, with an optional glow. Credits are in ICONS.md.
 import homeSvg from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
+import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import menuSvg from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import coinSvg from '@material-symbols/svg-400/rounded/paid-fill.svg?raw';
 import whatsappSvg from '@fortawesome/fontawesome-free/svgs/brands/whatsapp.svg?raw';
@@ -17,6 +18,7 @@ export type IconName =
   | 'home'
   | 'person'
   | 'close'
+  | 'check'
   | 'menu'
   | 'coin'
   | 'whatsapp'
@@ -60,6 +62,7 @@ const SOURCES: Record<IconName, string> = {
   home: homeSvg,
   person: personSvg,
   close: closeSvg,
+  check: checkSvg,
   menu: menuSvg,
   coin: coinSvg,
   whatsapp: whatsappSvg,

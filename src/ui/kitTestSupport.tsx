@@ -1,6 +1,6 @@
 // Support for the kit's component tests in jsdom: the app's services on the test platform, pointer
 // events (jsdom has none), a recording stand-in for the Web Animations API and a 2D canvas context.
-import { render } from '@testing-library/preact';
+import { fireEvent, render } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { kitServices } from '../app/start/AppHosts';
@@ -35,6 +35,15 @@ export function installPointerEvents(): void {
     }
   }
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
+}
+
+/** A finger's tap on `element`: down, up over it, and the click the browser follows the up with. */
+export function tapWithFinger(element: Element): void {
+  installPointerEvents();
+  const finger = { pointerId: 9, pointerType: 'touch', button: 0 };
+  fireEvent.pointerDown(element, finger);
+  fireEvent.pointerUp(element, finger);
+  fireEvent.click(element, { detail: 1 });
 }
 
 export type RecordedAnimation = {
