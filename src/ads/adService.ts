@@ -33,6 +33,7 @@ type ConsentStep = 'none' | 'asking' | 'allowed' | 'refused';
 export const NO_CONSENT_ERROR = 'Ads may not be requested under the consent state';
 
 export class AdService {
+  private bannerFailureTold = false;
   private consent: ConsentStep = 'none';
   private readonly waiting: (() => void)[] = [];
   private privacyOptions = false;
@@ -137,7 +138,11 @@ export class AdService {
     const failed = (error: string) => {
       if (released) return;
       banner.release();
-      console.debug('Banner ad failed to load: ' + error);
+      // Said once a run: where no banner ever loads (the web app), every page's would say it, in
+      // the tap that opens the page.
+      if (this.bannerFailureTold) return;
+      this.bannerFailureTold = true;
+      console.debug('Banner ad failed to load (later failures are not told): ' + error);
     };
     ad = this.sdk.createBanner(this.units.bannerAdUnitId, BANNER_SIZE, {
       onLoaded: () => {

@@ -229,6 +229,8 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     let pictures: PictureKeeper | null = null;
     /** The key of the page last committed as the current one. */
     let drawnKey = stack.current.arrival.key;
+    /** Fingers (or buttons) down on the pages: nothing is drawn ahead while one is. */
+    const pointers = new Set<number>();
     const commit = (next: Pages) => {
       if (next !== stack) setPages((stack = next));
     };
@@ -262,7 +264,9 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     // Draws what the current page asked for once it is at rest (and its picture for its move), and
     // throws away what it no longer asks for or what was drawn from state that has changed since.
     const prepareNow = () => {
-      if (!current().atRest) return;
+      // A finger on the page is a tap under way: its move takes the picture it needs, and no
+      // drawing of a page or picture ahead stands in its way.
+      if (!current().atRest || pointers.size > 0) return;
       const element = elements.current.get(current().key);
       if (element) keeper()?.takeAhead(current(), element);
       const { stack: next, dropped } = withPrepared(stack, draw);
@@ -303,6 +307,8 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       markMove(MOVE_START_MARK, move);
       // The newest move wins: whatever is still moving stops where it is and is dropped.
       stopRunning(true);
+      // A finger whose lift went unseen holds nothing back on the next page.
+      pointers.clear();
       cancelPrepare();
       const leaving = current();
       // Between a move and its commit, the page still drawn is the one on screen.
@@ -384,8 +390,15 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       for (const page of stack.prepared) page.arrival.remove();
       current().remove();
     };
+    const pointerDown = (id: number) => {
+      pointers.add(id);
+      cancelPrepare();
+    };
+    const pointerUp = (id: number) => {
+      if (pointers.delete(id) && pointers.size === 0) schedule();
+    };
     const api: NavigatorApi = { navigate, screens, prepare, registerBackHandler: back.register };
-    return { api, back, schedule, startMove, dispose, current };
+    return { api, back, schedule, startMove, dispose, current, pointerDown, pointerUp };
     // Made once per host: the stack it starts from is the first page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dialogs, clock, systemUi, screens]);
@@ -443,7 +456,12 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
 
   return (
     <NavigatorContext.Provider value={host.api}>
-      <div className="page-navigator">
+      <div
+        className="page-navigator"
+        onPointerDownCapture={(event) => host.pointerDown(event.pointerId)}
+        onPointerUpCapture={(event) => host.pointerUp(event.pointerId)}
+        onPointerCancelCapture={(event) => host.pointerUp(event.pointerId)}
+      >
         <div ref={leavingLayer} className="page-navigator__leaving" />
         {shown.map((p) => {
           const ahead = p.arrival !== pages.current.arrival;

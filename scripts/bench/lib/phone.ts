@@ -33,14 +33,17 @@ export function launchChromium(jsFlags?: string): Promise<Browser> {
   });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
+  // A production build puts the marks the benchmarks read only when asked.
+  await context.addInitScript({ content: 'globalThis.__kalamoorMarks = true;' });
+  return context;
 }
 
 export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
