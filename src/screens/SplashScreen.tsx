@@ -6,6 +6,7 @@ import { useServices } from '../app/start/services';
 import type { VideoSize } from '../platform/video';
 import posterUrl from '../../assets/images/splash-poster.png?inline';
 import './splashScreen.css';
+import { usePictureFreshen } from '../ui/PageNavigator';
 
 export const SPLASH_VIDEO_ASSET = 'video/splash.mp4';
 export const SPLASH_MOVE_AT_MS = 3700 as const;
@@ -35,6 +36,9 @@ export type Props = {
   preload?: () => Promise<unknown>;
 };
 
+/** The splash's picture is brought up to the moment this long before its move. */
+const FRESHEN_BEFORE_MOVE_MS = 100;
+
 /** The splash moves on to the home screen. */
 const LEADS_TO = destination('splashToHome');
 
@@ -45,6 +49,7 @@ export function SplashScreen({ preload }: Props) {
   const poster = useRef<HTMLImageElement>(null);
   const [aspectRatio, setAspectRatio] = useState(1);
   usePrepare(LEADS_TO);
+  const freshen = usePictureFreshen();
 
   useEffect(() => {
     const { clock, video, firstFrame } = platform;
@@ -62,14 +67,22 @@ export function SplashScreen({ preload }: Props) {
       movedOn = true;
       if (live) go.to(LEADS_TO);
     };
-    let cancelMove = clock.setTimeout(moveOn, SPLASH_MOVE_AT_MS);
+    // The still picture the move leaves under the home page copies the video's frame a moment
+    // before, not in the move's own task.
+    let cancelFreshen = () => {};
+    const moveIn = (ms: number) => {
+      cancelFreshen();
+      cancelFreshen = clock.setTimeout(freshen, Math.max(0, ms - FRESHEN_BEFORE_MOVE_MS));
+      return clock.setTimeout(moveOn, ms);
+    };
+    let cancelMove = moveIn(SPLASH_MOVE_AT_MS);
     // The first frame has usually been on screen since the page's first paint, before this code
     // had arrived: the splash lasts from then, as soon as the platform can tell when that was.
     const stopWaiting = firstFrame.whenShown((shownAt) => {
       const now = clock.now();
       if (!live || movedOn || !(shownAt <= now)) return;
       cancelMove();
-      cancelMove = clock.setTimeout(moveOn, moveDelayMs(shownAt, now));
+      cancelMove = moveIn(moveDelayMs(shownAt, now));
     });
     controller
       .play()
@@ -79,9 +92,10 @@ export function SplashScreen({ preload }: Props) {
       live = false;
       stopWaiting();
       cancelMove();
+      cancelFreshen();
       controller.release();
     };
-  }, [platform, go]);
+  }, [platform, go, freshen]);
 
   // The page's own still first frame lies over the app until this one can be drawn in its place;
   // then it goes, so that one picture is left, and nothing flashes between the two.

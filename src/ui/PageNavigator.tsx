@@ -62,6 +62,8 @@ export const PAGE_HOLD_MS = 500 as const;
 type NavigatorApi = {
   navigate: Navigate;
   screens: ScreenSource;
+  /** Brings `owner`'s still picture up to the moment, ahead of a move it knows is coming. */
+  freshenPicture(owner: PageArrival): void;
   registerBackHandler(pageKey: number, handler: () => void): () => void;
   /** Asks for a page to be drawn ahead while `owner` is the current page at rest. */
   prepare(owner: PageArrival, request: PrepareRequest): () => void;
@@ -88,6 +90,16 @@ export function useScreenSource(): ScreenSource {
 /** Draws ahead, while the calling page stands at rest, the page one of its moves leads to. */
 export function usePreparer(): NavigatorApi['prepare'] {
   return useNavigatorApi().prepare;
+}
+
+/**
+ * Brings the calling page's still picture up to the moment, for a page that makes a move by a
+ * timer: called a moment before it, the move copies no pixels then.
+ */
+export function usePictureFreshen(): () => void {
+  const api = useNavigatorApi();
+  const arrival = usePageArrival();
+  return useCallback(() => api.freshenPicture(arrival), [api, arrival]);
 }
 
 /** The arrival of the page the calling component belongs to. */
@@ -247,7 +259,9 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
           ahead: 'page-navigator__picture-ahead',
           moving: 'page-navigator__picture',
         };
-        pictures = moves.createPictureKeeper(leavingLayer.current, classes, schedule);
+        pictures = moves.createPictureKeeper(leavingLayer.current, classes, schedule, () =>
+          clock.now(),
+        );
       }
       return pictures;
     };
@@ -397,7 +411,16 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     const pointerUp = (id: number) => {
       if (pointers.delete(id) && pointers.size === 0) schedule();
     };
-    const api: NavigatorApi = { navigate, screens, prepare, registerBackHandler: back.register };
+    const freshenPicture = (owner: PageArrival) => {
+      if (owner === current() && owner.atRest) keeper()?.freshen(owner);
+    };
+    const api: NavigatorApi = {
+      navigate,
+      screens,
+      prepare,
+      freshenPicture,
+      registerBackHandler: back.register,
+    };
     return { api, back, schedule, startMove, dispose, current, pointerDown, pointerUp };
     // Made once per host: the stack it starts from is the first page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -31,9 +31,10 @@ export type PictureAhead = {
   readonly current: boolean;
   /**
    * Brings the picture up to what the page shows now where that changes without the DOM
-   * changing: canvases, a video's frame, running animations. Only on a current picture.
+   * changing: canvases, a video's frame, running animations. Only on a current picture. With
+   * `media` false the pixels of canvases and videos are left as last copied.
    */
-  refresh(): void;
+  refresh(options?: { media?: boolean }): void;
   /** Stops watching the page (the picture itself is left to its caller). */
   dispose(): void;
 };
@@ -83,9 +84,9 @@ export function takePictureAhead(
       if (current && observer !== null) note(observer.takeRecords());
       return current;
     },
-    refresh() {
+    refresh(options) {
       if (!current) return;
-      refreshPicture(page, made);
+      refreshPicture(page, made, options?.media ?? true);
     },
     dispose() {
       observer?.disconnect();
@@ -194,12 +195,14 @@ function makePicture(page: HTMLElement, className: string): Made {
   return { picture, originals, copies, animated, scrollers };
 }
 
-function refreshPicture(page: HTMLElement, made: Made): void {
+function refreshPicture(page: HTMLElement, made: Made, media: boolean): void {
   const animated = runningAnimations(page);
   for (let i = 0; i < made.originals.length && i < made.copies.length; i++) {
     const original = made.originals[i];
     const copy = made.copies[i];
-    if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement) {
+    if (!media && (original instanceof HTMLCanvasElement || original instanceof HTMLVideoElement)) {
+      // Copied a moment ago.
+    } else if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement) {
       copy.width = original.width;
       copy.height = original.height;
       copy.style.cssText = original.style.cssText;
@@ -329,9 +332,17 @@ export type PictureKeeper = {
    * moment, or one made now from `page`.
    */
   forMove(owner: object, page: HTMLElement | null): HTMLElement | null;
+  /**
+   * Brings the picture of `owner`'s page up to the moment now, ahead of a move the page knows is
+   * coming (a timer's): the move then copies no pixels of canvases and videos, if it comes soon.
+   */
+  freshen(owner: object): void;
   /** Throws away the picture made at rest. */
   drop(): void;
 };
+
+/** A picture brought up to the moment this recently needs its canvases and videos no copy again. */
+export const FRESH_PICTURE_MS = 250;
 
 export type PictureClasses = { readonly ahead: string; readonly moving: string };
 
@@ -343,8 +354,10 @@ export function createPictureKeeper(
   layer: HTMLElement,
   classes: PictureClasses,
   onStale: () => void,
+  now: () => number,
 ): PictureKeeper {
   let ahead: { picture: PictureAhead; owner: object } | null = null;
+  let freshAt = Number.NEGATIVE_INFINITY;
   const drop = () => {
     ahead?.picture.dispose();
     ahead?.picture.element.remove();
@@ -367,7 +380,7 @@ export function createPictureKeeper(
       if (ahead !== null && ahead.owner === owner && ahead.picture.current) {
         const { picture } = ahead;
         ahead = null;
-        picture.refresh();
+        picture.refresh({ media: now() - freshAt > FRESH_PICTURE_MS });
         picture.dispose();
         picture.element.className = classes.moving;
         delete picture.element.dataset.pictureAhead;
@@ -376,6 +389,11 @@ export function createPictureKeeper(
       }
       drop();
       return page === null ? null : takePagePicture(page, layer, classes.moving);
+    },
+    freshen(owner) {
+      if (ahead?.owner !== owner || !ahead.picture.current) return;
+      ahead.picture.refresh();
+      freshAt = now();
     },
     drop,
   };
