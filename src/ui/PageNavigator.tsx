@@ -16,6 +16,7 @@ import {
 import type { ClockService } from '../platform/clock';
 import type { SystemUiService } from '../platform/systemUi';
 import { createBackRouter } from './backRouting';
+import { createMoveReadier } from './readiedMoves';
 import { useDialogStore } from './dialogHost';
 import { useKit } from './kitContext';
 import { lazyModule } from './lazyModule';
@@ -28,6 +29,7 @@ import {
   withoutRequest,
   withPrepared,
   withRequest,
+  type Move,
   type Navigate,
   type PageStack,
   type PreparedPage,
@@ -205,8 +207,11 @@ type Running = {
   run: PageMoveRun | null;
   picture: HTMLElement | null;
   page: PageArrival;
+  move: Move;
   /** The incoming page was drawn ahead: it is laid out and starts moving on the next frame. */
   prepared: boolean;
+  /** The run was made ready while the page waited, and has been started. */
+  started: boolean;
 };
 
 export type PageNavigatorHostProps = {
@@ -247,6 +252,7 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       if (next !== stack) setPages((stack = next));
     };
     const current = () => stack.current.arrival;
+    const readier = createMoveReadier(clock, () => pageMovesModule.loaded()?.runPageMove ?? null);
     const back = createBackRouter({
       setBackHandler: systemUi.setBackHandler.bind(systemUi),
       dialogs,
@@ -275,6 +281,27 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       const arrival = new PageArrival(nextKey++, request.to, 'prepared');
       return { arrival, owner: current(), request, node: renderScreen(screens, request) };
     };
+    /** The moves to the pages drawn ahead, made ready for the tap to play them. */
+    const readyMoves = () => {
+      const owner = current();
+      readier.drop((arrival) => stack.prepared.some((p) => p.arrival === arrival));
+      if (!owner.atRest) return;
+      for (const page of stack.prepared) {
+        const motion = page.request.motion;
+        const element = elements.current.get(page.arrival.key);
+        if (motion === undefined || element === undefined) continue;
+        const picture = isJoined(motion.type) ? (pictures?.aheadOf(owner) ?? null) : null;
+        if (isJoined(motion.type) && picture === null) continue;
+        const move: Move = { from: owner.screen, ...page.request, ...motion };
+        readier.ready(page.arrival, element, picture, motion, {
+          onStart: () => markMove(MOVE_RUN_MARK, move),
+          onEnd: () => {
+            if (running?.page === page.arrival) stopRunning(false);
+            markMove(MOVE_END_MARK, move);
+          },
+        });
+      }
+    };
     // Draws what the current page asked for once it is at rest (and its picture for its move), and
     // throws away what it no longer asks for or what was drawn from state that has changed since.
     const prepareNow = () => {
@@ -286,6 +313,7 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       const { stack: next, dropped } = withPrepared(stack, draw);
       for (const page of dropped) page.arrival.remove();
       commit(next);
+      readyMoves();
     };
     function schedule() {
       cancelPrepare();
@@ -350,11 +378,17 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       dialogs.closeAll();
       // A page drawn ahead runs its opening steps now, before it starts moving in.
       result.ready?.arrival.open();
+      const run =
+        result.ready === undefined
+          ? (readier.drop(), null)
+          : readier.take(result.ready.arrival, isJoined(move.type) ? picture : null, move);
       running = {
-        run: null,
+        run,
         picture,
         page: result.stack.current.arrival,
+        move,
         prepared: result.ready !== undefined,
+        started: false,
       };
       commit(result.stack);
       back.sync();
@@ -366,9 +400,15 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       drawnKey = page.arrival.key;
       const move = page.move;
       const state = running;
-      if (move === null || state === null || state.page !== page.arrival || state.run !== null)
-        return;
+      if (move === null || state === null || state.page !== page.arrival || state.started) return;
+      state.started = true;
       const element = elements.current.get(page.arrival.key)!;
+      // A page still moving in takes no taps: a quick second tap on the page before belongs there.
+      if (state.run !== null) {
+        element.setAttribute('inert', '');
+        state.run.start();
+        return;
+      }
       const moves = pageMovesModule.loaded();
       if (moves === null) {
         void pageMovesModule.load().catch(() => {});
@@ -377,7 +417,6 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
         markMove(MOVE_END_MARK, move);
         return;
       }
-      // A page still moving in takes no taps: a quick second tap on the page before belongs there.
       element.setAttribute('inert', '');
       state.run = moves.runPageMove({
         clock,
@@ -400,6 +439,7 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     const dispose = () => {
       stopRunning(true);
       cancelPrepare();
+      readier.drop();
       pictures?.drop();
       for (const page of stack.prepared) page.arrival.remove();
       current().remove();
@@ -421,7 +461,17 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
       freshenPicture,
       registerBackHandler: back.register,
     };
-    return { api, back, schedule, startMove, dispose, current, pointerDown, pointerUp };
+    return {
+      api,
+      back,
+      schedule,
+      startMove,
+      readyMoves,
+      dispose,
+      current,
+      pointerDown,
+      pointerUp,
+    };
     // Made once per host: the stack it starts from is the first page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dialogs, clock, systemUi, screens]);
@@ -446,6 +496,8 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
   // Runs in the commit, after the incoming page's own layout effects (its opening steps), which are
   // then out of the way: the move is not left to wait for the frame after the next paint.
   useLayoutEffect(() => host.startMove(pages.current), [host, pages]);
+  // The pages drawn ahead are laid out now: their moves are made ready for the tap.
+  useLayoutEffect(() => host.readyMoves(), [host, pages.prepared]);
 
   // The host going away ends its page; a re-run of its effects (an unmount and a mount in one go)
   // must not, so the end waits for a microtask and checks again.

@@ -32,25 +32,46 @@ export class ClockTimeline {
   private cancelEndTimer: Cancel | null = null;
   private onEnd: (() => void) | null = null;
   private disposed = false;
+  /** Made ahead of its run: the animations touch nothing until it first plays. */
+  private dormant: boolean;
 
   constructor(
     private readonly clock: ClockService,
     private readonly durationMs: number,
     tracks: readonly AnimationTrack[],
+    options: { dormant?: boolean } = {},
   ) {
     this.live = !clock.stepsAnimations;
+    this.dormant = options.dormant === true;
     this.animations = [];
     for (const track of tracks) {
       if (typeof track.element.animate !== 'function') continue;
       const animation = track.element.animate(track.keyframes, {
         duration: Math.max(1, durationMs),
         easing: track.easing ?? 'linear',
-        // Both: a run played back to its start keeps showing its first keyframe there.
-        fill: 'both',
+        // Both: a run played back to its start keeps showing its first keyframe there. A dormant
+        // one fills forwards only, and stands before its start, where it draws nothing.
+        fill: this.dormant ? 'forwards' : 'both',
       });
       animation.pause();
-      animation.currentTime = 0;
+      animation.currentTime = this.dormant ? -1 : 0;
       this.animations.push(animation);
+    }
+  }
+
+  /** Sets where a run that has not started yet begins, in milliseconds into it. */
+  beginAt(ms: number): void {
+    if (this.running || this.disposed) return;
+    this.positionMs = Math.min(this.durationMs, Math.max(0, ms));
+  }
+
+  /** The animations come to life: from now on they show where the run stands. */
+  private wake(): void {
+    if (!this.dormant) return;
+    this.dormant = false;
+    for (const animation of this.animations) {
+      animation.effect?.updateTiming({ fill: 'both' });
+      animation.currentTime = this.positionMs;
     }
   }
 
@@ -94,6 +115,7 @@ export class ClockTimeline {
 
   private run(direction: 1 | -1, onEnd?: () => void, withinMs?: number): void {
     if (this.disposed) return;
+    this.wake();
     this.positionMs = this.standingMs();
     this.stopFrames();
     this.direction = direction;

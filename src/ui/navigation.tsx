@@ -243,10 +243,15 @@ export function usePageAction(): (action: () => void) => void {
 export function usePrepare(destination: Destination | null): void {
   const prepare = usePreparer();
   const arrival = usePageArrival();
-  const to = destination === null ? null : MOVES[destination.move].to;
+  const move = destination === null ? null : destination.move;
   const key = destination === null ? null : JSON.stringify(destination.params);
   useEffect(() => {
-    if (to === null || key === null) return;
-    return prepare(arrival, { to, params: JSON.parse(key) as object });
-  }, [prepare, arrival, to, key]);
+    if (move === null || key === null) return;
+    const { to, type, curve, durationMs } = MOVES[move];
+    return prepare(arrival, {
+      to,
+      params: JSON.parse(key) as object,
+      motion: { type, curve, durationMs },
+    });
+  }, [prepare, arrival, move, key]);
 }

@@ -26,6 +26,9 @@ export type PageMoveRun = { start(): void; dispose(): void };
  */
 export const MIN_MOTION_SHARE = 0.6;
 
+/** One frame of a 60 Hz display. */
+const FIRST_FRAME_MS = 1000 / 60;
+
 /**
  * Readies a move: the incoming page (and the joined types' picture) at the first keyframe, drawn
  * at once. On a page laid out ahead (`laidOut`), `start` plays the move at once. Else it waits for the incoming page's first layout, so that its first render, layout
@@ -47,6 +50,11 @@ export function runPageMove(options: {
    * next frame, and runs its whole duration.
    */
   laidOut?: boolean;
+  /**
+   * Made ahead of the move, while the page drawn ahead waits: its animations touch nothing until
+   * `start`, so that the tap only plays them.
+   */
+  dormant?: boolean;
   onStart?: () => void;
   onEnd: () => void;
 }): PageMoveRun {
@@ -62,7 +70,7 @@ export function runPageMove(options: {
   if (options.picture !== null && keyframes.outgoing) {
     tracks.push({ element: options.picture, keyframes: keyframes.outgoing });
   }
-  const timeline = new ClockTimeline(clock, durationMs, tracks);
+  const timeline = new ClockTimeline(clock, durationMs, tracks, { dormant: options.dormant });
   const readiedAt = clock.now();
   let cancelWait: Cancel | null = null;
   let started = false;
@@ -71,6 +79,9 @@ export function runPageMove(options: {
       if (started) return;
       started = true;
       if (options.laidOut === true) {
+        // On the browser's timeline the move is a frame in on the first frame drawn after the
+        // tap, so that frame already shows it moving: the move ends on its time from the tap.
+        if (!clock.stepsAnimations) timeline.beginAt(FIRST_FRAME_MS);
         options.onStart?.();
         timeline.forward(options.onEnd);
         return;

@@ -337,6 +337,8 @@ export type PictureKeeper = {
    * coming (a timer's): the move then copies no pixels of canvases and videos, if it comes soon.
    */
   freshen(owner: object): void;
+  /** The picture made at rest of `owner`'s page, if it is still current. */
+  aheadOf(owner: object): Element | null;
   /** Throws away the picture made at rest. */
   drop(): void;
 };
@@ -389,6 +391,9 @@ export function createPictureKeeper(
       }
       drop();
       return page === null ? null : takePagePicture(page, layer, classes.moving);
+    },
+    aheadOf(owner) {
+      return ahead?.owner === owner && ahead.picture.current ? ahead.picture.element : null;
     },
     freshen(owner) {
       if (ahead?.owner !== owner || !ahead.picture.current) return;

@@ -23,8 +23,18 @@ export type Move = {
 
 export type Navigate = (move: Move) => void;
 
-/** A page a screen expects to move to next, to be drawn ahead: the move's screen and parameters. */
-export type PrepareRequest = { readonly to: string; readonly params: object };
+/** How a move moves: its transition, curve and duration. */
+export type Motion = Pick<Move, 'type' | 'curve' | 'durationMs'>;
+
+/**
+ * A page a screen expects to move to next, to be drawn ahead: the move's screen and parameters,
+ * and how that move moves (its animations are then made ahead too).
+ */
+export type PrepareRequest = {
+  readonly to: string;
+  readonly params: object;
+  readonly motion?: Motion;
+};
 
 /** A page of the stack, with what it draws (`N`) and the move that opened it (none for the first). */
 export type StackPage<N> = {
