@@ -38,4 +38,23 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // Test support (src/test, the test platform) is for the tests only: the app never imports
+    // it, so that no build carries it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test', '**/test/**'],
+              message: 'Test support is for the tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

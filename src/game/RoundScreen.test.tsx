@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/services';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import { MOVES } from '../ui/navigation';
 import { CURVE_EXIT } from '../ui/cubicBezier';
 import { DialogStore } from '../ui/dialogStore';

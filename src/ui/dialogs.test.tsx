@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import { useDialogs } from './dialogHost';
 import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
 

@@ -5,9 +5,9 @@ import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { preloadScreens, SCREENS } from '../screenRegistry';
 import { AppHosts } from '../ui/AppHosts';
 import { PAGE_HOLD_MS, type ScreenSource } from '../ui/PageNavigator';
-import { main } from './main';
-import type { AppServices } from './services';
-import { readSettings } from './settings';
+import { main } from '../app/main';
+import type { AppServices } from '../app/services';
+import { readSettings } from '../app/settings';
 
 export async function createTestServices(
   options: Parameters<typeof createTestPlatform>[0] = {},
