@@ -36,6 +36,8 @@ export type RecordedAnimation = {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
+  /** Where the animation was last set, in ms (the app's clock sets it on each stepped frame). */
+  currentTime: number | null;
 };
 
 /**
@@ -49,12 +51,26 @@ export function recordAnimations(): RecordedAnimation[] {
     keyframes: Keyframe[],
     options: KeyframeAnimationOptions,
   ) {
-    const record: RecordedAnimation = { element: this, keyframes, options, cancelled: false };
+    const record: RecordedAnimation = {
+      element: this,
+      keyframes,
+      options,
+      cancelled: false,
+      currentTime: null,
+    };
     animations.push(record);
     const previous = this.style.transform;
     this.style.transform = String(keyframes[keyframes.length - 1].transform);
     return {
       onfinish: null,
+      pause: () => {},
+      play: () => {},
+      get currentTime() {
+        return record.currentTime;
+      },
+      set currentTime(ms: number | null) {
+        record.currentTime = ms;
+      },
       cancel: () => {
         record.cancelled = true;
         if (this.style.transform === String(keyframes[keyframes.length - 1].transform)) {
