@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist/**',
       'android/**',
       'test-results/**',
+      'screenshots/**',
       'playwright-report/**',
       'bench-results/**',
     ],
