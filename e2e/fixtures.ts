@@ -132,6 +132,36 @@ export async function openDialog(
 }
 
 /**
+ * Waits until the categories screen's tiles stand still: every cell in view holds its tile (tiles
+ * are built as their cells come into view), their entries and fades (on the browser's own
+ * timeline) have finished and their pictures are loaded.
+ */
+export async function tilesAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((current) => {
+        const cells = [...document.querySelectorAll(`${current} .categories-screen__cell`)];
+        const inView = cells.filter((cell) => {
+          const box = cell.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        });
+        return (
+          inView.length > 0 &&
+          inView.every((cell) => {
+            const built = cell.querySelector('.category-tile');
+            return (
+              built !== null &&
+              built.getAnimations({ subtree: true }).every((run) => run.playState === 'finished') &&
+              [...built.querySelectorAll('img')].every((picture) => picture.complete)
+            );
+          })
+        );
+      }, CURRENT_PAGE),
+    )
+    .toBe(true);
+}
+
+/**
  * Lets the tasks the page has queued so far run (a message through a channel comes after them;
  * the paused clock holds no such message back), so that a check of "nothing happened" sees what
  * an event already handled would have started.

@@ -6,10 +6,12 @@ import {
   CURRENT_PAGE,
   expectScreen,
   installPausedClock,
+  moveIn,
   openDialog,
   openHome,
   shoot,
   soundCount,
+  tilesAtRest,
 } from './fixtures';
 
 /** The platform fonts Chromium used for each element that holds text of its own. */
@@ -79,7 +81,8 @@ test('the home screen and the app-exit question: screenshots, and only the displ
   expectOnlyDisplayFont(await fontsOfTexts(page), ['Kala', 'moor', 'العب', 'الإصدار : 1.0.0']);
 
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(800);
+  await moveIn(page);
+  await tilesAtRest(page);
   await openDialog(page, () => page.goBack());
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectScreen(page, 'confirm-dialog');

@@ -14,6 +14,7 @@ import {
   soundCount,
   storedText,
   tile,
+  tilesAtRest,
 } from './fixtures';
 
 const NAMES = ['حيوانات', 'دول', 'رياضة', 'مدرسة', 'مكسورة'] as const;
@@ -70,6 +71,8 @@ async function goToStore(page: Page) {
 }
 
 const stored = storedText;
+/** How long the coins a tap drops take to fall away. */
+const TAP_FALL_MS = 1800;
 const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 const players = (page: Page) => page.getByText('اللاعبين');
@@ -361,8 +364,7 @@ for (const viewport of PHONE_VIEWPORTS) {
     const name = (what: string) => `store-${what}-${viewport.width}`;
     await openStore(page, { stored: { money: '119', رياضة: '3' } });
     await expect(tile(page, FREE).locator('img')).toBeVisible();
-    // The tiles' entries run on the app's clock.
-    await page.clock.runFor(1000);
+    await tilesAtRest(page);
     await expectScreen(page, name('grid'));
 
     await openDialog(page, () => tile(page, PAID).tap());
@@ -379,8 +381,10 @@ for (const viewport of PHONE_VIEWPORTS) {
     );
     await tile(page, NO_TOPICS).tap();
     await expect(page.getByRole('status')).toHaveText('لا يوجد مواضيع في هذه البطافة');
+    // The coins the tap drops, at places drawn at random, have fallen away; the bar stays 4 s.
+    await page.clock.runFor(TAP_FALL_MS);
     await expectScreen(page, name('snack-bar'));
-    await page.clock.runFor(4000);
+    await page.clock.runFor(4000 - TAP_FALL_MS);
 
     await page.getByRole('button', { name: 'القائمة' }).tap();
     await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
