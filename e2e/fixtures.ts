@@ -238,6 +238,12 @@ export function pageCount(page: Page): Promise<number> {
 }
 
 /**
+ * How long the coins a tap drops on the home, categories and players screens take to fall away:
+ * they fall from places drawn at random, so a compared picture is taken after that.
+ */
+export const TAP_FALL_MS = 1800;
+
+/**
  * Compares the page as it stands with its committed picture (e2e/screenshots/, taken in Debian's
  * Chromium; `npx playwright test --update-snapshots` takes them again after a change of look).
  */

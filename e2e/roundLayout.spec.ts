@@ -3,7 +3,7 @@
 // the delete question of the players screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { HarnessRound } from './harness/main';
-import { currentPage, expectScreen, openDialog, PHONE_VIEWPORTS } from './fixtures';
+import { currentPage, expectScreen, openDialog, PHONE_VIEWPORTS, TAP_FALL_MS } from './fixtures';
 import {
   enterRound,
   GUESS_MOVE_MS,
@@ -231,6 +231,7 @@ for (const viewport of PHONE_VIEWPORTS) {
         expect(detail.left).toBeGreaterThanOrEqual(card.left - 1);
         expect(detail.right).toBeLessThanOrEqual(card.right + 1);
         await expect(dialog.getByRole('button', { name: 'نعم', exact: true })).toBeVisible();
+        await page.clock.runFor(TAP_FALL_MS);
         await expectScreen(page, `layout-delete-${name.slice(0, 4)}-${size}`);
         await page.getByRole('button', { name: 'لا', exact: true }).tap();
         await page.clock.runFor(200);

@@ -13,6 +13,7 @@ import {
   seedStore,
   soundCount,
   storedText,
+  TAP_FALL_MS,
   tile,
   tilesAtRest,
 } from './fixtures';
@@ -71,8 +72,6 @@ async function goToStore(page: Page) {
 }
 
 const stored = storedText;
-/** How long the coins a tap drops take to fall away. */
-const TAP_FALL_MS = 1800;
 const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 const players = (page: Page) => page.getByText('اللاعبين');
@@ -368,6 +367,7 @@ for (const viewport of PHONE_VIEWPORTS) {
     await expectScreen(page, name('grid'));
 
     await openDialog(page, () => tile(page, PAID).tap());
+    await page.clock.runFor(TAP_FALL_MS);
     await expectScreen(page, name('purchase'));
     // The message comes in as the question goes, over 200 ms.
     await openDialog(page, () => page.getByRole('button', { name: 'نعم' }).tap());
@@ -381,7 +381,7 @@ for (const viewport of PHONE_VIEWPORTS) {
     );
     await tile(page, NO_TOPICS).tap();
     await expect(page.getByRole('status')).toHaveText('لا يوجد مواضيع في هذه البطافة');
-    // The coins the tap drops, at places drawn at random, have fallen away; the bar stays 4 s.
+    // The bar stays 4 s.
     await page.clock.runFor(TAP_FALL_MS);
     await expectScreen(page, name('snack-bar'));
     await page.clock.runFor(4000 - TAP_FALL_MS);
