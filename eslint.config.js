@@ -12,6 +12,7 @@ export default tseslint.config(
       'dist/**',
       'android/**',
       'test-results/**',
+      'screenshots/**',
       'playwright-report/**',
       'bench-results/**',
     ],
@@ -38,5 +39,24 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Test support (src/test, the test platform) is for the tests only: the app never imports
+    // it, so that no build carries it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test', '**/test/**'],
+              message: 'Test support is for the tests only.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

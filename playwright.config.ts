@@ -19,6 +19,14 @@ export const STORE_URL = `http://127.0.0.1:${STORE_PORT}/`;
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
+  // The committed pictures of the screens that are compared (expectScreen in e2e/fixtures.ts), as
+  // Debian's Chromium draws them; a run never writes one (`--update-snapshots` does).
+  snapshotPathTemplate: '{testDir}/screenshots/{testFileName}/{arg}{ext}',
+  updateSnapshots: 'none',
+  expect: {
+    // One pixel per CSS pixel, with the app's own clock holding every animation where it stands.
+    toHaveScreenshot: { scale: 'css', animations: 'allow', maxDiffPixelRatio: 0.001 },
+  },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,6 +1,7 @@
 // Builds the web app; also holds the unit test settings.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { BUILD_RECORD_NAME, type BuildRecord } from './scripts/buildRecord.mjs';
@@ -61,6 +62,71 @@ function buildRecord(): Plugin {
         writeFileSync(path.join(outDir, BUILD_RECORD_NAME), JSON.stringify(record) + '\n');
       },
     },
+  };
+}
+
+/** Where a build keeps its temporary files: a folder per build process, inside the project. */
+const BUILD_TEMP_ROOT = fileURLToPath(
+  new URL('./node_modules/.cache/kalamoor-build-tmp', import.meta.url),
+);
+
+/** Whether a process of that id runs (it may be another's, if the id has been reused). */
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Keeps a build's temporary files inside the project and removes them when it ends: the service
+ * worker's bundling step writes its input into a new folder of the system's temporary folder and
+ * leaves it there. During the build, the temporary folder (TMPDIR) is this process's own under
+ * node_modules/.cache; folders left by builds that were killed are removed at the next one.
+ */
+function buildTempFolder(): Plugin {
+  const folder = path.join(BUILD_TEMP_ROOT, String(process.pid));
+  let previous: string | undefined;
+  let active = false;
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  const end = () => {
+    if (!active) return;
+    active = false;
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+    remove();
+  };
+  return {
+    name: 'kalamoor-build-temp-folder',
+    apply: 'build',
+    buildStart() {
+      let others: string[] = [];
+      try {
+        others = readdirSync(BUILD_TEMP_ROOT);
+      } catch {
+        // none yet
+      }
+      for (const name of others) {
+        if (/^\d+$/.test(name) && !processRuns(Number(name))) {
+          rmSync(path.join(BUILD_TEMP_ROOT, name), { recursive: true, force: true });
+        }
+      }
+      mkdirSync(folder, { recursive: true });
+      if (!active) {
+        previous = process.env.TMPDIR;
+        process.env.TMPDIR = folder;
+        process.once('exit', remove);
+      }
+      active = true;
+    },
+    buildEnd(error?: Error) {
+      // A failed build has no closeBundle to wait for.
+      if (error) end();
+    },
+    // After the service worker is written.
+    closeBundle: { order: 'post', sequential: true, handler: end },
   };
 }
 
@@ -127,6 +193,7 @@ export const PREACT_ALIASES = [
 
 export default defineConfig({
   plugins: [
+    buildTempFolder(),
     installableWebApp({ enabled: !android }),
     buildRecord(),
     contentOrigins(),

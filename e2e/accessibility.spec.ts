@@ -3,16 +3,21 @@
 // moves under reduced motion.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { HARNESS_URL, STORE_URL } from '../playwright.config';
+import { STORE_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import {
+  currentPage,
+  DIALOG_ENTRANCE_MS,
   installPausedClock,
   moveIn,
+  openDialog,
+  seedStore,
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
+  tile,
   waitForSplash,
 } from './fixtures';
-import { MOVE_MS, moveInRound, stored } from './round';
+import { MOVE_MS, moveInRound, openHarnessRound, stored } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
 const FREE = 'حيوانات';
@@ -21,15 +26,7 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /** Opens the store catalogue's app with 119 coins (one short of the paid category) and a roster. */
 async function openApp(page: Page) {
-  await page.addInitScript(
-    ({ players }) => {
-      if (localStorage.getItem('e2e seeded') !== null) return;
-      localStorage.setItem('e2e seeded', '1');
-      localStorage.setItem('CapacitorStorage.money', '119');
-      localStorage.setItem('CapacitorStorage.players', players);
-    },
-    { players: JSON.stringify(NAMES) },
-  );
+  await seedStore(page, { money: '119', players: JSON.stringify(NAMES) });
   await keepRealTimers(page);
   await installPausedClock(page);
   await page.goto(STORE_URL);
@@ -85,6 +82,11 @@ async function tap(page: Page, name: string, ms = MOVE_MS) {
   else await page.clock.runFor(ms);
 }
 
+/** Taps a button that opens a dialog and lets the dialog's entrance run. */
+async function tapOpening(page: Page, name: string, entranceMs = DIALOG_ENTRANCE_MS) {
+  await openDialog(page, () => page.getByRole('button', { name, exact: true }).tap(), entranceMs);
+}
+
 /** axe's findings on what is shown now, one line per rule and element. */
 async function audit(page: Page, screen: string): Promise<string[]> {
   await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
@@ -113,12 +115,11 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   await moveIn(page, SPLASH_MOVE_MS);
   await check('home');
   await tap(page, 'العب');
-  await expect(page.getByRole('button', { name: FREE, exact: true })).toBeVisible();
+  await expect(tile(page, FREE)).toBeVisible();
   await page.clock.runFor(1000);
   await check('categories');
 
-  await page.goBack();
-  await page.clock.runFor(200);
+  await openDialog(page, () => page.goBack());
   await check('app-exit dialog');
   await tap(page, 'لا', 200);
 
@@ -127,9 +128,9 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   await page.keyboard.press('Escape');
   await page.clock.runFor(300);
 
-  await tap(page, PAID, 200);
+  await tapOpening(page, PAID);
   await check('purchase confirmation');
-  await tap(page, 'نعم', 200);
+  await tapOpening(page, 'نعم');
   await expect(page.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeVisible();
   await check('not-enough message');
   await tap(page, 'إغلاق', 200);
@@ -137,12 +138,11 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
 
   await tap(page, FREE);
   await check('players');
-  await tap(page, 'إضافة لاعب', 200);
+  await tapOpening(page, 'إضافة لاعب');
   await check('add dialog');
   const field = page.getByRole('textbox', { name: 'اسم اللاعب' });
   await field.fill(NAMES[0]);
-  await field.press('Enter');
-  await page.clock.runFor(200);
+  await openDialog(page, () => field.press('Enter'));
   await expect(page.getByText('لا يمكن إضافة اسمين متشابهين !!')).toBeVisible();
   await check('duplicate message');
   await tap(page, 'إغلاق', 200);
@@ -175,7 +175,7 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
   await page.clock.runFor(9_000 + 300 + 1200);
   await check('guess before');
   const topic = (await stored(page, 'topic')) as string;
-  const cards = page.locator('.page-navigator__page .choice-list').getByRole('button');
+  const cards = currentPage(page).locator('.choice-list').getByRole('button');
   const wrong = (await cards.allTextContents()).find((t) => t !== topic)!;
   await page.getByRole('button', { name: wrong, exact: true }).tap();
   await check('guess after');
@@ -190,9 +190,6 @@ test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules',
 
 /** The round's results opened directly on the harness page. */
 async function openResults(page: Page) {
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
   const round: HarnessRound = {
     players: NAMES,
     topic: 'قطة',
@@ -210,7 +207,7 @@ async function openResults(page: Page) {
     index: 0,
     open: 'results',
   };
-  await page.evaluate((r) => window.harness!.openRound(r), round);
+  await openHarnessRound(page, round);
   await page.clock.runFor(MOVE_MS);
 }
 
@@ -221,7 +218,7 @@ async function openCategories(page: Page) {
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
   await moveIn(page, SPLASH_MOVE_MS);
   await tap(page, 'العب');
-  await expect(page.getByRole('button', { name: FREE, exact: true })).toBeVisible();
+  await expect(tile(page, FREE)).toBeVisible();
   await page.clock.runFor(1000);
 }
 
@@ -230,7 +227,7 @@ test.describe('the Arabic accessibility tree', () => {
     page,
   }) => {
     await openCategories(page);
-    await expect(page.locator('.page-navigator__page')).toMatchAriaSnapshot(`
+    await expect(currentPage(page)).toMatchAriaSnapshot(`
       - banner:
         - button "القائمة"
         - heading "Kalamoor" [level=1]
@@ -245,9 +242,7 @@ test.describe('the Arabic accessibility tree', () => {
     await expect(page.getByRole('button', { name: PAID, exact: true })).toHaveAccessibleDescription(
       'السعر 120',
     );
-    await expect(page.getByRole('button', { name: FREE, exact: true })).toHaveAccessibleDescription(
-      '',
-    );
+    await expect(tile(page, FREE)).toHaveAccessibleDescription('');
   });
 
   test('the purchase question is a dialog named by its question', async ({ page }) => {
@@ -263,7 +258,7 @@ test.describe('the Arabic accessibility tree', () => {
 
   test('the results: a table with column headers in a main landmark', async ({ page }) => {
     await openResults(page);
-    await expect(page.locator('.page-navigator__page')).toMatchAriaSnapshot(`
+    await expect(currentPage(page)).toMatchAriaSnapshot(`
       - main:
         - button "خروج"
         - heading "النتائج" [level=1]
@@ -291,11 +286,10 @@ test.describe('focus', () => {
     page,
   }) => {
     await openCategories(page);
-    await expect(page.locator('.page-navigator__page')).toBeFocused();
+    await expect(currentPage(page)).toBeFocused();
     const paid = page.getByRole('button', { name: PAID, exact: true });
     await paid.focus();
-    await page.keyboard.press('Enter');
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.keyboard.press('Enter'));
     const dialog = page.getByRole('dialog', { name: /هل أنت متأكد أنك تريد الشراء/ });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'نعم' })).toBeFocused();
@@ -317,7 +311,7 @@ test.describe('focus', () => {
     await expect(menuButton).toBeFocused();
 
     await tap(page, FREE);
-    await expect(page.locator('.page-navigator__page')).toBeFocused();
+    await expect(currentPage(page)).toBeFocused();
     await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
   });
 });
@@ -327,16 +321,16 @@ test.describe('reduced motion', () => {
 
   test('a move is a cross-fade that ends within 250 ms and moves nothing', async ({ page }) => {
     await openCategories(page);
-    await page.getByRole('button', { name: FREE, exact: true }).tap();
+    await tile(page, FREE).tap();
     await page.clock.runFor(100);
     // Half way: fading in where it stands, neither scaled nor turned.
-    const midway = await page
-      .locator('.page-navigator__page')
-      .evaluate((element) => getComputedStyle(element).transform);
+    const midway = await currentPage(page).evaluate(
+      (element) => getComputedStyle(element).transform,
+    );
     expect(midway).toBe('none');
     await page.clock.runFor(150);
     await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
-    const atRest = await page.locator('.page-navigator__page').evaluate((element) => ({
+    const atRest = await currentPage(page).evaluate((element) => ({
       transform: getComputedStyle(element).transform,
       opacity: getComputedStyle(element).opacity,
       animations: element.getAnimations().length,

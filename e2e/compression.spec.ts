@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Response } from '@playwright/test';
 import { E2E_APP_DIR } from '../playwright.config';
+import { currentPage } from './fixtures';
 
 test('the initial JavaScript arrives brotli-compressed and the app starts from it', async ({
   page,
@@ -10,7 +11,7 @@ test('the initial JavaScript arrives brotli-compressed and the app starts from i
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   await page.goto('/');
-  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
+  await expect(currentPage(page).locator('.splash-screen')).toBeVisible();
 
   const front = responses.find((response) => new URL(response.url()).pathname === '/');
   expect(front).toBeDefined();

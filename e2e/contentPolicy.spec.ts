@@ -4,10 +4,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
 import {
+  currentPage,
   installPausedClock,
   moveIn,
+  openDialog,
   openHome,
+  seedStore,
   soundCounts,
+  tile,
   waitForActiveWorker,
   waitForSplash,
 } from './fixtures';
@@ -82,14 +86,11 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   expect(tiles.every((src) => !src.startsWith('http'))).toBe(true);
 
   // The round-exit question, declined.
-  await page.goBack();
-  await page.clock.runFor(200);
+  await openDialog(page, () => page.goBack());
   await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('button', { name: 'لا', exact: true }).tap();
   await page.clock.runFor(400);
-  await expect(
-    page.locator('.page-navigator__page').getByText('إعلان تجريبي · Test ad 320 × 50'),
-  ).toBeVisible();
+  await expect(currentPage(page).getByText('إعلان تجريبي · Test ad 320 × 50')).toBeVisible();
 
   await tapAndMove(page, 'التالي');
   for (let i = 0; i < 2 * NAMES.length; i++) await tapAndMove(page, 'التالي');
@@ -98,7 +99,7 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   await expect(page.getByRole('heading', { name: 'الإستفسارات' })).toBeVisible();
   await tapAndMove(page, 'صوّت');
   for (let i = 0; i < NAMES.length; i++) {
-    await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
+    await currentPage(page).locator('.choice-list').getByRole('button').first().tap();
     if (i < NAMES.length - 1) await moveInRound(page);
     else await page.clock.runFor(MOVE_MS);
   }
@@ -109,7 +110,7 @@ test('a whole round with the test ads, the exit questions and the side menu: no 
   await close.tap();
   await page.clock.runFor(400);
   await moveInRound(page, GUESS_MOVE_MS);
-  await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
+  await currentPage(page).locator('.choice-list').getByRole('button').first().tap();
   await page.clock.runFor(4000);
   await moveInRound(page);
   await expect(page.getByRole('heading', { name: 'النتائج' })).toBeVisible();
@@ -135,11 +136,7 @@ test('the store: buying, too few coins, a category without topics: no violation'
   page,
 }) => {
   const violations = await watchViolations(page);
-  await page.addInitScript(() => {
-    if (localStorage.getItem('e2e seeded') !== null) return;
-    localStorage.setItem('e2e seeded', '1');
-    localStorage.setItem('CapacitorStorage.money', '130');
-  });
+  await seedStore(page, { money: '130' });
   await page.route('**/api/getMainCategories', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { mainCategories: { sub_categories: unknown[] }[] };
@@ -149,25 +146,22 @@ test('the store: buying, too few coins, a category without topics: no violation'
   await openHome(page, STORE_URL);
   await page.getByRole('button', { name: 'العب' }).tap();
   await moveIn(page);
-  const tile = (name: string) => page.getByRole('button', { name, exact: true });
-  await expect(tile('حيوانات')).toBeVisible();
+  await expect(tile(page, 'حيوانات')).toBeVisible();
   // 130 coins buy دول at 120; the 10 left are too few for رياضة at 90.
-  await tile('دول').tap();
-  await page.clock.runFor(200);
+  await openDialog(page, () => tile(page, 'دول').tap());
   await page.getByRole('button', { name: 'نعم' }).tap();
   await expect(page.getByRole('img', { name: /^الرصيد / })).toHaveText('10');
   await page.clock.runFor(400);
-  await tile('رياضة').tap();
-  await page.clock.runFor(200);
-  await page.getByRole('button', { name: 'نعم' }).tap();
+  await openDialog(page, () => tile(page, 'رياضة').tap());
+  await openDialog(page, () => page.getByRole('button', { name: 'نعم' }).tap());
   await expect(page.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeVisible();
   await page.clock.runFor(200);
   await page.getByRole('button', { name: 'إغلاق' }).tap();
   await page.clock.runFor(400);
-  await tile('مدرسة').tap();
+  await tile(page, 'مدرسة').tap();
   await expect(page.getByRole('status')).toHaveText('لا يوجد مواضيع في هذه البطافة');
   await page.clock.runFor(4000);
-  await tile('دول').tap();
+  await tile(page, 'دول').tap();
   await page.clock.runFor(MOVE_MS);
   await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
   expect(await violations()).toEqual([]);
@@ -183,8 +177,8 @@ test.describe('with the service worker', () => {
     await waitForSplash(page);
     await page.clock.runFor(1000);
     await waitForActiveWorker(page);
-    const video = await page
-      .locator('.page-navigator__page .splash-screen video')
+    const video = await currentPage(page)
+      .locator('.splash-screen video')
       .evaluate((element) => ({
         error: (element as HTMLVideoElement).error,
         ready: (element as HTMLVideoElement).readyState,

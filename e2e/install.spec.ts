@@ -3,13 +3,15 @@
 import { PICTURE_CACHE_NAME } from '../src/platform/web/imageLoader';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
+  currentPage,
+  expectScreen,
   installPausedClock,
-  SCREENSHOT_DIR,
+  shoot,
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
+  waitForActiveWorker,
   waitForSplash,
   waitForVideoFirstFrame,
-  waitForActiveWorker,
 } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -36,7 +38,7 @@ function pngSize(bytes: Buffer): string {
 async function firstVisit(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
+  await expect(currentPage(page).locator('.splash-screen')).toBeVisible();
   await waitForActiveWorker(page);
   return page;
 }
@@ -171,7 +173,7 @@ test('starts a second time with the network cut: splash video, font and home scr
   expect(start?.fromServiceWorker()).toBe(true);
   await waitForSplash(page);
   await waitForVideoFirstFrame(page);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-splash.png` });
+  await shoot(page, 'offline-splash');
   await page.clock.runFor(SPLASH_MOVE_AT_MS);
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible();
   await page.clock.runFor(SPLASH_MOVE_MS);
@@ -182,7 +184,7 @@ test('starts a second time with the network cut: splash video, font and home scr
       return document.fonts.check("20px 'Lalezar'", 'العب');
     }),
   ).toBe(true);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/offline-home.png` });
+  await expectScreen(page, 'offline-home');
   // Offline stays offline for the catalogue: neither the reachability probe (a HEAD of the
   // server's front page) nor the catalogue request is answered from the worker's cache.
   expect(

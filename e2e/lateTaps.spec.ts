@@ -3,10 +3,17 @@
 // next page while it moves in or holds its taps (a second where the phone changes hands or a
 // secret is read, half a second elsewhere), and only once that hold is over does a tap act.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock, soundCount } from './fixtures';
-import { enterRound, MOVE_MS, PAGE_HOLD_MS, PASS_HOLD_MS, pageText, stored } from './round';
+import { currentPage, soundCount } from './fixtures';
+import {
+  enterRound,
+  MOVE_MS,
+  openHarnessRound,
+  PAGE_HOLD_MS,
+  pageText,
+  PASS_HOLD_MS,
+  stored,
+} from './round';
 
 const SECOND_TAP_AFTER_MS = [820, 1200, 1900];
 
@@ -14,9 +21,8 @@ const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const VOTERS = ['سارة', 'أحمد', 'عمر', 'ليلى', 'خالد'];
 const TOPICS = ['زرافة', 'قطة', 'كلب', 'أسد'];
 
-const current = (page: Page) => page.locator('.page-navigator__page');
 const button = (page: Page, name: string) =>
-  current(page).getByRole('button', { name, exact: true });
+  currentPage(page).getByRole('button', { name, exact: true });
 
 /** Taps `name` and lets its move run and the next page's hold pass. */
 async function tapAndRest(page: Page, name: string, holdMs = PAGE_HOLD_MS): Promise<void> {
@@ -67,8 +73,8 @@ type RoundCase = {
 
 const text = (page: Page) => pageText(page).textContent();
 const prompt = (page: Page) =>
-  current(page).locator('.inquiry-screen__prompt').textContent({ timeout: 1000 });
-const title = (page: Page) => current(page).getByRole('heading').first().textContent();
+  currentPage(page).locator('.inquiry-screen__prompt').textContent({ timeout: 1000 });
+const title = (page: Page) => currentPage(page).getByRole('heading').first().textContent();
 
 const ROUND_CASES: RoundCase[] = [
   {
@@ -153,10 +159,7 @@ function harnessRound(open: HarnessRound['open']): HarnessRound {
 }
 
 async function openRound(page: Page, open: HarnessRound['open']): Promise<void> {
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate((r) => window.harness!.openRound(r), harnessRound(open));
+  await openHarnessRound(page, harnessRound(open));
 }
 
 for (const afterMs of SECOND_TAP_AFTER_MS) {
@@ -167,7 +170,7 @@ for (const afterMs of SECOND_TAP_AFTER_MS) {
     await page.clock.runFor(MOVE_MS + PASS_HOLD_MS);
     await twoTaps(page, button(page, VOTERS[1]), afterMs);
     expect(await stored(page, 'mark')).toHaveLength(afterMs >= 1900 ? 2 : 1);
-    await expect(current(page)).toContainText(
+    await expect(currentPage(page)).toContainText(
       VOTERS[afterMs >= 1900 ? 2 : 1] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...',
     );
   });
@@ -181,7 +184,7 @@ for (const afterMs of SECOND_TAP_AFTER_MS) {
     await page.touchscreen.tap(x, y);
     // The guess moves on 4 s after its pick.
     await page.clock.runFor(4000 + MOVE_MS + PAGE_HOLD_MS);
-    await expect(current(page).getByRole('heading').first()).toHaveText(
+    await expect(currentPage(page).getByRole('heading').first()).toHaveText(
       afterMs >= 1900 ? 'النتائج' : 'ايش هو الموضوع',
     );
   });
@@ -194,7 +197,7 @@ for (const afterMs of SECOND_TAP_AFTER_MS) {
     const { x, y } = await centre(button(page, 'دور جديد'));
     await page.touchscreen.tap(x, y);
     await page.clock.runFor(MOVE_MS + PAGE_HOLD_MS);
-    await expect(current(page).getByRole('heading').first()).toHaveText(
+    await expect(currentPage(page).getByRole('heading').first()).toHaveText(
       afterMs >= 1900 ? 'تجهيز اللاعبين' : 'النتائج',
     );
   });

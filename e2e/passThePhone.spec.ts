@@ -2,7 +2,7 @@
 // button at rest, a handover page takes no tap until the phone has changed hands, and the main
 // button stays where it is when a banner arrives or fails.
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENSHOT_DIR } from './fixtures';
+import { currentPage, expectScreen, shoot } from './fixtures';
 import { enterRound, MOVE_MS, moveInRound, pageText, tapAndMove } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
@@ -64,13 +64,11 @@ test('every page a button or card was just pressed on leaves a picture at rest; 
     await page.clock.runFor(at - now);
     now = at;
     expect(await pressedInPicture(page)).toEqual([]);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/voter-to-voter-${at}ms.png` });
+    await shoot(page, `voter-to-voter-${at}ms`);
   }
   await moveInRound(page, MOVE_MS - now);
   await expect(
-    page
-      .locator('.page-navigator__page')
-      .getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+    currentPage(page).getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
   ).toBeVisible();
   await tapLeavingAtRest(page, 'سارة');
   // The last vote leaves with the joined move, its picture moving out.
@@ -123,7 +121,7 @@ test('the main button does not move when the banner arrives, nor when it fails; 
     seen.push(await mainButtonBox(page, 'التالي'));
     await page.clock.runFor(1000);
     if (testAds === 'banner:2000')
-      await expect(page.locator('.page-navigator__page [data-test-ad="banner"]')).toBeVisible();
+      await expect(currentPage(page).locator('[data-test-ad="banner"]')).toBeVisible();
     seen.push(await mainButtonBox(page, 'التالي'));
     // The next page (a handover page with its own banner) from its first frame on.
     await tapAndMove(page, 'التالي');
@@ -131,7 +129,7 @@ test('the main button does not move when the banner arrives, nor when it fails; 
     await page.clock.runFor(2000);
     seen.push(await mainButtonBox(page, 'التالي'));
     if (testAds === 'banner:2000') {
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/handover-banner-loaded.png` });
+      await expectScreen(page, 'handover-banner-loaded');
     }
     boxes[testAds] = seen;
     await context.close();

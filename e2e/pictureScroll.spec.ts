@@ -1,9 +1,8 @@
 // The still picture a voter's page leaves while the next one comes in shows the list where the
 // voter had scrolled it, not back at its top.
 import { expect, test } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
-import { installPausedClock } from './fixtures';
-import { MOVE_MS } from './round';
+import { currentPage } from './fixtures';
+import { MOVE_MS, openHarnessRound } from './round';
 
 const PLAYERS = ['سارة', 'أحمد', 'عمر', 'ليلى', 'خالد', 'نور', 'هند', 'باسل', 'ريم', 'Omar', 'Tom'];
 
@@ -11,38 +10,31 @@ test('360 × 640, 11 players: a voter scrolls to the last card and taps it; the 
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate(
-    (players) =>
-      window.harness!.openRound({
-        players,
-        topic: 'زرافة',
-        outsider: players[1],
-        catalogue: [
-          {
-            name: 'حيوانات',
-            image: 'images/categories/animals.png',
-            price_milk: 0,
-            number_game: 0,
-            sub_categories: [{ name: 'زرافة' }, { name: 'قطة' }],
-          },
-        ],
-        index: 0,
-        open: 'voting',
-      }),
-    PLAYERS,
-  );
+  const players = PLAYERS;
+  await openHarnessRound(page, {
+    players,
+    topic: 'زرافة',
+    outsider: players[1],
+    catalogue: [
+      {
+        name: 'حيوانات',
+        image: 'images/categories/animals.png',
+        price_milk: 0,
+        number_game: 0,
+        sub_categories: [{ name: 'زرافة' }, { name: 'قطة' }],
+      },
+    ],
+    index: 0,
+    open: 'voting',
+  });
   // The move, the voter's hold, and the page's picture made at rest.
   await page.clock.runFor(MOVE_MS + 1500);
-  const list = page.locator('.page-navigator__page .choice-list');
+  const list = currentPage(page).locator('.choice-list');
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(100);
   await page.clock.runFor(300);
-  await page
-    .locator('.page-navigator__page')
+  await currentPage(page)
     .getByRole('button', { name: PLAYERS.at(-1), exact: true })
     .tap();
   await page.clock.runFor(MOVE_MS / 4);

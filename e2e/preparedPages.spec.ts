@@ -2,7 +2,7 @@
 // drawn hidden and inert, and runs none of its opening steps (the draws, the sounds, the banner's
 // request) until its move opens it; nothing of it is in the accessibility tree before that.
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, soundCount } from './fixtures';
+import { CURRENT_PAGE, currentPage, openHome, seedStore, soundCount, tile } from './fixtures';
 import { enterRound, FREE_CATEGORY, MOVE_MS, PASS_HOLD_MS, pageText, stored } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
@@ -13,15 +13,12 @@ const BANNER_MS = 2000;
 const AT_REST_MS = 3000;
 
 const ahead = (page: Page) => page.locator('.page-navigator > .page-navigator__prepared');
-const bannerShown = (page: Page) => page.locator('.page-navigator__page .banner-slot__box');
+const bannerShown = (page: Page) => currentPage(page).locator('.banner-slot__box');
 
 test('the players screen drawn ahead on the categories screen draws its topic, plays its coin and asks for its banner only once opened', async ({
   page,
 }) => {
-  await page.addInitScript(
-    (players) => localStorage.setItem('CapacitorStorage.players', players),
-    JSON.stringify(PLAYERS),
-  );
+  await seedStore(page, { players: JSON.stringify(PLAYERS) });
   await openHome(page, '/?testAds=banner:' + BANNER_MS);
   await page.getByRole('button', { name: 'العب' }).tap();
   await page.clock.runFor(MOVE_MS);
@@ -36,7 +33,7 @@ test('the players screen drawn ahead on the categories screen draws its topic, p
   expect(await stored(page, 'topic')).toBeNull();
   expect(await soundCount(page, COIN)).toBe(coinsOnCategories);
 
-  await page.getByRole('button', { name: FREE_CATEGORY, exact: true }).tap();
+  await tile(page, FREE_CATEGORY).tap();
   await page.clock.runFor(MOVE_MS);
   await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
   expect(typeof (await stored(page, 'topic'))).toBe('string');
@@ -119,7 +116,7 @@ test('on every page of a round the page drawn ahead is the one its main button o
     await mark(`step ${i}`);
     await page.getByRole('button', { name: button, exact: true }).tap();
     await page.clock.runFor(MOVE_MS);
-    expect(await text('.page-navigator > .page-navigator__page'), `step ${i}`).toEqual(drawnAhead);
+    expect(await text(`.page-navigator > ${CURRENT_PAGE}`), `step ${i}`).toEqual(drawnAhead);
     expect(await shownMark()).toBe(`step ${i}`);
   }
   // The votes, one page per voter; the last leads to the reveal.
@@ -128,12 +125,10 @@ test('on every page of a round the page drawn ahead is the one its main button o
     const drawnAhead = await text('.page-navigator > .page-navigator__prepared');
     expect(drawnAhead, `voter ${voter}`).toHaveLength(1);
     await mark(`voter ${voter}`);
-    await page.locator('.page-navigator__page .choice-list').getByRole('button').first().tap();
+    await currentPage(page).locator('.choice-list').getByRole('button').first().tap();
     await page.clock.runFor(MOVE_MS);
     if (voter < PLAYERS.length - 1) {
-      expect(await text('.page-navigator > .page-navigator__page'), `voter ${voter}`).toEqual(
-        drawnAhead,
-      );
+      expect(await text(`.page-navigator > ${CURRENT_PAGE}`), `voter ${voter}`).toEqual(drawnAhead);
     }
     expect(await shownMark()).toBe(`voter ${voter}`);
   }

@@ -2,10 +2,9 @@
 // current page made at rest paint nothing, even where their own rules make a part of them visible
 // (the fade band of a results table too long for its room).
 import { expect, test, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock } from './fixtures';
-import { MOVE_MS } from './round';
+import { currentPage, PHONE_VIEWPORTS } from './fixtures';
+import { MOVE_MS, openHarnessRound } from './round';
 
 const TOPICS = ['زرافة', 'قطة', 'كلب', 'أسد', 'نمر', 'فيل', 'دب', 'حصان', 'جمل', 'ذئب', 'ثعلب'];
 const ELEVEN = [
@@ -76,32 +75,21 @@ const SCREENS: {
     // The pick: the results are drawn ahead during its wait.
     act: async (page) => {
       await page.clock.runFor(600);
-      await page
-        .locator('.page-navigator__page')
-        .getByRole('button', { name: TOPICS[3], exact: true })
-        .tap();
+      await currentPage(page).getByRole('button', { name: TOPICS[3], exact: true }).tap();
     },
   },
   { open: 'results', title: 'النتائج' },
 ];
 
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-]) {
+for (const viewport of PHONE_VIEWPORTS) {
   for (const screen of SCREENS) {
     test(`${viewport.width} × ${viewport.height}, 11 players, ${screen.title}: what is drawn ahead adds nothing to the screen`, async ({
       page,
     }) => {
       await page.setViewportSize(viewport);
-      await installPausedClock(page);
-      await page.goto(HARNESS_URL);
-      await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-      await page.evaluate((r) => window.harness!.openRound(r), harnessRound(ELEVEN, screen.open));
+      await openHarnessRound(page, harnessRound(ELEVEN, screen.open));
       await page.clock.runFor(MOVE_MS * 2);
-      await expect(
-        page.locator('.page-navigator__page').getByRole('heading', { name: screen.title }),
-      ).toBeVisible();
+      await expect(currentPage(page).getByRole('heading', { name: screen.title })).toBeVisible();
       await screen.act?.(page);
       await drawnAhead(page);
       const [drawn, alone] = await withAndWithout(page);

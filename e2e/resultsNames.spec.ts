@@ -1,9 +1,8 @@
 // A name on the results that is a little wider than its column by one word takes room from the gap
 // beside it rather than having the word broken, and the verdicts stay in one column.
 import { expect, test } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
-import { installPausedClock } from './fixtures';
-import { MOVE_MS } from './round';
+import { currentPage } from './fixtures';
+import { MOVE_MS, openHarnessRound } from './round';
 
 const PLAYERS = ['Christopher Wilson', 'سارة', 'ليلى', 'Alexandria Montgomery'];
 
@@ -11,32 +10,26 @@ test('360 × 640: "Christopher Wilson" breaks between its words, and the verdict
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate(
-    (players) =>
-      window.harness!.openRound({
-        players,
-        topic: 'زرافة',
-        outsider: players[1],
-        marks: players.map(() => '100'),
-        catalogue: [
-          {
-            name: 'حيوانات',
-            image: 'images/categories/animals.png',
-            price_milk: 0,
-            number_game: 0,
-            sub_categories: [{ name: 'زرافة' }, { name: 'قطة' }],
-          },
-        ],
-        index: 0,
-        open: 'results',
-      }),
-    PLAYERS,
-  );
+  const players = PLAYERS;
+  await openHarnessRound(page, {
+    players,
+    topic: 'زرافة',
+    outsider: players[1],
+    marks: players.map(() => '100'),
+    catalogue: [
+      {
+        name: 'حيوانات',
+        image: 'images/categories/animals.png',
+        price_milk: 0,
+        number_game: 0,
+        sub_categories: [{ name: 'زرافة' }, { name: 'قطة' }],
+      },
+    ],
+    index: 0,
+    open: 'results',
+  });
   await page.clock.runFor(MOVE_MS * 2);
-  const rows = page.locator('.page-navigator__page .results-screen__row');
+  const rows = currentPage(page).locator('.results-screen__row');
   await expect(rows).toHaveCount(PLAYERS.length);
   // The lines each name is set in, as their texts.
   const lines = await rows.evaluateAll((elements) =>

@@ -1,14 +1,14 @@
 // Roles must not leak: in- and out-pages look alike but for their text, and once the move to the
 // next handover page has ended nothing of the previous role is left anywhere in the page.
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENSHOT_DIR } from './fixtures';
+import { currentPage, shoot } from './fixtures';
 import { enterRound, MOVE_MS, PASS_HOLD_MS, pageText, stored, tapAndMove } from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 
 /** Everything of a role page's look except its text and title. */
 function roleLook(page: Page) {
-  return page.locator('.page-navigator__page').evaluate((root) => {
+  return currentPage(page).evaluate((root) => {
     const box = (selector: string) => {
       const r = root.querySelector(selector)!.getBoundingClientRect();
       return [r.x, r.y, r.width, r.height].map(Math.round);
@@ -58,7 +58,7 @@ test('in- and out-role pages differ only in their text; after the move to the ne
     for (const at of [0, 50, 100, 200, 400, MOVE_MS]) {
       await page.clock.runFor(at - now);
       now = at;
-      await page.screenshot({ path: `${SCREENSHOT_DIR}/role-move-${at}ms.png` });
+      await shoot(page, `role-move-${at}ms`);
     }
     // The handover page takes taps once the phone has changed hands.
     await page.clock.runFor(PASS_HOLD_MS);

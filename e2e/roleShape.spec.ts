@@ -6,22 +6,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRolePage } from './harness/main';
-import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
+import {
+  CURRENT_PAGE,
+  currentPage,
+  expectScreen,
+  installPausedClock,
+  PHONE_VIEWPORTS,
+} from './fixtures';
 
 type Category = { name: string; sub_categories: { name: string }[] };
 /** The text block on screen, its lines, its letter size and its last line's share of its width. */
 type Shape = { box: number[]; lines: number; size: number; lastLine: number };
 
 const NAMES = ['نور', 'عبد الله', 'عبدالرحمن الخطيب ١'];
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
 
 /** The role text's shape on the current page, as laid out now. */
 function readShape(page: Page): Promise<Shape> {
-  return page.evaluate(() => {
-    const text = document.querySelector('.page-navigator__page .round-page-text p')!;
+  return page.evaluate((current) => {
+    const text = document.querySelector(`${current} .round-page-text p`)!;
     const rect = text.getBoundingClientRect();
     const range = document.createRange();
     range.selectNodeContents(text);
@@ -36,7 +38,7 @@ function readShape(page: Page): Promise<Shape> {
       size: parseFloat(getComputedStyle(text).fontSize),
       lastLine: lastWidth / rect.width,
     };
-  });
+  }, CURRENT_PAGE);
 }
 
 /** Shows one role page as the only page and reads its shape. */
@@ -61,7 +63,7 @@ function roundTopics(topics: string[]): string[] {
   return [byLength[0], byLength[Math.floor(byLength.length / 2)], byLength[byLength.length - 1]];
 }
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_VIEWPORTS) {
   for (const name of NAMES) {
     test(`${viewport.width} × ${viewport.height}, a name of ${[...name].length} characters: the outsider's page has the shape of this round's in-page`, async ({
       page,
@@ -79,7 +81,7 @@ for (const viewport of VIEWPORTS) {
         for (const topic of categoryTopics) {
           const role = { players, position: 1, topic, outsider: 'سارة', categoryTopics };
           inShapes.set(topic, await roleShape(page, role));
-          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(topic);
+          await expect(currentPage(page).locator('.round-page-text')).toContainText(topic);
         }
         const lastLines = [...inShapes.values()].map((shape) => shape.lastLine);
         for (const topic of roundTopics(categoryTopics)) {
@@ -90,12 +92,9 @@ for (const viewport of VIEWPORTS) {
             outsider: name,
             categoryTopics,
           });
-          await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(
-            ' انت برا ',
-          );
+          await expect(currentPage(page).locator('.round-page-text')).toContainText(' انت برا ');
           if (name === NAMES[2] && topic === roundTopics(categoryTopics)[0]) {
-            const file = `role-out-${viewport.width}-${category.name}.png`;
-            await page.screenshot({ path: `${SCREENSHOT_DIR}/${file}` });
+            await expectScreen(page, `role-out-${viewport.width}-${category.name}`);
           }
           const mine = inShapes.get(topic)!;
           const where = `${category.name}, ${topic}: out ${JSON.stringify(out)}, in ${JSON.stringify(mine)}`;
@@ -151,7 +150,7 @@ test.describe('after the window changes size', () => {
     await page.setViewportSize(viewport);
     void page.evaluate((r) => void window.showRolePage!({ ...r, outsider: 'هند', phase: 1 }), role);
     await page.clock.runFor(100);
-    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(role.topic);
+    await expect(currentPage(page).locator('.round-page-text')).toContainText(role.topic);
     return readShape(page);
   }
 
@@ -179,7 +178,7 @@ test.describe('after the window changes size', () => {
     await page.clock.runFor(100);
     await page.getByRole('button', { name: 'التالي' }).tap();
     await page.clock.runFor(900);
-    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(' انت برا ');
+    await expect(currentPage(page).locator('.round-page-text')).toContainText(' انت برا ');
     const out = await readShape(page);
     const mine = await inPageAt(page, narrow, { ...role, position: 1 });
     expect({ box: out.box, lines: out.lines }).toEqual({ box: mine.box, lines: mine.lines });
@@ -196,7 +195,7 @@ test.describe('after the window changes size', () => {
     await page.setViewportSize(wide);
     void page.evaluate((r) => void window.showRolePage!({ ...r, phase: 1 }), role);
     await page.clock.runFor(100);
-    await expect(page.locator('.page-navigator__page .round-page-text')).toContainText(' انت برا ');
+    await expect(currentPage(page).locator('.round-page-text')).toContainText(' انت برا ');
     await page.setViewportSize(narrow);
     await expect
       .poll(async () => {

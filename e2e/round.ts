@@ -2,7 +2,21 @@
 // run to the point where the page takes taps, reading the round's secrets from the store, and the
 // players screen's steps.
 import { expect, type Page } from '@playwright/test';
-import { moveIn, MOVE_MS, openHome, PAGE_HOLD_MS } from './fixtures';
+import { HARNESS_URL } from '../playwright.config';
+import type { HarnessRound } from './harness/main';
+import {
+  CURRENT_PAGE,
+  currentPage,
+  installPausedClock,
+  MOVE_MS,
+  moveIn,
+  openDialog,
+  openHome,
+  PAGE_HOLD_MS,
+  seedStore,
+  storedText,
+  tile,
+} from './fixtures';
 
 export { MOVE_MS, PAGE_HOLD_MS };
 /** A free category of the embedded catalogue. */
@@ -35,39 +49,42 @@ export type RoundOptions = {
  */
 export async function enterRound(page: Page, options: RoundOptions = {}): Promise<void> {
   if (options.viewport) await page.setViewportSize(options.viewport);
-  if (options.players) {
-    const players = JSON.stringify(options.players);
-    await page.addInitScript((value) => {
-      if (localStorage.getItem('CapacitorStorage.players') === null)
-        localStorage.setItem('CapacitorStorage.players', value);
-    }, players);
-  }
+  if (options.players) await seedStore(page, { players: JSON.stringify(options.players) });
   const query = new URLSearchParams();
   if (options.testAds) query.set('testAds', options.testAds);
   await openHome(page, query.size > 0 ? `/?${query}` : '/');
   await page.getByRole('button', { name: 'العب' }).tap();
   await moveIn(page);
-  await page.getByRole('button', { name: FREE_CATEGORY, exact: true }).tap();
+  await tile(page, FREE_CATEGORY).tap();
   await moveIn(page);
   await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
 }
 
-/** A value of the app's store, as the page holds it. */
-export function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => {
-    const text = localStorage.getItem(`CapacitorStorage.${name}`);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
+/**
+ * Opens the test harness page on a paused clock and has it set a round up and open one of its
+ * screens directly (by a move that then runs on the clock). `search` is the page address's query.
+ */
+export async function openHarnessRound(
+  page: Page,
+  round: HarnessRound,
+  search = '',
+): Promise<void> {
+  await installPausedClock(page);
+  await page.goto(HARNESS_URL + search);
+  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
+  await page.evaluate((r) => window.harness!.openRound(r), round);
 }
 
-/**
- * Opens the add dialog and lets its 200 ms entrance run. The dialog is drawn once React has
- * committed it, which may be after the tap returns: the entrance's time starts only then.
- */
+/** A value of the app's store, as the page holds it. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/** Opens the add dialog and lets its 200 ms entrance run. */
 export async function openAddDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'إضافة لاعب' }).tap();
+  await openDialog(page, () => page.getByRole('button', { name: 'إضافة لاعب' }).tap());
   await expect(page.getByRole('textbox', { name: 'اسم اللاعب' })).toBeVisible();
-  await page.clock.runFor(200);
 }
 
 /** Adds a name through the add dialog: open it, type, submit with the keyboard's Enter. */
@@ -102,8 +119,8 @@ export async function tapAndMove(page: Page, name: string): Promise<void> {
  */
 export function pageHold(page: Page): Promise<number> {
   return page.evaluate(
-    ({ handover, roleWords, votingTitle, pass, plain }) => {
-      const front = document.querySelector('.page-navigator__page');
+    ({ current, handover, roleWords, votingTitle, pass, plain }) => {
+      const front = document.querySelector(current);
       const text = front?.querySelector('.round-page-text')?.textContent ?? '';
       const title = front?.querySelector('h1')?.textContent ?? '';
       const passes =
@@ -113,6 +130,7 @@ export function pageHold(page: Page): Promise<number> {
       return passes ? pass : plain;
     },
     {
+      current: CURRENT_PAGE,
       handover: HANDOVER_START,
       roleWords: ROLE_WORDS,
       votingTitle: VOTING_TITLE,
@@ -125,15 +143,14 @@ export function pageHold(page: Page): Promise<number> {
 /** Whether the page in front is a handover page (read at once, without waiting). */
 export function onHandoverPage(page: Page): Promise<boolean> {
   return page.evaluate(
-    (start) =>
-      document
-        .querySelector('.page-navigator__page .round-page-text')
-        ?.textContent?.startsWith(start) ?? false,
-    HANDOVER_START,
+    ({ current, start }) =>
+      document.querySelector(`${current} .round-page-text`)?.textContent?.startsWith(start) ??
+      false,
+    { current: CURRENT_PAGE, start: HANDOVER_START },
   );
 }
 
 /** The centred page text of a role reveal or questions page. */
 export function pageText(page: Page) {
-  return page.locator('.page-navigator__page .round-page-text');
+  return currentPage(page).locator('.round-page-text');
 }

@@ -2,7 +2,7 @@
 // names, the role pages read against the stored topic and outsider, the paired questions, an
 // inquiry chain and the vote button.
 import { expect, test } from '@playwright/test';
-import { soundCount } from './fixtures';
+import { currentPage, soundCount } from './fixtures';
 import { addName, enterRound, MOVE_MS, pageText, stored, tapAndMove } from './round';
 
 const TOPIC_WORD = 'الموضوع';
@@ -41,7 +41,7 @@ test('a free category, three players, 2n role pages, n + 1 question pages, an in
 }) => {
   await enterRound(page);
   await expect(
-    page.locator('.page-navigator__page').getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
+    currentPage(page).getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
   ).toBeVisible();
   const topic = (await stored(page, 'topic')) as string;
   expect(typeof topic).toBe('string');
@@ -93,10 +93,10 @@ test('a free category, three players, 2n role pages, n + 1 question pages, an in
   const chain = [names[0], names[2], names[1], names[0]];
   for (let i = 0; i < chain.length; i++) {
     const asker = chain[i];
-    await expect(page.locator('.page-navigator__page .inquiry-screen__prompt')).toHaveText(
+    await expect(currentPage(page).locator('.inquiry-screen__prompt')).toHaveText(
       asker + PROMPT_TAIL,
     );
-    const cards = page.locator('.page-navigator__page .inquiry-screen__list').getByRole('button');
+    const cards = currentPage(page).locator('.inquiry-screen__list').getByRole('button');
     await expect(cards).toHaveText(names.filter((name) => name !== asker));
     if (i + 1 < chain.length) await tapAndMove(page, chain[i + 1]);
   }

@@ -1,7 +1,7 @@
 // Every screen of the round's first half in the browser: the round exit from the header and from
 // the back button, one action per tap (two taps 50 ms apart), and the banner of every page.
 import { expect, test, type Page } from '@playwright/test';
-import { soundCount } from './fixtures';
+import { currentPage, openDialog, soundCount } from './fixtures';
 import {
   enterRound,
   MOVE_MS,
@@ -42,7 +42,7 @@ const STOPS: Stop[] = [
 ];
 
 const heading = (page: Page, name: string | RegExp) =>
-  page.locator('.page-navigator__page').getByRole('heading', { name, exact: true });
+  currentPage(page).getByRole('heading', { name, exact: true });
 
 for (const stop of STOPS) {
   test(`round exit from the ${stop.name} screen: header and back ask; "لا" stays; "نعم" leads to the categories and resets nothing`, async ({
@@ -55,8 +55,7 @@ for (const stop of STOPS) {
     const outsider = await stored(page, 'playerOut');
     const selects = await soundCount(page, 'sounds/select.mp3');
 
-    await page.getByRole('button', { name: 'خروج' }).tap();
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.getByRole('button', { name: 'خروج' }).tap());
     await expect(page.getByRole('dialog')).toContainText(QUESTION);
     expect(await soundCount(page, 'sounds/select.mp3')).toBe(selects + 1);
     expect(await soundCount(page, 'sounds/warning.mp3')).toBe(1);
@@ -66,8 +65,7 @@ for (const stop of STOPS) {
     await expect(heading(page, stop.heading)).toBeVisible();
     expect(await soundCount(page, 'sounds/select.mp3')).toBe(selects + 2);
 
-    await page.goBack();
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.goBack());
     await expect(page.getByRole('dialog')).toContainText(QUESTION);
     // Back asks without the select sound.
     expect(await soundCount(page, 'sounds/select.mp3')).toBe(selects + 2);
@@ -75,7 +73,7 @@ for (const stop of STOPS) {
     await page.getByRole('button', { name: 'نعم', exact: true }).tap();
     await page.clock.runFor(MOVE_MS);
     await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
-    await expect(page.locator('.page-navigator__page .round-screen')).toHaveCount(0);
+    await expect(currentPage(page).locator('.round-screen')).toHaveCount(0);
     expect(await stored(page, 'topic')).toBe(topic);
     expect(await stored(page, 'playerOut')).toBe(outsider);
     expect(await stored(page, 'players')).toEqual(PLAYERS);
@@ -87,10 +85,7 @@ for (const stop of STOPS) {
  * the new page's hold pass.
  */
 async function doubleTap(page: Page, name: string) {
-  const box = (await page
-    .locator('.page-navigator__page')
-    .getByRole('button', { name, exact: true })
-    .boundingBox())!;
+  const box = (await currentPage(page).getByRole('button', { name, exact: true }).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
@@ -136,24 +131,21 @@ test('two taps 50 ms apart act once on every page: players, handover, role, ques
   await doubleTap(page, PLAYERS[1]);
   await once();
   // Omar's page, and the card under the second tap (ليلى there now) was not taken.
-  await expect(page.locator('.page-navigator__page .inquiry-screen__prompt')).toContainText(
+  await expect(currentPage(page).locator('.inquiry-screen__prompt')).toContainText(
     PLAYERS[1] + ' اختر',
   );
   await doubleTap(page, 'صوّت');
   await once();
   await expect(
-    page
-      .locator('.page-navigator__page')
-      .getByText(PLAYERS[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+    currentPage(page).getByText(PLAYERS[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
   ).toBeVisible();
 });
 
 test.describe('banners', () => {
-  const bannerOnPage = (page: Page) =>
-    page.locator('.page-navigator__page [data-test-ad="banner"]');
+  const bannerOnPage = (page: Page) => currentPage(page).locator('[data-test-ad="banner"]');
   const bodyHeight = (page: Page) =>
-    page
-      .locator('.page-navigator__page .round-screen__body')
+    currentPage(page)
+      .locator('.round-screen__body')
       .evaluate((el) => el.getBoundingClientRect().height);
 
   test('a web build without test ads shows none on any page; the layout keeps its height', async ({
@@ -163,7 +155,7 @@ test.describe('banners', () => {
     const height = await bodyHeight(page);
     for (let i = 0; i < 2 * PLAYERS.length + 2; i++) {
       await page.clock.runFor(5000);
-      await expect(page.locator('.page-navigator__page .banner-slot')).toHaveCount(0);
+      await expect(currentPage(page).locator('.banner-slot')).toHaveCount(0);
       await tapAndMove(page, 'التالي');
     }
     await page.clock.runFor(5000);
@@ -206,11 +198,11 @@ test.describe('banners', () => {
     await enterRound(page, { players: PLAYERS, testAds: 'banner:fail' });
     const height = await bodyHeight(page);
     await page.clock.runFor(10_000);
-    await expect(page.locator('.page-navigator__page .banner-slot__box')).toHaveCount(0);
+    await expect(currentPage(page).locator('.banner-slot__box')).toHaveCount(0);
     expect(await bodyHeight(page)).toBe(height);
     await tapAndMove(page, 'التالي');
     await page.clock.runFor(10_000);
-    await expect(page.locator('.page-navigator__page .banner-slot__box')).toHaveCount(0);
+    await expect(currentPage(page).locator('.banner-slot__box')).toHaveCount(0);
     expect(await bodyHeight(page)).toBe(height);
   });
 });

@@ -2,16 +2,19 @@
 // long asker's whole prompt, the results table's cut edge and its name wrapping, and the name in
 // the delete question of the players screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
-import { enterRound, GUESS_MOVE_MS, MOVE_MS, moveInRound, stored, tapAndMove } from './round';
+import { currentPage, expectScreen, openDialog, PHONE_VIEWPORTS, TAP_FALL_MS } from './fixtures';
+import {
+  enterRound,
+  GUESS_MOVE_MS,
+  MOVE_MS,
+  moveInRound,
+  openHarnessRound,
+  stored,
+  tapAndMove,
+} from './round';
 
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
-const SMALL = VIEWPORTS[1];
+const SMALL = PHONE_VIEWPORTS[1];
 const TOPICS = ['قطة', 'كلب', 'زرافة', 'فيل', 'أسد', 'نمر'];
 const CATEGORY = {
   name: 'حيوانات',
@@ -37,10 +40,7 @@ const ELEVEN = [
 ];
 
 async function openRound(page: Page, round: HarnessRound, search = '') {
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL + search);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate((r) => window.harness!.openRound(r), round);
+  await openHarnessRound(page, round, search);
   await moveInRound(page, round.open === 'guess' ? GUESS_MOVE_MS : MOVE_MS);
 }
 
@@ -56,11 +56,6 @@ function harnessRound(players: string[], open: HarnessRound['open']): HarnessRou
   };
 }
 
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
-
 /** How many pixels of a text's height its box hides. */
 const hiddenPart = (text: Locator) =>
   text.evaluate((el) => Math.max(0, el.scrollHeight - el.clientHeight - 1));
@@ -73,7 +68,7 @@ const lineCount = (text: Locator) =>
     return new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom / 4))).size;
   });
 
-const onPage = (page: Page, selector: string) => page.locator(`.page-navigator__page ${selector}`);
+const onPage = (page: Page, selector: string) => currentPage(page).locator(selector);
 
 /** The spaces between consecutive children of a list, from the bottom of one to the top of the next. */
 function gapsBetween(list: Locator): Promise<number[]> {
@@ -121,7 +116,7 @@ function wordLines(text: Locator) {
   });
 }
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_VIEWPORTS) {
   const size = `${viewport.width}x${viewport.height}`;
 
   test.describe(`${viewport.width} × ${viewport.height}`, () => {
@@ -148,7 +143,7 @@ for (const viewport of VIEWPORTS) {
       );
       expect(Math.round(cards[1].top - cards[0].bottom)).toBe(30);
       expect(Math.round(cards[2].top - cards[1].bottom)).toBe(15);
-      await shoot(page, `layout-voting-middle-${size}`);
+      await expectScreen(page, `layout-voting-middle-${size}`);
 
       // The guess list has no empty entry: its cards stay 15 apart, the first 6 below the top.
       await openRound(page, { ...harnessRound(players, 'guess'), marks: ['0', '0', '0', '0'] });
@@ -196,12 +191,12 @@ for (const viewport of VIEWPORTS) {
       ]);
       expect(text.left).toBeGreaterThanOrEqual(cell.left - 1);
       expect(text.right).toBeLessThanOrEqual(cell.right + 1);
-      await shoot(page, `layout-results-top-${size}`);
+      await expectScreen(page, `layout-results-top-${size}`);
 
       await table.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(() => fadeShown('after')).toBe('hidden');
       expect(await fadeShown('before')).toBe('visible');
-      await shoot(page, `layout-results-end-${size}`);
+      await expectScreen(page, `layout-results-end-${size}`);
       await table.evaluate((el) => el.scrollTo({ top: 40 }));
       await expect.poll(() => fadeShown('after')).toBe('visible');
       expect(await fadeShown('before')).toBe('visible');
@@ -213,8 +208,9 @@ for (const viewport of VIEWPORTS) {
       const players = ['سارة', 'WWWWWWWWWWWWWWWWWW', 'Maximilian Alexand', 'ليلى'];
       await enterRound(page, { viewport, players });
       for (const name of players.slice(1, 3)) {
-        await page.getByRole('button', { name: 'حذف ' + name, exact: true }).tap();
-        await page.clock.runFor(200);
+        await openDialog(page, () =>
+          page.getByRole('button', { name: 'حذف ' + name, exact: true }).tap(),
+        );
         const dialog = page.getByRole('dialog');
         await expect(dialog.locator('.kit-body-text')).toHaveText(
           'هل أنت متأكد أنك تريد حذف هذا اللاعب',
@@ -235,13 +231,15 @@ for (const viewport of VIEWPORTS) {
         expect(detail.left).toBeGreaterThanOrEqual(card.left - 1);
         expect(detail.right).toBeLessThanOrEqual(card.right + 1);
         await expect(dialog.getByRole('button', { name: 'نعم', exact: true })).toBeVisible();
-        await shoot(page, `layout-delete-${name.slice(0, 4)}-${size}`);
+        await page.clock.runFor(TAP_FALL_MS);
+        await expectScreen(page, `layout-delete-${name.slice(0, 4)}-${size}`);
         await page.getByRole('button', { name: 'لا', exact: true }).tap();
         await page.clock.runFor(200);
         await expect(page.getByRole('dialog')).toHaveCount(0);
       }
-      await page.getByRole('button', { name: 'حذف Maximilian Alexand', exact: true }).tap();
-      await page.clock.runFor(200);
+      await openDialog(page, () =>
+        page.getByRole('button', { name: 'حذف Maximilian Alexand', exact: true }).tap(),
+      );
       await page.getByRole('button', { name: 'نعم', exact: true }).tap();
       await page.clock.runFor(200);
       expect(await stored(page, 'players')).toEqual(['سارة', 'WWWWWWWWWWWWWWWWWW', 'ليلى']);
@@ -268,7 +266,7 @@ test.describe('360 × 640, long names', () => {
       expect(await hiddenPart(prompt)).toBe(0);
       // The first is the case of the cut: four lines, the last holding "جاهزين ...".
       if (i === 0) expect(await lineCount(prompt)).toBe(4);
-      if (i === 0) await shoot(page, 'layout-inquiry-long-360x640');
+      if (i === 0) await expectScreen(page, 'layout-inquiry-long-360x640');
       if (i + 1 < askers.length) {
         await onPage(page, '.inquiry-screen__list')
           .getByRole('button', { name: askers[i + 1], exact: true })

@@ -2,10 +2,17 @@
 // leaving the reveal at 5 s with its ad loaded, and a double tap on a voting card, on the harness
 // page that sets a round up and opens the screen directly.
 import { expect, test, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock } from './fixtures';
-import { GUESS_MOVE_MS, MOVE_MS, moveInRound, PAGE_HOLD_MS, PASS_HOLD_MS, stored } from './round';
+import { currentPage, expectScreen, openDialog, shoot } from './fixtures';
+import {
+  GUESS_MOVE_MS,
+  MOVE_MS,
+  moveInRound,
+  openHarnessRound,
+  PAGE_HOLD_MS,
+  PASS_HOLD_MS,
+  stored,
+} from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const TOPICS = ['قطة', 'كلب', 'زرافة'];
@@ -28,14 +35,11 @@ const ROUND = (open: HarnessRound['open']): HarnessRound => ({
 });
 
 async function openRound(page: Page, open: HarnessRound['open'], testAds?: string) {
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL + (testAds ? `?testAds=${testAds}` : ''));
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate((round) => window.harness!.openRound(round), ROUND(open));
+  await openHarnessRound(page, ROUND(open), testAds ? `?testAds=${testAds}` : '');
   await moveInRound(page, open === 'guess' ? GUESS_MOVE_MS : MOVE_MS);
 }
 
-const title = (page: Page) => page.locator('.page-navigator__page h1').first();
+const title = (page: Page) => currentPage(page).locator('h1').first();
 
 const SCREENS = [
   ['voting', 'التصويت'],
@@ -52,9 +56,10 @@ for (const [open, heading] of SCREENS) {
       await openRound(page, open);
       await expect(title(page)).toHaveText(heading);
       const ask = async () => {
-        if (way === 'header') await page.getByRole('button', { name: 'خروج' }).tap();
-        else await page.goBack();
-        await page.clock.runFor(200);
+        await openDialog(page, async () => {
+          if (way === 'header') await page.getByRole('button', { name: 'خروج' }).tap();
+          else await page.goBack();
+        });
         await expect(page.getByRole('dialog')).toContainText('هل حقا تريد الخروج من الموضوع ؟');
       };
       await ask();
@@ -78,9 +83,8 @@ test('leaving the reveal at 5 s with its ad loaded: no ad and no guess screen af
 }) => {
   await openRound(page, 'reveal', 'interstitial:500');
   await page.clock.runFor(5000 - MOVE_MS - PAGE_HOLD_MS);
-  await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText('1');
-  await page.getByRole('button', { name: 'خروج' }).tap();
-  await page.clock.runFor(200);
+  await expect(currentPage(page).locator('.outsider-reveal__value')).toHaveText('1');
+  await openDialog(page, () => page.getByRole('button', { name: 'خروج' }).tap());
   await page.getByRole('button', { name: 'نعم' }).tap();
   await page.clock.runFor(MOVE_MS);
   await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
@@ -104,17 +108,16 @@ test('a double tap on a voting card, 50 ms apart: one vote; the next voter’s p
   await page.clock.runFor(50);
   // The second tap lands where the finger was, on whatever the move shows there now.
   await page.touchscreen.tap(x, y);
-  await page.screenshot({ path: 'test-results/screenshots/voting-double-tap-50ms.png' });
+  await shoot(page, 'voting-double-tap-50ms');
   // Even a click that reaches the next voter's page while it moves in (its first card is "سارة")
   // is no vote.
-  await page
-    .locator('.page-navigator__page')
+  await currentPage(page)
     .getByRole('button', { name: 'سارة', exact: true, includeHidden: true })
     .dispatchEvent('click');
   await page.clock.runFor(MOVE_MS);
   expect(await stored(page, 'mark')).toEqual(['100']);
   await expect(page.getByText('Omar اختر الشخص الذي تعتقد أنه برا الموضوع ...')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screenshots/voting-after-double-tap.png' });
+  await expectScreen(page, 'voting-after-double-tap');
   // A tap once the page is at rest and its hold has passed is a vote.
   await page.clock.runFor(PASS_HOLD_MS);
   await page.getByRole('button', { name: 'سارة', exact: true }).tap();

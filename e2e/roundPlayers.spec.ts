@@ -1,6 +1,6 @@
 // The players screen in the browser: its limits, its refusals and the add dialog's kept text.
 import { expect, test, type Page } from '@playwright/test';
-import { soundCount, soundCounts } from './fixtures';
+import { currentPage, openDialog, soundCount, soundCounts } from './fixtures';
 import { addName, enterRound, MOVE_MS, openAddDialog, stored } from './round';
 
 const DUPLICATE = 'لا يمكن إضافة اسمين متشابهين !!';
@@ -8,7 +8,7 @@ const addButton = (page: Page) => page.getByRole('button', { name: 'إضافة �
 const nextButton = (page: Page) => page.getByRole('button', { name: 'التالي' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'اسم اللاعب' });
 const rosterNames = (page: Page) =>
-  page.locator('.page-navigator__page .players-screen__roster li').allTextContents();
+  currentPage(page).locator('.players-screen__roster li').allTextContents();
 
 /** "التالي" pressed: whether it made any sound or move. */
 async function pressNextIsInert(page: Page): Promise<boolean> {
@@ -30,9 +30,9 @@ test('opening draws a topic with the coin sound; with no roster the empty text s
   expect(typeof (await stored(page, 'topic'))).toBe('string');
   expect(await soundCount(page, 'sounds/coin1.wav')).toBeGreaterThanOrEqual(1);
   await expect(
-    page.locator('.page-navigator__page').getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
+    currentPage(page).getByText('لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...'),
   ).toBeVisible();
-  const face = page.locator('.page-navigator__page .kit-primary-button__face');
+  const face = currentPage(page).locator('.kit-primary-button__face');
   await expect(face).toHaveAttribute('fill', '#fca3114d');
   expect(await pressNextIsInert(page)).toBe(true);
 });
@@ -56,8 +56,7 @@ test('with 10 names the add button is offered; the 11th hides it; deleting one b
   await expect(addButton(page)).toHaveCount(0);
   expect(await stored(page, 'players')).toEqual([...ten, 'الحادي عشر']);
 
-  await page.getByRole('button', { name: 'حذف لاعب 5' }).tap();
-  await page.clock.runFor(200);
+  await openDialog(page, () => page.getByRole('button', { name: 'حذف لاعب 5' }).tap());
   await expect(page.getByRole('dialog')).toContainText('هل أنت متأكد أنك تريد حذف هذا اللاعب');
   await expect.poll(() => soundCount(page, 'sounds/warning.mp3')).toBe(1);
   const before = await soundCounts(page);
@@ -72,8 +71,7 @@ test('with 10 names the add button is offered; the 11th hides it; deleting one b
   expect(await soundCounts(page)).toEqual(before);
 
   // "لا" keeps the name, with the select sound.
-  await page.getByRole('button', { name: 'حذف لاعب 1', exact: true }).tap();
-  await page.clock.runFor(200);
+  await openDialog(page, () => page.getByRole('button', { name: 'حذف لاعب 1', exact: true }).tap());
   await page.getByRole('button', { name: 'لا', exact: true }).tap();
   await page.clock.runFor(200);
   await expect
@@ -89,8 +87,7 @@ test('a duplicate is refused over the add dialog, which keeps its text; nothing 
   await openAddDialog(page);
   await field(page).tap();
   await page.keyboard.type('B');
-  await page.keyboard.press('Enter');
-  await page.clock.runFor(200);
+  await openDialog(page, () => page.keyboard.press('Enter'));
   const dialogs = page.getByRole('dialog');
   await expect(dialogs).toHaveCount(2);
   await expect(dialogs.nth(1)).toContainText(DUPLICATE);
@@ -169,7 +166,7 @@ test('names are shown as text: markup, mixed scripts, emoji and marks stay what 
   for (const name of names) await addName(page, name);
   expect(await stored(page, 'players')).toEqual(names);
   expect(await rosterNames(page)).toEqual(names);
-  await expect(page.locator('.page-navigator__page b, .page-navigator__page img')).toHaveCount(0);
+  await expect(currentPage(page).locator('b, img')).toHaveCount(0);
   // Controls that would turn the text around it are not kept.
   await addName(page, '\u202Eمقلوب');
   expect(((await stored(page, 'players')) as string[]).at(-1)).toBe('مقلوب');

@@ -1,10 +1,9 @@
 // Screenshots of the vote, the outsider reveal, the guess and the results at two phone sizes with
 // 3 and 11 players, on the test harness page, which sets a round up and opens the screen directly.
 import { expect, test, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock, SCREENSHOT_DIR } from './fixtures';
-import { GUESS_MOVE_MS, moveInRound } from './round';
+import { CURRENT_PAGE, currentPage, expectScreen, PHONE_VIEWPORTS } from './fixtures';
+import { GUESS_MOVE_MS, moveInRound, openHarnessRound } from './round';
 
 const TOPICS = [
   'قطة',
@@ -43,35 +42,19 @@ const ROSTERS: Record<number, string[]> = {
     'أحمد',
   ],
 };
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
-
-async function openRound(page: Page, round: HarnessRound, search = '') {
-  await installPausedClock(page);
-  await page.goto(HARNESS_URL + search);
-  await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
-  await page.evaluate((r) => window.harness!.openRound(r), round);
-}
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
 
 /** Nothing sticks out of the page sideways: every card and text stays inside the viewport. */
 async function expectNoOverflow(page: Page) {
-  const widest = await page.evaluate(() => {
-    const page = document.querySelector('.page-navigator__page')!;
+  const widest = await page.evaluate((current) => {
+    const page = document.querySelector(current)!;
     return Math.max(
       ...[...page.querySelectorAll('*')].map((el) => el.getBoundingClientRect().right),
     );
-  });
+  }, CURRENT_PAGE);
   expect(widest).toBeLessThanOrEqual(page.viewportSize()!.width + 1);
 }
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_VIEWPORTS) {
   for (const count of [3, 11]) {
     const size = `${viewport.width}x${viewport.height}-${count}`;
     const players = ROSTERS[count];
@@ -90,32 +73,32 @@ for (const viewport of VIEWPORTS) {
       test.use({ viewport });
 
       test('voting page with a test banner', async ({ page }) => {
-        await openRound(page, round('voting'), '?testAds=banner:0');
+        await openHarnessRound(page, round('voting'), '?testAds=banner:0');
         await page.clock.runFor(800);
-        await expect(page.locator('.page-navigator__page .banner-slot')).toBeVisible();
+        await expect(currentPage(page).locator('.banner-slot')).toBeVisible();
         await expect(
           page.getByText(players[0] + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
         ).toBeVisible();
-        const cards = page.locator('.page-navigator__page .kit-card-button');
+        const cards = currentPage(page).locator('.kit-card-button');
         await expect(cards).toHaveCount(count - 1);
         await expectNoOverflow(page);
-        await shoot(page, `voting-${size}`);
+        await expectScreen(page, `voting-${size}`);
       });
 
       test('outsider reveal showing the name', async ({ page }) => {
-        await openRound(page, round('reveal'));
+        await openHarnessRound(page, round('reveal'));
         await page.clock.runFor(800);
-        await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText('2');
-        await shoot(page, `reveal-count-${size}`);
+        await expect(currentPage(page).locator('.outsider-reveal__value')).toHaveText('2');
+        await expectScreen(page, `reveal-count-${size}`);
         await page.clock.runFor(5200);
-        await expect(page.locator('.page-navigator__page .outsider-reveal__value')).toHaveText(
+        await expect(currentPage(page).locator('.outsider-reveal__value')).toHaveText(
           count === 11 ? players[3] : players[1],
         );
-        await shoot(page, `reveal-${size}`);
+        await expectScreen(page, `reveal-${size}`);
       });
 
       test('guess after a wrong pick', async ({ page }) => {
-        await openRound(
+        await openHarnessRound(
           page,
           round(
             'guess',
@@ -126,12 +109,12 @@ for (const viewport of VIEWPORTS) {
         await page.getByRole('button', { name: 'كلب' }).tap();
         await page.clock.runFor(200);
         await expectNoOverflow(page);
-        await shoot(page, `guess-${size}`);
+        await expectScreen(page, `guess-${size}`);
       });
 
       test('results with "دور جديد"', async ({ page }) => {
         const marks = players.map((_, i) => (i % 3 === 0 ? '0' : '100'));
-        await openRound(page, round('results', marks));
+        await openHarnessRound(page, round('results', marks));
         await page.clock.runFor(800);
         await expect(page.getByRole('button', { name: 'دور جديد' })).toBeVisible();
         await expect(page.getByRole('button', { name: 'الرئيسيّة' })).toBeVisible();
@@ -143,7 +126,7 @@ for (const viewport of VIEWPORTS) {
           .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().left));
         expect(first[0]).toBeGreaterThan(first[1]);
         await expectNoOverflow(page);
-        await shoot(page, `results-${size}`);
+        await expectScreen(page, `results-${size}`);
       });
     });
   }

@@ -1,7 +1,7 @@
 // Screenshots of the first half's screens on two phone sizes, with 3 and with 11 players, without
 // and with a test banner; names that are outside input among the 11.
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENSHOT_DIR } from './fixtures';
+import { CURRENT_PAGE, currentPage, PHONE_VIEWPORTS, shoot } from './fixtures';
 import { enterRound, openAddDialog, tapAndMove } from './round';
 
 export const THREE = ['سارة', 'Omar', 'ليلى'];
@@ -20,39 +20,29 @@ export const ELEVEN = [
   'WWWWWWWWWWWWWWWWWW',
 ];
 
-const VIEWPORTS = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
-
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
-
 /** Nothing of the page sticks out sideways: no element is wider than the display. */
 async function expectNoSidewaysOverflow(page: Page) {
-  const overflow = await page.evaluate(() => {
+  const overflow = await page.evaluate((current) => {
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
-    for (const el of document.querySelectorAll('.page-navigator__page *')) {
+    for (const el of document.querySelectorAll(`${current} *`)) {
       const box = el.getBoundingClientRect();
       if (box.width > 0 && (box.left < -1 || box.right > width + 1))
         out.push(`${el.className || el.tagName}`);
     }
     return out;
-  });
+  }, CURRENT_PAGE);
   expect(overflow).toEqual([]);
 }
 
-for (const viewport of VIEWPORTS) {
+for (const viewport of PHONE_VIEWPORTS) {
   for (const players of [THREE, ELEVEN]) {
     for (const banner of [false, true]) {
       const tag = `${viewport.width}x${viewport.height}-${players.length}p-${banner ? 'banner' : 'plain'}`;
       test(`screens at ${tag}`, async ({ page }) => {
         await enterRound(page, { viewport, players, testAds: banner ? 'banner:0' : undefined });
         await page.clock.runFor(10);
-        await expect(page.locator('.page-navigator__page [data-test-ad="banner"]')).toHaveCount(
+        await expect(currentPage(page).locator('[data-test-ad="banner"]')).toHaveCount(
           banner ? 1 : 0,
         );
         await expectNoSidewaysOverflow(page);

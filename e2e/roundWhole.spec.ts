@@ -4,7 +4,7 @@
 // bought category down to its last round.
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_PORT } from '../playwright.config';
-import { openHome, soundCount } from './fixtures';
+import { currentPage, openDialog, openHome, seedStore, shoot, soundCount, tile } from './fixtures';
 import { FREE_CATEGORY, GUESS_MOVE_MS, moveInRound, stored, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
@@ -18,22 +18,19 @@ const GUESS_TITLE = 'ايش هو الموضوع';
 const CLOSE_AD = 'إغلاق الإعلان';
 
 /** The title of the page in front (also while it still grows in). */
-const title = (page: Page) => page.locator('.page-navigator__page h1').first();
+const title = (page: Page) => currentPage(page).locator('h1').first();
 
 /** Opens the app with the roster stored and goes from the home screen to the categories screen. */
 async function openTiles(page: Page, testAds?: string) {
-  await page.addInitScript((players) => {
-    if (localStorage.getItem('CapacitorStorage.players') === null)
-      localStorage.setItem('CapacitorStorage.players', players);
-  }, JSON.stringify(NAMES));
+  await seedStore(page, { players: JSON.stringify(NAMES) });
   await openHome(page, testAds ? `/?testAds=${testAds}` : '/');
   await tapAndMove(page, 'العب');
 }
 
 /** A category's tile, scrolled into view the way a finger would (tiles are built as they show). */
-async function tile(page: Page, category: string) {
-  const button = page.getByRole('button', { name: category, exact: true });
-  const cells = page.locator('.page-navigator__page .categories-screen__cell');
+async function scrollToTile(page: Page, category: string) {
+  const button = tile(page, category);
+  const cells = currentPage(page).locator('.categories-screen__cell');
   const count = await cells.count();
   for (let i = 0; i < count && (await button.count()) === 0; i++) {
     await cells.nth(i).scrollIntoViewIfNeeded();
@@ -44,14 +41,14 @@ async function tile(page: Page, category: string) {
 }
 
 async function tapTile(page: Page, category: string) {
-  await (await tile(page, category)).tap();
+  await (await scrollToTile(page, category)).tap();
   await moveInRound(page);
 }
 
 /** Buys a paid category through its purchase confirmation. */
 async function buy(page: Page, category: string) {
-  await (await tile(page, category)).tap();
-  await page.clock.runFor(200);
+  const button = await scrollToTile(page, category);
+  await openDialog(page, () => button.tap());
   await page.getByRole('button', { name: 'نعم', exact: true }).tap();
   await page.clock.runFor(200);
 }
@@ -76,11 +73,9 @@ async function vote(page: Page, outsider: string): Promise<string[]> {
   const expected: string[] = [];
   for (const voter of NAMES) {
     await expect(
-      page
-        .locator('.page-navigator__page')
-        .getByText(voter + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
+      currentPage(page).getByText(voter + ' اختر الشخص الذي تعتقد أنه برا الموضوع ...'),
     ).toBeVisible();
-    const cards = page.locator('.page-navigator__page .choice-list').getByRole('button');
+    const cards = currentPage(page).locator('.choice-list').getByRole('button');
     await expect(cards).toHaveText(NAMES.filter((name) => name !== voter));
     const pick =
       voter === finder ? outsider : NAMES.find((name) => name !== voter && name !== outsider)!;
@@ -94,7 +89,7 @@ async function vote(page: Page, outsider: string): Promise<string[]> {
 
 /** The reveal's count from the last vote on, with margins of 50 ms around each step. */
 async function expectCount(page: Page, outsider: string) {
-  const value = page.locator('.page-navigator__page .outsider-reveal__value');
+  const value = currentPage(page).locator('.outsider-reveal__value');
   await page.clock.runFor(50);
   await expect(title(page)).toHaveText(REVEAL_TITLE);
   await expect(page.getByText('الشخص يلي برا الموضوع هو :')).toBeVisible();
@@ -112,8 +107,7 @@ async function expectCount(page: Page, outsider: string) {
 }
 
 function cardColour(page: Page, name: string) {
-  return page
-    .locator('.page-navigator__page')
+  return currentPage(page)
     .getByRole('button', { name, exact: true })
     .locator('.kit-card-button__card')
     .evaluate((card) => getComputedStyle(card).backgroundColor);
@@ -123,9 +117,7 @@ function cardColour(page: Page, name: string) {
 async function guess(page: Page, topics: string[], topic: string, pick: string) {
   // The guess page grows in over 1200 ms, then holds its taps for a moment.
   await moveInRound(page, GUESS_MOVE_MS);
-  await expect(page.locator('.page-navigator__page .choice-list').getByRole('button')).toHaveText(
-    topics,
-  );
+  await expect(currentPage(page).locator('.choice-list').getByRole('button')).toHaveText(topics);
   await page.getByRole('button', { name: pick, exact: true }).tap();
   expect(await cardColour(page, topic)).toBe(AMBER);
   if (pick !== topic) expect(await cardColour(page, pick)).toBe(RED);
@@ -139,7 +131,7 @@ async function guess(page: Page, topics: string[], topic: string, pick: string) 
 }
 
 async function expectResults(page: Page, marks: string[]) {
-  const rows = page.locator('.page-navigator__page [role="row"]:has([role="cell"])');
+  const rows = currentPage(page).locator('[role="row"]:has([role="cell"])');
   await expect(rows).toHaveCount(NAMES.length);
   for (let i = 0; i < NAMES.length; i++) {
     await expect(rows.nth(i).locator('[role="cell"]')).toHaveText([NAMES[i], marks[i]]);
@@ -213,7 +205,7 @@ test('a paid category bought with 4 rounds: four whole rounds, +10 coins each, t
   expect(await stored(page, PAID_CATEGORY)).toBe(0);
   expect(await stored(page, 'money')).toBe(480);
   // Its tile offers it for sale again.
-  await expect(await tile(page, PAID_CATEGORY)).toContainText('60');
+  await expect(await scrollToTile(page, PAID_CATEGORY)).toContainText('60');
 });
 
 test.describe('the reveal with a test interstitial', () => {
@@ -232,7 +224,7 @@ test.describe('the reveal with a test interstitial', () => {
     await expect(close).toHaveCount(0);
     await page.clock.runFor(100);
     await expect(close).toBeVisible();
-    await page.screenshot({ path: 'test-results/screenshots/reveal-interstitial.png' });
+    await shoot(page, 'reveal-interstitial');
     // The ad stays until it is closed; the reveal waits under it.
     await page.clock.runFor(5000);
     await expect(close).toBeVisible();

@@ -2,7 +2,17 @@
 // dialogs, and a check that every text is drawn in the display font alone.
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
-import { installPausedClock, openHome, SCREENSHOT_DIR, soundCount } from './fixtures';
+import {
+  CURRENT_PAGE,
+  expectScreen,
+  installPausedClock,
+  moveIn,
+  openDialog,
+  openHome,
+  shoot,
+  soundCount,
+  tilesAtRest,
+} from './fixtures';
 
 /** The platform fonts Chromium used for each element that holds text of its own. */
 async function fontsOfTexts(page: Page): Promise<{ text: string; fonts: string[] }[]> {
@@ -67,17 +77,15 @@ test('the home screen and the app-exit question: screenshots, and only the displ
   page,
 }) => {
   await openHome(page);
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/home.png` });
+  await expectScreen(page, 'home');
   expectOnlyDisplayFont(await fontsOfTexts(page), ['Kala', 'moor', 'العب', 'الإصدار : 1.0.0']);
 
   await page.getByRole('button', { name: 'العب' }).tap();
-  await page.clock.runFor(800);
-  await page.goBack();
-  await page.clock.runFor(200);
+  await moveIn(page);
+  await tilesAtRest(page);
+  await openDialog(page, () => page.goBack());
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/confirm-dialog.png` });
+  await expectScreen(page, 'confirm-dialog');
   // The categories screen behind the dialog draws its balance and badges too.
   expectOnlyDisplayFont(
     await fontsOfTexts(page),
@@ -96,13 +104,18 @@ test.describe('round frame and message dialog (test harness)', () => {
   test('a message dialog: the text on a red bar; its close button plays select and resolves', async ({
     page,
   }) => {
-    const closed = page.evaluate(() =>
-      window.harness!.message('ليس لديك نقود كافية لشراء الباقة!').then(() => 'closed'),
+    let closed!: Promise<string>;
+    await openDialog(
+      page,
+      async () => {
+        closed = page.evaluate(() =>
+          window.harness!.message('ليس لديك نقود كافية لشراء الباقة!').then(() => 'closed'),
+        );
+      },
+      150,
     );
-    await page.clock.runFor(150);
     await expect(page.getByRole('dialog')).toContainText('ليس لديك نقود كافية لشراء الباقة!');
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/message-dialog.png` });
+    await expectScreen(page, 'message-dialog');
     expectOnlyDisplayFont(await fontsOfTexts(page), [
       'اللاعبين',
       'ليس لديك نقود كافية لشراء الباقة!',
@@ -123,13 +136,11 @@ test.describe('round frame and message dialog (test harness)', () => {
   test('the exit button asks about the topic; "نعم" slides to the categories screen and stops the round screen', async ({
     page,
   }) => {
-    await page.getByRole('button', { name: 'خروج' }).tap();
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.getByRole('button', { name: 'خروج' }).tap());
     await expect(page.getByRole('dialog')).toContainText('هل حقا تريد الخروج من الموضوع ؟');
     await expect.poll(() => soundCount(page, 'sounds/select.mp3')).toBe(1);
     await expect.poll(() => soundCount(page, 'sounds/warning.mp3')).toBe(1);
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/round-exit-dialog.png` });
+    await expectScreen(page, 'round-exit-dialog');
 
     await page.getByRole('button', { name: 'نعم' }).tap();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -137,14 +148,17 @@ test.describe('round frame and message dialog (test harness)', () => {
     // Half-way: the categories screen comes in from the left, the round screen's picture leaves.
     const picture = page.locator('.page-navigator__picture');
     await expect(picture).toHaveAttribute('inert', '');
-    const positions = await page.evaluate(() => ({
-      incoming: document.querySelector('.page-navigator__page')!.getBoundingClientRect().left,
-      leaving: document.querySelector('.page-navigator__picture')!.getBoundingClientRect().left,
-    }));
+    const positions = await page.evaluate(
+      (current) => ({
+        incoming: document.querySelector(current)!.getBoundingClientRect().left,
+        leaving: document.querySelector('.page-navigator__picture')!.getBoundingClientRect().left,
+      }),
+      CURRENT_PAGE,
+    );
     expect(positions.incoming).toBeLessThan(0);
     expect(positions.leaving).toBeGreaterThan(0);
     expect(positions.leaving - positions.incoming).toBeCloseTo(412, 0);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/round-exit-move.png` });
+    await shoot(page, 'round-exit-move');
     await page.clock.runFor(400);
     await expect(picture).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();

@@ -2,9 +2,12 @@
 // and the back button, on Playwright's clock.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  currentPage,
   installPausedClock,
+  openDialog,
   openHome,
   pageCount,
+  settleTasks,
   soundCount,
   soundCounts,
   SPLASH_MOVE_AT_MS,
@@ -33,7 +36,7 @@ test.describe('splash', () => {
           .toBe(1);
       }
       await page.clock.runFor(SPLASH_MOVE_AT_MS - 1);
-      await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
+      await expect(currentPage(page).locator('.splash-screen')).toBeVisible();
       await expect(play(page)).toHaveCount(0);
       // The moves' code arrives in the background while the splash plays (3.7 s on a phone; here
       // the paused clock lets the splash end before the network has answered unless we wait).
@@ -49,7 +52,7 @@ test.describe('splash', () => {
       await expect(play(page)).toBeVisible();
       // The splash screen itself is gone at once (its video released); a still picture of it stays
       // under the home screen while that slides up, so nothing flashes white.
-      await expect(page.locator('.page-navigator__page .splash-screen')).toHaveCount(0);
+      await expect(currentPage(page).locator('.splash-screen')).toHaveCount(0);
       await expect(page.locator('video')).toHaveCount(0);
       await expect(page.locator('[data-page-picture] .splash-screen')).toHaveCount(1);
       const top = () => play(page).evaluate((el) => el.getBoundingClientRect().top);
@@ -81,8 +84,8 @@ test.describe('home', () => {
   }) => {
     await openHome(page);
     const coinPixels = () =>
-      page
-        .locator('.page-navigator__page .kit-tap-sparkles__canvas')
+      currentPage(page)
+        .locator('.kit-tap-sparkles__canvas')
         .evaluate((canvas: HTMLCanvasElement) => {
           if (canvas.width === 0 || canvas.height === 0) return 0;
           const data = canvas
@@ -124,11 +127,10 @@ test.describe('categories', () => {
     await page.clock.runFor(800);
     const url = page.url();
 
-    await page.goBack();
+    await openDialog(page, () => page.goBack());
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('هل حقا تريد الخروج من اللعبة ؟');
     await expect.poll(() => soundCount(page, 'sounds/warning.mp3')).toBe(1);
-    await page.clock.runFor(200);
     await expect(dialog.getByRole('button', { name: 'نعم' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'لا' })).toBeVisible();
     const before = await soundCounts(page);
@@ -138,14 +140,13 @@ test.describe('categories', () => {
     await expect(page.locator('.dialog-layer[data-closing]')).toHaveCount(1);
     await page.clock.runFor(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settleTasks(page);
     expect(await soundCounts(page)).toEqual(before);
     expect(page.url()).toBe(url);
     await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
 
     // The question comes again on the next back, and "لا" closes it with the select sound.
-    await page.goBack();
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.goBack());
     await page.getByRole('button', { name: 'لا', exact: true }).tap();
     await page.clock.runFor(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -3,8 +3,11 @@
 // screen; and the clock of the move to home, which starts at that first paint.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  currentPage,
   installPausedClock,
-  SCREENSHOT_DIR,
+  PHONE_VIEWPORTS,
+  screenshotPath,
+  shoot,
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
   waitForSplash,
@@ -68,7 +71,7 @@ function firstPaint(page: Page): Promise<number> {
 
 const stillBox = (page: Page) => page.locator('#splash-still img').boundingBox();
 const appPosterBox = (page: Page) =>
-  page.locator('.page-navigator__page .splash-screen__poster').boundingBox();
+  currentPage(page).locator('.splash-screen__poster').boundingBox();
 
 /** The pixels of a screenshot in the amber of the video's bubble (#FCA311, give or take). */
 async function amberPixels(page: Page, png: Buffer): Promise<number> {
@@ -93,10 +96,7 @@ async function amberPixels(page: Page, png: Buffer): Promise<number> {
   );
 }
 
-for (const viewport of [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-]) {
+for (const viewport of PHONE_VIEWPORTS) {
   test.describe(`on a ${viewport.width} × ${viewport.height} display`, () => {
     test.use({ viewport });
 
@@ -121,16 +121,14 @@ for (const viewport of [
       // Decorative: nothing of it is in the accessibility tree.
       expect(await page.locator('body').ariaSnapshot()).toBe('');
       const still = await page.screenshot({
-        path: `${SCREENSHOT_DIR}/splash-still-${viewport.width}.png`,
+        path: screenshotPath(`splash-still-${viewport.width}`),
       });
 
       release();
       await waitForSplash(page);
       await expect(page.locator('#splash-still')).toHaveCount(0);
       expect(await appPosterBox(page)).toEqual({ x: 0, y: top, width: side, height: side });
-      const app = await page.screenshot({
-        path: `${SCREENSHOT_DIR}/splash-app-${viewport.width}.png`,
-      });
+      const app = await page.screenshot({ path: screenshotPath(`splash-app-${viewport.width}`) });
       expect(app.equals(still)).toBe(true);
       // The splash's own landmark, and nothing in it.
       expect(await page.locator('body').ariaSnapshot()).toBe('- main');
@@ -146,7 +144,7 @@ test('the video plays over the first frame', async ({ page }) => {
   await expect
     .poll(async () => amberPixels(page, await page.screenshot()), { timeout: 10_000 })
     .toBeGreaterThan(1000);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/splash-video.png` });
+  await shoot(page, 'splash-video');
 });
 
 test('on the test clock the move to home comes 3700 ms after the first frame, however long the scripts took', async ({
@@ -178,11 +176,19 @@ test("on the browser's own clock the move to home is timed from the first paint,
   await page.waitForTimeout(SCRIPTS_LATE_MS);
   release();
   await expect(page.getByRole('button', { name: 'العب' })).toBeVisible({ timeout: 15_000 });
-  const moveStart = await page.evaluate(
-    () => performance.getEntriesByName('page move start')[0]?.startTime ?? Number.NaN,
-  );
-  const sincePaint = moveStart - paint.renderTime;
-  expect(sincePaint).toBeGreaterThanOrEqual(SPLASH_MOVE_AT_MS - 1);
-  // Timed from the scripts' arrival, it would come at least SCRIPTS_LATE_MS later.
-  expect(sincePaint).toBeLessThan(SPLASH_MOVE_AT_MS + SCRIPTS_LATE_MS / 2);
+  const { moveStart, scriptArrived } = await page.evaluate(() => ({
+    moveStart: performance.getEntriesByName('page move start')[0]?.startTime ?? Number.NaN,
+    // When the entry script had come in whole, before any of it could run.
+    scriptArrived:
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name)) as
+          PerformanceResourceTiming | undefined
+      )?.responseEnd ?? Number.NaN,
+  }));
+  expect(scriptArrived - paint.renderTime).toBeGreaterThanOrEqual(SCRIPTS_LATE_MS);
+  expect(moveStart - paint.renderTime).toBeGreaterThanOrEqual(SPLASH_MOVE_AT_MS - 1);
+  // Timed from the scripts' arrival, it could not come before that arrival's 3700 ms were over.
+  expect(moveStart - scriptArrived).toBeLessThan(SPLASH_MOVE_AT_MS);
 });

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { currentPage, storedText } from './fixtures';
 
 test('starts on the white splash, titled Kalamoor, in a left-to-right document', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Kalamoor');
-  await expect(page.locator('.page-navigator__page .splash-screen')).toBeVisible();
+  await expect(currentPage(page).locator('.splash-screen')).toBeVisible();
   expect(
     await page.evaluate(
       () => getComputedStyle(document.querySelector('.splash-screen')!).background,
@@ -16,7 +17,5 @@ test('starts on the white splash, titled Kalamoor, in a left-to-right document',
 
 test('keeps the first-start coins in the device store', async ({ page }) => {
   await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.money')))
-    .toBe('500');
+  await expect.poll(() => storedText(page, 'money')).toBe('500');
 });

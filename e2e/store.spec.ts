@@ -3,7 +3,20 @@
 // the side menu and its links, and pictures kept across two starts.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
-import { moveIn, openHome, SCREENSHOT_DIR, soundCount } from './fixtures';
+import {
+  currentPage,
+  expectScreen,
+  moveIn,
+  openDialog,
+  openHome,
+  PHONE_VIEWPORTS,
+  seedStore,
+  soundCount,
+  storedText,
+  TAP_FALL_MS,
+  tile,
+  tilesAtRest,
+} from './fixtures';
 
 const NAMES = ['حيوانات', 'دول', 'رياضة', 'مدرسة', 'مكسورة'] as const;
 const [FREE, PAID, BOUGHT, NO_TOPICS, BROKEN] = NAMES;
@@ -37,13 +50,7 @@ async function withoutTopicsOfFourth(route: Route) {
 
 async function openStore(page: Page, options: Options = {}) {
   const stored = { money: '500', ...options.stored };
-  await page.addInitScript((entries) => {
-    if (localStorage.getItem('e2e seeded') !== null) return;
-    localStorage.setItem('e2e seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, stored);
+  await seedStore(page, stored);
   await page.route('**/api/getMainCategories', withoutTopicsOfFourth);
   if (options.links) {
     const replaced = options.links;
@@ -64,9 +71,7 @@ async function goToStore(page: Page) {
   await expect(tile(page, FREE)).toBeVisible();
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = storedText;
 const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 const players = (page: Page) => page.getByText('اللاعبين');
@@ -76,7 +81,7 @@ test.describe('store grid', () => {
     await openStore(page, { stored: { رياضة: '3' } });
     await expect(balance(page)).toHaveText('500');
     // Tiles in list order, each in its grid cell (the cells do not take part in the entry slide).
-    const cells = page.locator('.page-navigator__page .categories-screen__cell');
+    const cells = currentPage(page).locator('.categories-screen__cell');
     await expect(cells.getByRole('button')).toHaveCount(NAMES.length);
     expect(
       await cells
@@ -103,10 +108,10 @@ test.describe('store grid', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'العب' }).tap();
     await page.clock.runFor(800);
-    const cells = page.locator('.page-navigator__page .categories-screen__cell');
+    const cells = currentPage(page).locator('.categories-screen__cell');
     await expect(cells.first().getByRole('button')).toBeVisible();
     const count = await cells.count();
-    const built = () => page.locator('.page-navigator__page .category-tile').count();
+    const built = () => currentPage(page).locator('.category-tile').count();
     expect(await built()).toBeLessThan(count);
     // Scrolled through as a finger would, every row comes into view on the way down.
     for (let i = 0; i < count; i += 2) await cells.nth(i).scrollIntoViewIfNeeded();
@@ -195,10 +200,9 @@ test.describe('playing and buying', () => {
     page,
   }) => {
     await openStore(page);
-    await tile(page, PAID).tap();
+    await openDialog(page, () => tile(page, PAID).tap());
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('السعر 120 ل 10 جولات هل أنت متأكد أنك تريد الشراء ؟');
-    await page.clock.runFor(200);
     const yes = dialog.getByRole('button', { name: 'نعم' });
     const box = (await yes.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -220,8 +224,7 @@ test.describe('playing and buying', () => {
 
   test('119 coins cannot buy at 120: the message, and nothing changes', async ({ page }) => {
     await openStore(page, { stored: { money: '119' } });
-    await tile(page, PAID).tap();
-    await page.clock.runFor(200);
+    await openDialog(page, () => tile(page, PAID).tap());
     await page.getByRole('button', { name: 'نعم' }).tap();
     await expect(page.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeVisible();
     await expect.poll(() => soundCount(page, 'sounds/error.mp3')).toBe(1);
@@ -268,7 +271,7 @@ test.describe('connection', () => {
     await page.clock.runFor(10_000);
     const retry = page.getByRole('button', { name: 'تأكد من الاتصال بالانترنت' });
     await expect(retry).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/store-retry.png` });
+    await expectScreen(page, 'store-retry');
 
     await page.unroute(STORE_URL, probe);
     const sounds = await soundCount(page, 'sounds/select.mp3');
@@ -352,45 +355,48 @@ test.describe('side menu', () => {
   });
 });
 
-for (const viewport of [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-]) {
-  test(`screenshots at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+for (const viewport of PHONE_VIEWPORTS) {
+  test(`the store's screens at ${viewport.width} × ${viewport.height} look as they did`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
-    const name = (what: string) => `${SCREENSHOT_DIR}/store-${what}-${viewport.width}.png`;
+    const name = (what: string) => `store-${what}-${viewport.width}`;
     await openStore(page, { stored: { money: '119', رياضة: '3' } });
     await expect(tile(page, FREE).locator('img')).toBeVisible();
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: name('grid') });
+    await tilesAtRest(page);
+    await expectScreen(page, name('grid'));
 
-    await tile(page, PAID).tap();
-    await page.clock.runFor(200);
-    await page.screenshot({ path: name('purchase') });
-    await page.getByRole('button', { name: 'نعم' }).tap();
-    await page.clock.runFor(200);
-    await page.screenshot({ path: name('not-enough') });
+    await openDialog(page, () => tile(page, PAID).tap());
+    await page.clock.runFor(TAP_FALL_MS);
+    await expectScreen(page, name('purchase'));
+    // The message comes in as the question goes, over 200 ms.
+    await openDialog(page, () => page.getByRole('button', { name: 'نعم' }).tap());
+    await expectScreen(page, name('not-enough'));
     await page.getByRole('button', { name: 'إغلاق' }).tap();
     await page.clock.runFor(400);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await page.evaluate(() =>
       document.querySelector('.categories-screen__scroller')!.scrollBy(0, 400),
     );
     await tile(page, NO_TOPICS).tap();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: name('snack-bar') });
-    await page.clock.runFor(4000);
+    await expect(page.getByRole('status')).toHaveText('لا يوجد مواضيع في هذه البطافة');
+    // The bar stays 4 s.
+    await page.clock.runFor(TAP_FALL_MS);
+    await expectScreen(page, name('snack-bar'));
+    await page.clock.runFor(4000 - TAP_FALL_MS);
 
     await page.getByRole('button', { name: 'القائمة' }).tap();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: name('side-menu') });
+    await expect(page.getByRole('heading', { name: 'تواصل معنا' })).toBeVisible();
+    // The drawer slides in by a transition of the browser's own; the picture is taken once the
+    // page stands still.
+    await expectScreen(page, name('side-menu'));
   });
 }
 
 test.describe('leaving the game', () => {
   async function askToLeave(page: Page) {
-    await page.goBack();
-    await page.clock.runFor(200);
+    await openDialog(page, () => page.goBack());
     // A plain touch at the button: "نعم" may take the tab away, and a locator's tap would then wait
     // for that navigation as part of its own action.
     const box = (await page.getByRole('button', { name: 'نعم', exact: true }).boundingBox())!;
@@ -420,7 +426,7 @@ test.describe('leaving the game', () => {
     await moveIn(page);
     await expect(page.getByRole('heading', { name: 'انتهت اللعبة' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/game-end.png` });
+    await expectScreen(page, 'game-end');
     await page.getByRole('button', { name: 'العب مرة أخرى' }).tap();
     await page.clock.runFor(800);
     await expect(tile(page, FREE)).toBeVisible();

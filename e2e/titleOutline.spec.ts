@@ -1,6 +1,6 @@
 // The title text's outline is drawn whole at both ends of its box, also on long round titles.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHome } from './fixtures';
+import { currentPage, openHome } from './fixtures';
 import { enterRound, tapAndMove } from './round';
 
 /**
@@ -50,10 +50,7 @@ test('"moor" on the home screen: the outline shows past the fill at both ends', 
 }) => {
   await openHome(page);
   await page.evaluate(() => document.fonts.ready);
-  const reach = await outlineBeyondFill(
-    page,
-    page.locator('.page-navigator__page').getByText('moor', { exact: true }),
-  );
+  const reach = await outlineBeyondFill(page, currentPage(page).getByText('moor', { exact: true }));
   expect(reach.left).toBeGreaterThanOrEqual(2);
   expect(reach.right).toBeGreaterThanOrEqual(2);
 });
@@ -62,7 +59,7 @@ test('a round title: the outline shows past the fill at both ends', async ({ pag
   await enterRound(page, { players: ['عبدالله Abdullah12', 'B', 'C'] });
   await tapAndMove(page, 'التالي');
   await page.evaluate(() => document.fonts.ready);
-  const title = page.locator('.page-navigator__page .round-header__title');
+  const title = currentPage(page).locator('.round-header__title');
   await expect(title).toHaveText('عبدالله Abdullah12');
   const reach = await outlineBeyondFill(page, title);
   expect(reach.left).toBeGreaterThanOrEqual(2);

@@ -1,23 +1,21 @@
 // The coins and bought rounds in the browser: a device store too full to take a purchase, and two
 // tabs of the web app sharing one store.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { STORE_URL } from '../playwright.config';
-import { moveIn, openHome, soundCount } from './fixtures';
+import {
+  moveIn,
+  openDialog,
+  openHome,
+  seedStore,
+  soundCount,
+  storedText,
+  tile,
+  WEB_STORAGE_PREFIX,
+} from './fixtures';
 
 const FREE = 'حيوانات';
 const PAID = 'دول';
 const OTHER_PAID = 'رياضة';
-
-/** Stores the entries once, before the first page of the context starts. */
-async function seed(context: BrowserContext, entries: Record<string, string>) {
-  await context.addInitScript((values) => {
-    if (localStorage.getItem('e2e seeded') !== null) return;
-    localStorage.setItem('e2e seeded', '1');
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, entries);
-}
 
 async function openStore(page: Page) {
   await openHome(page, STORE_URL);
@@ -27,14 +25,13 @@ async function openStore(page: Page) {
 }
 
 async function buy(page: Page, name: string) {
-  await tile(page, name).tap();
-  await page.clock.runFor(200);
+  // The tab a player taps in is the one in front: a tab behind is not drawn, nor its dialog.
+  await page.bringToFront();
+  await openDialog(page, () => tile(page, name).tap());
   await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).tap();
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+const stored = storedText;
 const balance = (page: Page) => page.getByRole('img', { name: /^الرصيد / });
 const badge = (page: Page, name: string) => tile(page, name).getByTestId('coin-badge');
 
@@ -42,7 +39,7 @@ test('a store too full for the new counter takes no coins, and says so', async (
   page,
   context,
 }) => {
-  await seed(context, { money: '500' });
+  await seedStore(context, { money: '500' });
   // The device store refuses a new entry for the category's counter, as a full one does.
   await page.addInitScript((refused) => {
     const setItem = Storage.prototype.setItem;
@@ -51,7 +48,7 @@ test('a store too full for the new counter takes no coins, and says so', async (
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
-  }, `CapacitorStorage.${PAID}`);
+  }, WEB_STORAGE_PREFIX + PAID);
   await openStore(page);
   await buy(page, PAID);
   await expect(page.getByText('تعذر حفظ الشراء، حاول مرة أخرى')).toBeVisible();
@@ -68,7 +65,7 @@ test('a store too full for the new counter takes no coins, and says so', async (
 
 test.describe('two tabs of one browser', () => {
   test("a tab shows the other's purchase and builds on it", async ({ context }) => {
-    await seed(context, { money: '500' });
+    await seedStore(context, { money: '500' });
     const a = await context.newPage();
     const b = await context.newPage();
     await openStore(a);
@@ -99,7 +96,7 @@ test.describe('two tabs of one browser', () => {
   test('a purchase reads the balance afresh, even before the news of the other tab arrives', async ({
     context,
   }) => {
-    await seed(context, { money: '500' });
+    await seedStore(context, { money: '500' });
     const a = await context.newPage();
     const b = await context.newPage();
     // Tab B hears nothing of tab A's writes.

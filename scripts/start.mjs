@@ -1,15 +1,16 @@
-// `npm start`: builds the web app for production into dist/ unless dist/ already holds a production
-// build newer than the sources, then runs the content server (server/main.ts through tsx), passing on
-// the environment. Whatever stops this starter stops the server, and the other way round.
+// `npm start`: builds the web app for production into dist/ (a build takes seconds, and every input
+// of it counts: sources, settings in .env files, the build's own configuration, the packages), then
+// runs the content server (server/main.ts through tsx), passing on the environment. With
+// `--no-build` it serves the production build already in dist/. Whatever stops this starter stops
+// the server, and the other way round.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isProductionWebBuild, readBuildRecord } from './buildRecord.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'assets', 'public', 'index.html', 'vite.config.ts'];
 
 /** The signals that stop the starter; each one closes the server first. */
 export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
@@ -17,32 +18,35 @@ export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
 /** How often (ms) the starter checks that what started it is still there. */
 const PARENT_CHECK_MS = 500;
 
-/** The newest modification time (ms) of the files under target, or 0 when there is none. */
-export function newestMtime(target) {
-  let info;
-  try {
-    info = statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(target)) {
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
+/** The flag that serves dist/ as it is. */
+export const NO_BUILD_FLAG = '--no-build';
 
 /**
- * Whether root/dist must be built: it holds no production build of the web app (none, a
- * half-finished one, the browser tests' build with its test ads, the Android app's web content), or
- * its index.html is older than any of the web app's sources.
+ * What the starter does before it serves: `build` the web app into root/dist, `serve` a folder
+ * as it is (the one KALAMOOR_APP_DIR names, or dist/ with `--no-build`), or refuse with the reason
+ * when `--no-build` finds no production build of the web app in dist/ (none, a half-finished one,
+ * the browser tests' build with its test ads, the Android app's web content). Refuses an unknown
+ * argument too.
  */
-export function needsBuild(root) {
+export function startPlan(root, args, env) {
+  const unknown = args.filter((arg) => arg !== NO_BUILD_FLAG);
+  if (unknown.length > 0) {
+    return {
+      kind: 'refuse',
+      reason: `unknown argument ${JSON.stringify(unknown[0])}; the only one is ${NO_BUILD_FLAG}`,
+    };
+  }
+  // A server pointed at another app folder serves that one as it is.
+  if (env.KALAMOOR_APP_DIR) return { kind: 'serve' };
+  if (!args.includes(NO_BUILD_FLAG)) return { kind: 'build' };
   const dist = path.join(root, 'dist');
-  const built = newestMtime(path.join(dist, 'index.html'));
-  if (built === 0 || !isProductionWebBuild(readBuildRecord(dist))) return true;
-  return SOURCES.some((source) => newestMtime(path.join(root, source)) > built);
+  if (!existsSync(path.join(dist, 'index.html')) || !isProductionWebBuild(readBuildRecord(dist))) {
+    return {
+      kind: 'refuse',
+      reason: `dist/ holds no production build of the web app to serve with ${NO_BUILD_FLAG}; run \`npm start\` or \`npm run build\` first`,
+    };
+  }
+  return { kind: 'serve' };
 }
 
 /** The environment of a production build: no test ads, the web app. */
@@ -139,8 +143,12 @@ class Starter {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const plan = startPlan(ROOT, process.argv.slice(2), process.env);
+  if (plan.kind === 'refuse') {
+    console.error(`start: ${plan.reason}.`);
+    process.exit(2);
+  }
   const starter = new Starter();
-  // A server pointed at another app folder serves that one as it is.
-  const built = process.env.KALAMOOR_APP_DIR || !needsBuild(ROOT) || (await starter.build());
+  const built = plan.kind === 'serve' || (await starter.build());
   if (built && starter.stopping === null) await starter.serve();
 }

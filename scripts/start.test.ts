@@ -1,7 +1,7 @@
-// `npm start`: when it builds the web app (no production build in dist/, or one older than a
-// source file), and that whatever stops it stops the server and frees the server's port.
+// `npm start`: that it builds the web app on every start unless told not to, serves only a
+// production build, and that whatever stops it stops the server and frees the server's port.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -9,12 +9,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_RECORD_NAME } from './buildRecord.mjs';
-import { needsBuild, productionBuildEnv } from './start.mjs';
+import { productionBuildEnv, startPlan } from './start.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let root: string;
 const HOUR_S = 3600;
 const now = Date.now() / 1000;
+/** How many times the group test starts and stops `npm start`. */
+const GROUP_STOP_ROUNDS = 12;
 const PRODUCTION = JSON.stringify({ testAds: false, target: 'web' });
 
 async function file(relative: string, ageHours: number, text = relative): Promise<void> {
@@ -34,42 +36,47 @@ async function built(ageHours: number, record: string | null = PRODUCTION): Prom
 beforeEach(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'kalamoor-start-'));
   await file('index.html', 5);
-  await file('vite.config.ts', 5);
   await file('src/main.tsx', 5);
-  await file('src/app/deep/nested.ts', 4);
-  await file('assets/images/x-only.png', 5);
 });
 
 afterEach(() => rm(root, { recursive: true, force: true }));
 
-describe('needsBuild', () => {
-  it('builds when there is no dist/index.html', () => {
-    expect(needsBuild(root)).toBe(true);
+describe('startPlan', () => {
+  it('builds on every start, however new the build in dist/ is', async () => {
+    await built(0);
+    expect(startPlan(root, [], {})).toEqual({ kind: 'build' });
   });
 
-  it('does not build when dist holds a production build newer than every source', async () => {
-    await built(1);
-    expect(needsBuild(root)).toBe(false);
+  it('serves a production build in dist/ as it is with --no-build, however old', async () => {
+    await built(48);
+    await file('src/main.tsx', 0);
+    expect(startPlan(root, ['--no-build'], {})).toEqual({ kind: 'serve' });
   });
 
-  it.each(['src/app/deep/nested.ts', 'assets/images/x-only.png', 'index.html', 'vite.config.ts'])(
-    'builds when %s changed after the last build',
-    async (source) => {
-      await built(1);
-      await file(source, 0);
-      expect(needsBuild(root)).toBe(true);
-    },
-  );
+  it('serves the folder KALAMOOR_APP_DIR names as it is, building nothing', () => {
+    expect(startPlan(root, [], { KALAMOOR_APP_DIR: '/srv/app' })).toEqual({ kind: 'serve' });
+  });
 
   it.each([
+    ['no build at all', undefined],
     ['a build without its record (stopped half-way, or made before records)', null],
     ['the browser tests’ build, with the test ads', '{"testAds":true,"target":"web"}'],
     ['the Android app’s web content', '{"testAds":false,"target":"android"}'],
     ['a record that is not JSON', '{"testAds":false,'],
     ['a record without its fields', '{}'],
-  ])('builds over %s, however new', async (_case, record) => {
-    await built(0, record);
-    expect(needsBuild(root)).toBe(true);
+  ])('refuses --no-build over %s, saying how to build', async (_case, record) => {
+    if (record !== undefined) await built(0, record);
+    expect(startPlan(root, ['--no-build'], {})).toEqual({
+      kind: 'refuse',
+      reason: expect.stringContaining('no production build of the web app'),
+    });
+  });
+
+  it('refuses an argument it does not know', () => {
+    expect(startPlan(root, ['--nobuild'], {})).toEqual({
+      kind: 'refuse',
+      reason: expect.stringContaining('unknown argument "--nobuild"'),
+    });
   });
 });
 
@@ -88,6 +95,21 @@ function running(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** The processes of a process group that still run (zombies not counted). */
+function groupMembers(group: number): number[] {
+  const members: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (Number(fields[2]) === group && fields[0] !== 'Z') members.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return members;
 }
 
 const parentOf = (pid: number) =>
@@ -151,4 +173,52 @@ describe('npm start', () => {
       await rm(appDir, { recursive: true, force: true });
     }
   });
+
+  it('SIGTERM to its whole process group, with a server process per core, ends it every time', async () => {
+    const appDir = await mkdtemp(path.join(os.tmpdir(), 'kalamoor-start-app-'));
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html>');
+    const workers = os.availableParallelism();
+    try {
+      for (let round = 0; round < GROUP_STOP_ROUNDS; round++) {
+        // As a terminal's Ctrl-C or a service manager does: every process of the group at once.
+        const npm = spawn('npm', ['start', '--silent'], {
+          cwd: ROOT,
+          env: {
+            ...process.env,
+            PORT: '0',
+            HOST: '127.0.0.1',
+            WORKERS: 'auto',
+            KALAMOOR_APP_DIR: appDir,
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+          detached: true,
+        });
+        let output = '';
+        npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+        npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+        const group = npm.pid!;
+        try {
+          const port = await vi.waitFor(
+            () => {
+              const lines = output.split('\n').filter((l) => l.includes('Server listening at'));
+              if (lines.length < workers) throw new Error(`not all listening yet: ${output}`);
+              const { msg } = JSON.parse(lines[0]) as { msg: string };
+              return Number(/:(\d+)$/.exec(msg)![1]);
+            },
+            { timeout: 30_000, interval: 20 },
+          );
+          process.kill(-group, 'SIGTERM');
+          await vi.waitFor(() => expect(groupMembers(group)).toEqual([]), {
+            timeout: 10_000,
+            interval: 50,
+          });
+          await portFree(port);
+        } finally {
+          if (groupMembers(group).length > 0) process.kill(-group, 'SIGKILL');
+        }
+      }
+    } finally {
+      await rm(appDir, { recursive: true, force: true });
+    }
+  }, 300_000);
 });

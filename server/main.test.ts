@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SHIPPED_DATA_DIR, makeDataDir, removeTempDirs } from './testData.ts';
 
@@ -12,11 +12,13 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 afterAll(removeTempDirs);
 
-function run(env: Record<string, string>) {
+/** Runs the server with `env` added; `detached` makes it the leader of a process group. */
+function run(env: Record<string, string>, { detached = false } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached,
   });
   let stdout = '';
   let stderr = '';
@@ -120,6 +122,34 @@ describe('server/main.ts', () => {
     );
     expect(pids.size).toBe(2);
   }, 30_000);
+
+  it('stops on SIGTERM when a server process is seen to exit before its channel closes', async () => {
+    // Each server process leaves a process holding its end of the channel to the primary, so the
+    // primary hears of its exit long before the channel closes (on a busy machine, the order of the
+    // two is a matter of chance).
+    const preload = pathToFileURL(path.join(ROOT, 'server/fixtures/channel-outlives-worker.mjs'));
+    const server = run(
+      {
+        WORKERS: '2',
+        PORT: '0',
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${preload.href}`.trim(),
+      },
+      { detached: true },
+    );
+    try {
+      await listeningPids(server, 2);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      expect(server.output().stdout).toContain('"msg":"SIGTERM: closing"');
+    } finally {
+      // The channel holders are in the server's process group.
+      try {
+        process.kill(-server.child.pid!, 'SIGKILL');
+      } catch {
+        // the group has gone already
+      }
+    }
+  }, 20_000);
 
   it.each(['0', 'all', '1.5'])('refuses WORKERS=%s', async (workers) => {
     const server = run({ WORKERS: workers });

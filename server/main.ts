@@ -2,7 +2,7 @@
 // KALAMOOR_DATA_DIR and KALAMOOR_APP_DIR. Refuses to start, with the reason, when the content is
 // not sound. With more than one worker, a primary process checks the content once and runs one
 // server process per worker on the same port, replacing any that dies.
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -130,20 +130,28 @@ async function runPrimary(settings: Settings): Promise<void> {
   // The status the primary exits with once its last server process is gone: any failure (a
   // process that could not start, processes that keep dying) is non-zero.
   let status = 0;
-  const running = () => Object.keys(cluster.workers ?? {}).length;
+  // The server processes that have not exited, counted here rather than from cluster.workers: the
+  // cluster keeps a process there until its channel has closed too, which may come after its exit
+  // event, so a count taken at the last exit could still see it, and nothing would count again.
+  const alive = new Map<number, Worker>();
+  const fork = () => {
+    const worker = cluster.fork();
+    alive.set(worker.id, worker);
+  };
   const stopAll = (failure: number) => {
     closing = true;
     if (failure !== 0 && status === 0) status = failure;
-    for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
-    if (running() === 0) process.exit(status);
+    for (const other of alive.values()) other.process.kill('SIGTERM');
+    if (alive.size === 0) process.exit(status);
   };
 
   cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
+    alive.delete(worker.id);
     if (closing) {
       // A process that fails while the others close makes the stop a failure too.
       if (code !== 0 && code !== null && status === 0) status = code;
-      if (running() === 0) process.exit(status);
+      if (alive.size === 0) process.exit(status);
       return;
     }
     if (!listening.has(worker.id)) {
@@ -160,7 +168,7 @@ async function runPrimary(settings: Settings): Promise<void> {
       return;
     }
     logLine(`server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
-    cluster.fork();
+    fork();
   });
 
   const stop = (reason: string) => {
@@ -171,7 +179,7 @@ async function runPrimary(settings: Settings): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   stopWithStarter(stop);
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
+  for (let i = 0; i < settings.workers; i++) fork();
 }
 
 async function main(): Promise<void> {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useGo } from '../ui/navigation';
-import { createTestServices, renderPages, settle } from '../app/testServices';
+import { createTestServices, renderPages, settle } from '../test/testServices';
 import { BannerSlot, useScreenBanner } from './BannerSlot';
 
 afterEach(cleanup);

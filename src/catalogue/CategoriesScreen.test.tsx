@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { advance, createTestServices, moveIn, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, moveIn, renderPages, settle } from '../test/testServices';
 import type { FetchFunction } from '../platform/http';
 import { CURVE_BACK_IN_OUT } from '../ui/cubicBezier';
 import { usePageNavigator } from '../ui/PageNavigator';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpService } from '../platform/http';
 import { createProbeReachability } from '../platform/web/reachability';
 import type { Catalogue } from './catalogueModel';
-import { buildSideMenuLinks, ContentApi } from './contentApi';
+import { buildSideMenuLinks, ContentApi, LinksFormatError } from './contentApi';
 
 type Answer = { status?: number; type?: string; body?: string; hang?: boolean };
 
@@ -185,7 +185,7 @@ describe('ContentApi', () => {
   });
 
   it('leaves the links empty when the links reply is short, and clears them while a request runs', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { origin, requests } = await contentServer({
       getMainCategories: { body: catalogueBody('a') },
       getLinks: { body: linksBody('https://a.example', 'null') },
@@ -193,7 +193,13 @@ describe('ContentApi', () => {
     const { api } = makeApi(origin);
     await expect(api.loadCatalogue()).resolves.toBe(1);
     await vi.waitFor(() => expect(requests).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The short reply has come and been refused.
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        'The side-menu links could not be loaded',
+        expect.any(LinksFormatError),
+      ),
+    );
     expect(api.sideMenuLinks).toBeNull();
     expect(api.statusSnapshot()).toEqual({ kind: 'done', value: 1 });
   });

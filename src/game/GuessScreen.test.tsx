@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, settle } from '../app/testServices';
+import { advance, settle } from '../test/testServices';
 import { GuessScreen } from './GuessScreen';
-import { cardLabels, category, heading, renderRoundPage } from './roundFixtures';
+import { cardLabels, category, heading, renderRoundPage } from '../test/roundFixtures';
 
 afterEach(cleanup);
 

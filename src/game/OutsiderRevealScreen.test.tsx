@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, settle } from '../app/testServices';
+import { advance, settle } from '../test/testServices';
 import type { FullScreenCallbacks, InterstitialAd } from '../platform/ads';
 import type { TestPlatform } from '../platform/test';
 import { OutsiderRevealScreen } from './OutsiderRevealScreen';
-import { heading, renderRoundPage } from './roundFixtures';
+import { heading, renderRoundPage } from '../test/roundFixtures';
 
 afterEach(cleanup);
 

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MARK_KEY } from '../app/keyValueStore';
-import { advance, remount, Remounting, settle } from '../app/testServices';
+import { advance, remount, Remounting, settle } from '../test/testServices';
 import { PREPARE_AFTER_MS } from '../ui/PageNavigator';
 import { destination, useGo, usePrepare } from '../ui/navigation';
 import { ResultsScreen } from './ResultsScreen';
-import { category, heading, renderRoundPage, type RoundSetUp } from './roundFixtures';
+import { category, heading, renderRoundPage, type RoundSetUp } from '../test/roundFixtures';
 
 afterEach(cleanup);
 

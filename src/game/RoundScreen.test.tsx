@@ -3,16 +3,19 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useServices } from '../app/start/services';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
-import { MOVES } from '../ui/navigation';
-import { CURVE_EXIT } from '../ui/cubicBezier';
-import { DialogStore } from '../ui/dialogStore';
-import { openRoundExitConfirmation } from './roundFrame';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
+import { recordAnimations, removeAnimations } from '../test/kitTestSupport';
+import { cubicBezier } from '../ui/cubicBezier';
 import { RoundScreen } from './RoundScreen';
 
 afterEach(cleanup);
 
 const QUESTION = 'هل حقا تريد الخروج من الموضوع ؟';
+
+/** The horizontal shift of a page move's keyframe, in percent of the page's width. */
+function translateX(keyframe: Keyframe): number {
+  return Number(/^translate\((-?[\d.]+)%/.exec(String(keyframe.transform))![1]);
+}
 
 /** A round screen as the real ones will be: header, back guard and a count-down of its own. */
 function DummyRoundScreen({ ticks }: { ticks: string[] }) {
@@ -68,24 +71,38 @@ describe('round-exit confirmation', () => {
   });
 
   it('"نعم" plays select and leaves, left to right, joined', async () => {
-    const { platform, services } = await setUp();
-    let left = 0;
-    const dialogs = new DialogStore();
-    openRoundExitConfirmation({ sounds: services.sounds, dialogs, leave: () => left++ });
-    const [entry] = dialogs.snapshot();
-    if (entry.content.kind !== 'confirm') throw new Error('not a confirmation');
-    expect(entry.content.options.message).toBe(QUESTION);
-    entry.content.options.onYes(entry.handle);
-    await settle();
-    expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3', 'sounds/select.mp3']);
-    expect(left).toBe(1);
-    expect(MOVES.roundExit).toEqual({
-      to: 'CategoriesScreen',
-      type: 'leftToRightJoined',
-      curve: CURVE_EXIT,
-      durationMs: 800,
-    });
-    expect(CURVE_EXIT).toEqual({ x1: 0.785, y1: 0.135, x2: 0.15, y2: 0.86 });
+    const animations = recordAnimations();
+    try {
+      const { platform } = await setUp();
+      act(() => platform.backHandler!());
+      expect(screen.getByRole('dialog').textContent).toContain(QUESTION);
+      act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
+      await settle();
+      // The question's sound and the select of "نعم"; the categories screen's own follow.
+      expect(platform.soundsPlayed.slice(0, 2)).toEqual([
+        'sounds/warning.mp3',
+        'sounds/select.mp3',
+      ]);
+      expect(screen.getByRole('heading', { name: 'Kalamoor' })).toBeTruthy();
+      // The categories page comes in from the left as the round screen's picture leaves to the
+      // right beside it, over 800 ms on the exit curve.
+      const moving = (selector: string) =>
+        animations.find((animation) => animation.element.matches(selector))!;
+      const incoming = moving('.page-navigator__page');
+      const leaving = moving('[data-page-picture]');
+      expect([incoming.options.duration, leaving.options.duration]).toEqual([800, 800]);
+      const exitCurve = cubicBezier(0.785, 0.135, 0.15, 0.86);
+      for (const [i, { offset }] of incoming.keyframes.entries()) {
+        const leavingX = exitCurve(offset!) * 100;
+        expect(translateX(leaving.keyframes[i])).toBeCloseTo(leavingX, 3);
+        expect(translateX(incoming.keyframes[i])).toBeCloseTo(leavingX - 100, 3);
+      }
+      expect(incoming.keyframes.map(({ offset }) => offset)).toContain(0.5);
+      await advance(platform, 800);
+      expect(document.querySelector('[data-page-picture]')).toBeNull();
+    } finally {
+      removeAnimations();
+    }
   });
 
   it('after "نعم" the round screen is a still picture, then only the categories screen is left; nothing is reset', async () => {

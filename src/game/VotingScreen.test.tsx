@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, currentPage, moveIn, settle } from '../app/testServices';
-import { cardLabels, heading, renderRoundPage } from './roundFixtures';
+import { advance, currentPage, moveIn, settle } from '../test/testServices';
+import { cardLabels, heading, renderRoundPage } from '../test/roundFixtures';
 import { PASS_HOLD_MS } from './RoundScreen';
-import { tapWithFinger } from '../ui/kitTestSupport';
+import { tapWithFinger } from '../test/kitTestSupport';
 import { VotingScreen } from './VotingScreen';
 
 afterEach(cleanup);

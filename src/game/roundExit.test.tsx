@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { advance, settle } from '../app/testServices';
+import { advance, settle } from '../test/testServices';
 import { GuessScreen } from './GuessScreen';
 import { OutsiderRevealScreen } from './OutsiderRevealScreen';
 import { ResultsScreen } from './ResultsScreen';
-import { heading, renderRoundPage } from './roundFixtures';
+import { heading, renderRoundPage } from '../test/roundFixtures';
 import { PASS_HOLD_MS } from './RoundScreen';
 import { VotingScreen } from './VotingScreen';
 

@@ -11,7 +11,7 @@ import {
   Remounting,
   renderPages,
   settle,
-} from '../app/testServices';
+} from '../test/testServices';
 import { ScriptedRandom, type TestPlatform } from '../platform/test';
 import { InquiryScreen } from './InquiryScreen';
 import { PlayersScreen } from './PlayersScreen';

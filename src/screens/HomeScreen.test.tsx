@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import { TEST_APP_INFO } from '../platform/test';
 import { MOVE_START_MARK } from '../ui/moveMarks';
 import { HomeScreen } from './HomeScreen';

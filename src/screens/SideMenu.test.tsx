@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices } from '../app/testServices';
-import { renderWithServices, settle } from '../ui/kitTestSupport';
+import { createTestServices } from '../test/testServices';
+import { renderWithServices, settle } from '../test/kitTestSupport';
 import { SideMenu } from './SideMenu';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import type { TestPlatform } from '../platform/test';
 import type { VideoController, VideoSize } from '../platform/video';
 import { MOVE_END_MARK, MOVE_START_MARK } from '../ui/moveMarks';

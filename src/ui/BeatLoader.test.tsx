@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestServices } from '../app/testServices';
+import { createTestServices } from '../test/testServices';
 import { BEAT_LOADER_PARTS, BeatLoader, beatLoaderStyleSheet } from './BeatLoader';
-import { renderWithServices } from './kitTestSupport';
+import { renderWithServices } from '../test/kitTestSupport';
 
 afterEach(() => {
   cleanup();

@@ -7,8 +7,8 @@ import {
   renderWithServices,
   setDevicePixelRatio,
   type CanvasCall,
-} from './kitTestSupport';
-import { createTestServices } from '../app/testServices';
+} from '../test/kitTestSupport';
+import { createTestServices } from '../test/testServices';
 
 afterEach(() => {
   cleanup();

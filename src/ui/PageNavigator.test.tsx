@@ -10,7 +10,7 @@ import {
   Remounting,
   renderPages,
   settle,
-} from '../app/testServices';
+} from '../test/testServices';
 import { CURVE_BACK_IN_OUT } from './cubicBezier';
 import { useDialogs } from './dialogHost';
 import { SCREENS } from '../screenRegistry';
@@ -29,7 +29,7 @@ import {
 } from './PageNavigator';
 import type { PageArrival } from './pageArrival';
 import type { Move, Navigate } from './pageStack';
-import { installPointerEvents } from './kitTestSupport';
+import { installPointerEvents } from '../test/kitTestSupport';
 import { Pressable } from './PressEffect';
 import { PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 import { TRANSITION_TYPES, type TransitionType } from './transitions';

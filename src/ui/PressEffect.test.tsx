@@ -7,7 +7,7 @@ import {
   recordAnimations,
   removeAnimations,
   type RecordedAnimation,
-} from './kitTestSupport';
+} from '../test/kitTestSupport';
 import { Palette } from './palette';
 import { Pressable } from './PressEffect';
 import { PRESS_ANIMATION_ID } from './pressMachine';

@@ -1,11 +1,19 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buttonFaceShape, buttonShape, shapeToSvgPath } from './buttonShape';
+import { BUTTON_FACE_INSET_PX, buttonFaceShape, buttonShape, shapeToSvgPath } from './buttonShape';
 import { Palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 
 afterEach(cleanup);
+
+/** A length the element's style sets (width, font size…), in CSS pixels. */
+function cssPixels(element: HTMLElement, property: string): number {
+  const value = element.style.getPropertyValue(property);
+  const pixels = /^(-?[\d.]+)px$/.exec(value);
+  if (pixels === null) throw new Error(`${property} is ${JSON.stringify(value)}, not in pixels`);
+  return Number(pixels[1]);
+}
 
 describe('PrimaryButton', () => {
   it('is a width × height box of the base shape and the face inset 6 from the bottom', () => {
@@ -20,7 +28,7 @@ describe('PrimaryButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'التالي' });
-    expect([button.style.width, button.style.height]).toEqual(['160px', '90px']);
+    expect([cssPixels(button, 'width'), cssPixels(button, 'height')]).toEqual([160, 90]);
     const [base, face] = container.querySelectorAll('path');
     expect(base.getAttribute('d')).toBe(shapeToSvgPath(buttonShape(160, 90)));
     expect(base.getAttribute('fill')).toBe(Palette.AmberDark);
@@ -46,12 +54,12 @@ describe('PrimaryButton', () => {
     );
     const label = screen.getByText('العب');
     expect(label.getAttribute('dir')).toBe('rtl');
-    expect(label.style.getPropertyValue('--kit-title-outline-width')).toBe('1.7px');
+    expect(cssPixels(label, '--kit-title-outline-width')).toBe(1.7);
     expect(label.style.getPropertyValue('--kit-title-outline-colour')).toBe(Palette.Crimson);
     expect(label.style.color).toBe('rgb(254, 254, 254)');
-    expect(label.style.fontSize).toBe('40px');
+    expect(cssPixels(label, 'font-size')).toBe(40);
     // Centred on the face, above the strip of the base.
-    expect((label.parentElement as HTMLElement).style.height).toBe('94px');
+    expect(cssPixels(label.parentElement!, 'height')).toBe(100 - BUTTON_FACE_INSET_PX);
   });
 
   it('takes the label styles it is given', () => {
@@ -69,7 +77,7 @@ describe('PrimaryButton', () => {
       />,
     );
     const label = screen.getByText('دور جديد');
-    expect(label.style.fontSize).toBe('30px');
+    expect(cssPixels(label, 'font-size')).toBe(30);
     expect(label.style.color).toBe('rgb(252, 163, 17)');
     expect(label.style.getPropertyValue('--kit-title-outline-colour')).toBe(Palette.Black);
   });

@@ -10,8 +10,8 @@ import {
   setDevicePixelRatio,
   settle,
   type CanvasCall,
-} from './kitTestSupport';
-import { createTestServices } from '../app/testServices';
+} from '../test/kitTestSupport';
+import { createTestServices } from '../test/testServices';
 import { TapSparkles } from './TapSparkles';
 
 installPointerEvents();

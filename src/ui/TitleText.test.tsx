@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDevicePixelRatio } from './kitTestSupport';
+import { setDevicePixelRatio } from '../test/kitTestSupport';
 import { Palette } from './palette';
 import { outlineStrokeWidth, TitleText } from './TitleText';
 

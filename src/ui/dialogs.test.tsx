@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { advance, createTestServices, renderPages, settle } from '../app/testServices';
+import { recordAnimations, removeAnimations } from '../test/kitTestSupport';
+import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import { useDialogs } from './dialogHost';
 import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
 
@@ -187,6 +188,49 @@ describe('ConfirmDialog', () => {
     fireEvent.click(backdrop(), { detail: 1 });
     await advance(platform, 200);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+
+  it('enters over its whole 200 ms from when it is first laid out, however late, and takes a backdrop tap only then', async () => {
+    const animations = recordAnimations();
+    const layouts: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          layouts.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { platform } = await setUp();
+      open(() => dialogs.confirm({ message: 'سؤال', onYes: () => {}, onNo: () => {} }));
+      const entrance = animations.at(-1)!;
+      const started = () => screen.getByRole('dialog').hasAttribute('data-entrance-started');
+      await advance(platform, 40);
+      expect([entrance.currentTime, started()]).toEqual([0, false]);
+      act(() => layouts.forEach((laidOut) => laidOut()));
+      expect(started()).toBe(true);
+      await advance(platform, 100);
+      expect(entrance.currentTime).toBe(100);
+      await advance(platform, 99);
+      const tapBackdrop = (pointerId: number) => {
+        fireEvent.pointerDown(backdrop(), { pointerId });
+        fireEvent.click(backdrop(), { detail: 1 });
+      };
+      tapBackdrop(3);
+      await advance(platform, 1);
+      expect(entrance.currentTime).toBe(200);
+      await advance(platform, 300);
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      tapBackdrop(4);
+      await advance(platform, 200);
+      expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      removeAnimations();
+    }
   });
 
   it('keeps the page under an open dialog inert', async () => {

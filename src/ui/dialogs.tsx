@@ -25,8 +25,8 @@ export const MESSAGE_DIALOG_MS = 150 as const;
 export const CONFIRM_CARD_SHEAR = Math.tan(-0.2);
 /** Put when a dialog's entrance starts moving (once it has been laid out); only the newest is kept. */
 export const DIALOG_ENTRANCE_MARK = 'dialog entrance run';
-/** However long a dialog takes to be drawn first, its entrance keeps at least this share. */
-const MIN_ENTRANCE_SHARE = 0.75;
+/** Set on a dialog's layer once its entrance has started moving. */
+export const DIALOG_ENTRANCE_STARTED_ATTRIBUTE = 'data-entrance-started';
 export const YES_LABEL = 'نعم';
 export const NO_LABEL = 'لا';
 export const CLOSE_LABEL = 'إغلاق';
@@ -80,8 +80,8 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
     entry.handle.close();
   };
 
-  // Backdrop taps count only once the dialog's entrance time has passed (see the backdrop's
-  // click), counted from when it opened, whenever its motion began.
+  // Backdrop taps count only once the dialog's entrance has run (see the backdrop's click): from
+  // the start of its motion, its whole time.
   const inAt = useRef(Number.POSITIVE_INFINITY);
   const entrance = entry.content.kind === 'custom' ? entry.content.options.entrance : null;
 
@@ -110,8 +110,8 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       entrance !== null ? entrance.durationMs : confirm ? CONFIRM_DIALOG_MS : MESSAGE_DIALOG_MS;
     const run = new ClockTimeline(clock, durationMs, tracks);
     timeline.current = run;
-    entranceFrom.current = { at: clock.now(), durationMs };
-    inAt.current = clock.now() + durationMs;
+    entranceMs.current = durationMs;
+    inAt.current = Number.POSITIVE_INFINITY;
     return () => {
       run.dispose();
       timeline.current = null;
@@ -119,36 +119,24 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   }, [entry.kind, entrance, clock]);
 
   // The entrance starts moving once the dialog has been laid out, so that its first render and
-  // layout are not part of the motion; it ends when it would have ended without that wait (a
-  // little faster for it).
-  const entranceFrom = useRef<{ at: number; durationMs: number } | null>(null);
+  // layout are not part of the motion, and then runs its whole time.
+  const entranceMs = useRef<number | null>(null);
   const cancelEntrance = useRef<(() => void) | null>(null);
   useEffect(() => {
     const run = timeline.current;
-    const from = entranceFrom.current;
-    if (run === null || from === null) return;
-    // Capped where the shortest allowed entrance must begin, so that it ends on its time.
-    const latestMs = Math.max(
-      0,
-      from.durationMs * (1 - MIN_ENTRANCE_SHARE) - (clock.now() - from.at),
-    );
-    const cancel = whenLaidOut(
-      surface.current!,
-      clock,
-      () => {
-        cancelEntrance.current = null;
-        if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
-          performance.clearMarks?.(DIALOG_ENTRANCE_MARK);
-          performance.mark(DIALOG_ENTRANCE_MARK);
-        }
-        const leadInMs = clock.now() - from.at;
-        run.forward(
-          undefined,
-          Math.max(from.durationMs * MIN_ENTRANCE_SHARE, from.durationMs - leadInMs),
-        );
-      },
-      latestMs,
-    );
+    const durationMs = entranceMs.current;
+    if (run === null || durationMs === null) return;
+    const cancel = whenLaidOut(surface.current!, clock, () => {
+      cancelEntrance.current = null;
+      // Said on the layer too, for whoever waits for the motion to begin (a browser test).
+      layer.current?.setAttribute(DIALOG_ENTRANCE_STARTED_ATTRIBUTE, '');
+      if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+        performance.clearMarks?.(DIALOG_ENTRANCE_MARK);
+        performance.mark(DIALOG_ENTRANCE_MARK);
+      }
+      inAt.current = clock.now() + durationMs;
+      run.forward();
+    });
     cancelEntrance.current = cancel;
     return () => {
       cancel();

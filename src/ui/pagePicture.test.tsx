@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardButton } from './CardButton';
-import { installPointerEvents } from './kitTestSupport';
+import { installPointerEvents } from '../test/kitTestSupport';
 import { PICTURE_HIDDEN_ATTRIBUTE, takePagePicture, takePictureAhead } from './pagePicture';
 import { Palette } from './palette';
 import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';

@@ -3,12 +3,12 @@ import { act, render } from '@testing-library/preact';
 import { useState, type ReactNode } from 'react';
 import { createTestPlatform, type TestPlatform } from '../platform/test';
 import { preloadScreens, SCREENS } from '../screenRegistry';
-import { AppHosts } from './start/AppHosts';
+import { AppHosts } from '../app/start/AppHosts';
 import { PAGE_HOLD_MS } from '../ui/PageNavigator';
 import type { ScreenSource } from '../ui/pageStack';
-import { main } from './start/main';
-import type { AppServices } from './start/services';
-import { readSettings } from './settings';
+import { main } from '../app/start/main';
+import type { AppServices } from '../app/start/services';
+import { readSettings } from '../app/settings';
 
 export async function createTestServices(
   options: Parameters<typeof createTestPlatform>[0] = {},

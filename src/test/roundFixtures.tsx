@@ -2,10 +2,10 @@
 // outsider, coins and chosen category stored, the catalogue filled and the category selected.
 import { screen } from '@testing-library/preact';
 import type { ReactNode } from 'react';
-import { createTestServices, renderPages, settle } from '../app/testServices';
+import { createTestServices, renderPages, settle } from './testServices';
 import type { MainCategory } from '../catalogue/catalogueModel';
 import type { RandomSource } from '../platform/random';
-import type { RoundPoints } from './roundState';
+import type { RoundPoints } from '../game/roundState';
 
 export const TOPICS = ['T1', 'T2', 'T3'];
 

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { kitServices } from '../app/start/AppHosts';
 import { ServicesContext, type AppServices } from '../app/start/services';
-import { KitContext } from './kitContext';
+import { KitContext } from '../ui/kitContext';
 
 export function renderWithServices(services: AppServices, ui: ReactElement) {
   return render(
@@ -51,6 +51,8 @@ export type RecordedAnimation = {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   cancelled: boolean;
+  /** Where the animation was last set, in ms (the app's clock sets it on each stepped frame). */
+  currentTime: number | null;
 };
 
 /**
@@ -64,12 +66,26 @@ export function recordAnimations(): RecordedAnimation[] {
     keyframes: Keyframe[],
     options: KeyframeAnimationOptions,
   ) {
-    const record: RecordedAnimation = { element: this, keyframes, options, cancelled: false };
+    const record: RecordedAnimation = {
+      element: this,
+      keyframes,
+      options,
+      cancelled: false,
+      currentTime: null,
+    };
     animations.push(record);
     const previous = this.style.transform;
     this.style.transform = String(keyframes[keyframes.length - 1].transform);
     return {
       onfinish: null,
+      pause: () => {},
+      play: () => {},
+      get currentTime() {
+        return record.currentTime;
+      },
+      set currentTime(ms: number | null) {
+        record.currentTime = ms;
+      },
       cancel: () => {
         record.cancelled = true;
         if (this.style.transform === String(keyframes[keyframes.length - 1].transform)) {
