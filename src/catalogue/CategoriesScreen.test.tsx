@@ -7,6 +7,7 @@ import { CURVE_BACK_IN_OUT } from '../ui/cubicBezier';
 import { usePageNavigator } from '../ui/PageNavigator';
 import type { Navigate } from '../ui/pageStack';
 import { CategoriesScreen, cellsInReach } from './CategoriesScreen';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(() => {
   cleanup();
@@ -169,6 +170,7 @@ describe('CategoriesScreen tile tap', () => {
     await tap(tile('دول'));
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('السعر 120 ل 10 جولات هل أنت متأكد أنك تريد الشراء ؟');
+    await advance(platform, DIALOG_HOLD_MS);
     const yes = within(dialog).getByRole('button', { name: 'نعم' });
     fireEvent.click(yes);
     fireEvent.click(yes);
@@ -185,10 +187,12 @@ describe('CategoriesScreen tile tap', () => {
   it('refuses with 119 coins: error sound, the message, and both close together', async () => {
     const { platform, services } = await openStore([PAID], { money: '119' });
     await tap(tile('دول'));
+    await advance(platform, DIALOG_HOLD_MS);
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'نعم' }));
     expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/error.mp3']);
     expect(screen.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeTruthy();
     expect([services.store.coinBalance(), services.store.roundsLeft('دول')]).toEqual([119, 0]);
+    await advance(platform, DIALOG_HOLD_MS);
     await tap(screen.getByRole('button', { name: 'إغلاق' }));
     await advance(platform, 200);
     await settle();
@@ -201,6 +205,7 @@ describe('CategoriesScreen tile tap', () => {
     const { platform, services } = await openStore([PAID], { money: '500' });
     platform.storage.failKeys.add('دول');
     await tap(tile('دول'));
+    await advance(platform, DIALOG_HOLD_MS);
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'نعم' }));
     await settle();
     expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/error.mp3']);
@@ -208,6 +213,7 @@ describe('CategoriesScreen tile tap', () => {
     expect([services.store.coinBalance(), services.store.roundsLeft('دول')]).toEqual([500, 0]);
     expect(platform.storage.entries.get('money')).toBe('500');
     expect([balance(), badge('دول')]).toEqual(['500', '120']);
+    await advance(platform, DIALOG_HOLD_MS);
     await tap(screen.getByRole('button', { name: 'إغلاق' }));
     await advance(platform, 200);
     await settle();
@@ -386,6 +392,7 @@ describe('CategoriesScreen back button', () => {
 
   it('"نعم" starts the select sound and ends the app', async () => {
     const platform = await backOnCategories();
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
     await settle();
     expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3', 'sounds/select.mp3']);
@@ -394,6 +401,7 @@ describe('CategoriesScreen back button', () => {
 
   it('"نعم" ends the game on its end page where the platform keeps the app shown', async () => {
     const platform = await backOnCategories(false);
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
     await settle();
     await moveIn(platform);
@@ -408,6 +416,7 @@ describe('CategoriesScreen back button', () => {
 
   it('"لا" closes with the select sound and the app stays', async () => {
     const platform = await backOnCategories();
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await advance(platform, 200);
     await settle();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { advance, settle } from '../test/testServices';
 import { GuessScreen } from './GuessScreen';
 import { cardLabels, category, heading, renderRoundPage } from '../test/roundFixtures';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(cleanup);
 
@@ -100,6 +101,7 @@ describe('GuessScreen', () => {
     await advance(platform, 2000);
     act(() => platform.backHandler!());
     await settle();
+    await advance(platform, DIALOG_HOLD_MS);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     await advance(platform, 10_000);
     expect(heading()).toBe('Kalamoor');

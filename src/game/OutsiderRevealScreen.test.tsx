@@ -6,6 +6,7 @@ import type { FullScreenCallbacks, InterstitialAd } from '../platform/ads';
 import type { TestPlatform } from '../platform/test';
 import { OutsiderRevealScreen } from './OutsiderRevealScreen';
 import { heading, renderRoundPage } from '../test/roundFixtures';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(cleanup);
 
@@ -132,6 +133,7 @@ describe('OutsiderRevealScreen', () => {
     await advance(platform, 4000);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'خروج' })));
     await settle();
+    await advance(platform, DIALOG_HOLD_MS);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     expect(interstitial.events).toEqual(['callbacks', 'dispose']);
     await advance(platform, 800);

@@ -7,6 +7,7 @@ import { advance, createTestServices, renderPages, settle } from '../test/testSe
 import { recordAnimations, removeAnimations } from '../test/kitTestSupport';
 import { cubicBezier } from '../ui/cubicBezier';
 import { RoundScreen } from './RoundScreen';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(cleanup);
 
@@ -52,12 +53,14 @@ describe('round-exit confirmation', () => {
   it('"لا" closes with the select sound; the round screen runs on', async () => {
     const { platform, ticks } = await setUp();
     act(() => platform.backHandler!());
+    await advance(platform, DIALOG_HOLD_MS);
+    const before = ticks.length;
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await advance(platform, 300);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     expect(platform.soundsPlayed).toEqual(['sounds/warning.mp3', 'sounds/select.mp3']);
     expect(screen.getByRole('heading', { name: 'اللاعبين' })).toBeTruthy();
-    expect(ticks).toEqual(['tick']);
+    expect(ticks.length).toBe(before + 1);
   });
 
   it('a backdrop tap closes it silently and leaves the round screen as it was', async () => {
@@ -76,6 +79,7 @@ describe('round-exit confirmation', () => {
       const { platform } = await setUp();
       act(() => platform.backHandler!());
       expect(screen.getByRole('dialog').textContent).toContain(QUESTION);
+      await advance(platform, DIALOG_HOLD_MS);
       act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
       await settle();
       // The question's sound and the select of "نعم"; the categories screen's own follow.
@@ -108,6 +112,8 @@ describe('round-exit confirmation', () => {
   it('after "نعم" the round screen is a still picture, then only the categories screen is left; nothing is reset', async () => {
     const { platform, services, ticks } = await setUp();
     act(() => platform.backHandler!());
+    await advance(platform, DIALOG_HOLD_MS);
+    const before = ticks.length;
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Kalamoor' })).toBeTruthy();
@@ -115,7 +121,7 @@ describe('round-exit confirmation', () => {
     expect(picture.textContent).toBe('اللاعبين');
     await advance(platform, 800);
     expect(document.querySelector('[data-page-picture]')).toBeNull();
-    expect(ticks).toEqual([]);
+    expect(ticks.length).toBe(before);
     expect(services.store.storedTopic()).toBe('قطة');
     expect(services.store.storedOutsider()).toBe('سارة');
     expect(platform.log.filter((call) => call.startsWith('storage.set'))).toEqual([]);

@@ -6,6 +6,7 @@ import { cardLabels, heading, renderRoundPage } from '../test/roundFixtures';
 import { PASS_HOLD_MS } from './RoundScreen';
 import { tapWithFinger } from '../test/kitTestSupport';
 import { VotingScreen } from './VotingScreen';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(cleanup);
 
@@ -116,12 +117,14 @@ describe('VotingScreen', () => {
     await settle();
     expect(screen.getByRole('dialog').textContent).toContain('هل تصوت على C ؟');
     expect(services.store.getStringList('mark')).toBeUndefined();
+    await advance(platform, DIALOG_HOLD_MS);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'لا' })));
     await advance(platform, 400);
     expect(services.store.getStringList('mark')).toBeUndefined();
     act(() => void fireEvent.click(within(currentPage()).getByRole('button', { name: 'B' })));
     await settle();
     await advance(platform, 400);
+    await advance(platform, DIALOG_HOLD_MS);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
     expect(services.store.getStringList('mark')).toEqual(['100']);
   });

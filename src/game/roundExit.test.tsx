@@ -9,6 +9,7 @@ import { ResultsScreen } from './ResultsScreen';
 import { heading, renderRoundPage } from '../test/roundFixtures';
 import { PASS_HOLD_MS } from './RoundScreen';
 import { VotingScreen } from './VotingScreen';
+import { DIALOG_HOLD_MS } from '../ui/dialogs';
 
 afterEach(cleanup);
 
@@ -48,12 +49,14 @@ describe('round exit', () => {
       const balance = services.store.coinBalance();
       await ask(way, platform.backHandler!);
       expect(platform.soundsPlayed).toEqual(sounds);
+      await advance(platform, DIALOG_HOLD_MS);
       act(() => void fireEvent.click(screen.getByRole('button', { name: 'لا' })));
       await advance(platform, 200);
       expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
       expect(heading()).toBe(title);
 
       await ask(way, platform.backHandler!);
+      await advance(platform, DIALOG_HOLD_MS);
       act(() => void fireEvent.click(screen.getByRole('button', { name: 'نعم' })));
       expect(document.querySelector('[data-page-picture] h1')!.textContent).toBe(title);
       await advance(platform, 800);

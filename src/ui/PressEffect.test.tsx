@@ -66,6 +66,27 @@ function release(button: HTMLElement, at = INSIDE, pointerType = 'touch') {
 const target = (animation: RecordedAnimation) => animation.keyframes.at(-1)?.transform;
 
 describe('the press effect', () => {
+  it("takes no click that follows another element's gesture (its dialog closed under it)", () => {
+    const onPress = vi.fn();
+    const onOther = vi.fn();
+    render(
+      <>
+        <Pressable factor={0.85} label="نعم" onPress={onOther} />
+        <Pressable factor={0.85} label="بطاقة" onPress={onPress} />
+      </>,
+    );
+    const yes = screen.getByRole('button', { name: 'نعم' });
+    fireEvent.pointerDown(yes, { ...pointer(), ...INSIDE });
+    fireEvent.pointerUp(yes, { ...pointer(), ...INSIDE });
+    expect(onOther).toHaveBeenCalledWith('pointer');
+    // The gesture's click lands on the element beneath, the first one gone.
+    fireEvent.click(screen.getByRole('button', { name: 'بطاقة' }), { detail: 1 });
+    expect(onPress).not.toHaveBeenCalled();
+    // A click of its own (a keyboard's, a screen reader's) still acts.
+    fireEvent.click(screen.getByRole('button', { name: 'بطاقة' }), { detail: 0 });
+    expect(onPress).toHaveBeenCalledWith('assistive');
+  });
+
   it('shrinks a held PrimaryButton to 0.85 in 20 ms and keeps it there', () => {
     const { button, onPressed } = renderPrimary();
     fireEvent.pointerDown(button, { ...pointer(), ...INSIDE });

@@ -50,6 +50,25 @@ export type Props = {
  */
 const POINTER_CLICK_WINDOW_MS = 1000;
 
+/** When the last pointer anywhere in the document was lifted (its event time), if one was. */
+let lastLiftAt = Number.NEGATIVE_INFINITY;
+let watchingLifts = false;
+
+/**
+ * Follows every pointer's lift in the document: a click that comes with a pointer's detail soon
+ * after another element's gesture is that gesture's click, landing where its element has gone (a
+ * dialog closed by its own button), and is no tap of this element.
+ */
+function watchLifts(): void {
+  if (watchingLifts || typeof document === 'undefined') return;
+  watchingLifts = true;
+  const lifted = (event: Event) => {
+    lastLiftAt = event.timeStamp;
+  };
+  document.addEventListener('pointerup', lifted, { capture: true, passive: true });
+  document.addEventListener('pointercancel', lifted, { capture: true, passive: true });
+}
+
 type Box = { left: number; top: number; right: number; bottom: number };
 
 /** The scale the element shows now, running animations included (1 without a transform). */
@@ -91,6 +110,7 @@ export function Pressable({
   // A page that holds its taps shows no press and acts on nothing: a touch then is not kept for
   // later either.
   const gate = useContext(TapGateContext);
+  useEffect(watchLifts, []);
   const gesture = useRef({
     state: pressStart(factor),
     scale: 1,
@@ -212,6 +232,8 @@ export function Pressable({
     const afterPointer =
       current.pointerId !== null || e.timeStamp - current.endedAt < POINTER_CLICK_WINDOW_MS;
     if (e.detail > 0 && afterPointer) return;
+    // Another element's gesture's click, landing here once that element has gone.
+    if (e.detail > 0 && e.timeStamp - lastLiftAt < POINTER_CLICK_WINDOW_MS) return;
     if (gate !== null && !gate.takesTaps) return;
     onPress('assistive');
   };

@@ -6,6 +6,7 @@ import { recordAnimations, removeAnimations } from '../test/kitTestSupport';
 import { advance, createTestServices, renderPages, settle } from '../test/testServices';
 import { useDialogs } from './dialogHost';
 import { closeWithSelect, type DialogHandle, type Dialogs } from './dialogStore';
+import { DIALOG_HOLD_MS } from './dialogs';
 
 afterEach(cleanup);
 
@@ -40,19 +41,20 @@ describe('dialogs and the keyboard', () => {
       'a confirmation',
       () => dialogs.confirm({ message: 'هل أنت متأكد ؟', onYes() {}, onNo() {} }),
       'هل أنت متأكد ؟',
-      'نعم',
+      // "لا": a screen reader's activation or a reflexive Enter spends or deletes nothing.
+      'لا',
       200,
     ],
     ['a message', () => void dialogs.message('الاسم مكرر'), 'الاسم مكرر', 'إغلاق', 150],
   ])(
-    '%s is named by its text, takes the focus on its first button, closes on Escape and gives the focus back',
-    async (_, show, name, firstButton, closeMs) => {
+    '%s is named by its text, takes the focus on its safe button, closes on Escape and gives the focus back',
+    async (_, show, name, focusedButton, closeMs) => {
       const { platform } = await setUp();
       const opener = screen.getByRole('button', { name: 'opener' });
       opener.focus();
       open(show);
       const dialog = screen.getByRole('dialog', { name });
-      expect(document.activeElement).toBe(screen.getByRole('button', { name: firstButton }));
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: focusedButton }));
       fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
       await advance(platform, closeMs);
       expect(dialog.isConnected).toBe(false);
@@ -89,6 +91,7 @@ describe('ConfirmDialog', () => {
     open(() => (handle = dialogs.confirm({ message: 'هل أنت متأكد ؟', onYes, onNo })));
 
     expect(screen.getByRole('dialog').textContent).toContain('هل أنت متأكد ؟');
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }));
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await advance(platform, 1000);
@@ -152,6 +155,7 @@ describe('ConfirmDialog', () => {
         onNo: (dialog) => closeWithSelect(dialog, services.sounds),
       }),
     );
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'لا' }));
     await advance(platform, 200);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
@@ -164,6 +168,7 @@ describe('ConfirmDialog', () => {
     open(() => dialogs.confirm({ message: 'سؤال', onYes, onNo: () => {} }));
     // A touch's click arrives after the release that opened the dialog, hit-tested anew.
     fireEvent.click(backdrop(), { detail: 1 });
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'نعم' }), { detail: 1 });
     await advance(platform, 400);
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -256,6 +261,7 @@ describe('MessageDialog', () => {
     );
     expect(screen.getByRole('dialog').textContent).toContain('ليس لديك نقود كافية لشراء الباقة!');
     await advance(platform, 150);
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(byButton ? screen.getByRole('button', { name: 'إغلاق' }) : backdrop());
     await advance(platform, 149);
     expect(closed).toBe(false);
@@ -334,6 +340,7 @@ describe('a dialog with content of its own', () => {
     fireEvent.pointerDown(screen.getByText('field'));
     open(() => void dialogs.message('مكرر'));
     await advance(platform, 150);
+    await advance(platform, DIALOG_HOLD_MS);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await advance(platform, 150);
     fireEvent.click(screen.getAllByTestId('dialog-backdrop')[0], { detail: 1 });

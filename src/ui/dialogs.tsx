@@ -6,6 +6,7 @@ import {
   useRef,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
+  useState,
 } from 'react';
 import { useKit } from './kitContext';
 import { ClockTimeline, whenLaidOut, type AnimationTrack } from './clockAnimation';
@@ -17,6 +18,7 @@ import { prefersReducedMotion } from './reducedMotion';
 import { RoundIconButton } from './RoundIconButton';
 import { TitleText } from './TitleText';
 import './dialogs.css';
+import { TapGateContext } from './tapGate';
 
 export const CONFIRM_DIALOG_MS = 200 as const;
 /** The toolkit's default dialog fade, used by the message dialog. */
@@ -33,6 +35,15 @@ export const CLOSE_LABEL = 'إغلاق';
 
 /** What takes the focus when a dialog opens: its first field or button. */
 const FOCUS_TARGETS = 'input, button, [tabindex]:not([tabindex="-1"])';
+/**
+ * Where a confirmation puts the focus: on its "لا", so that a screen reader's activation (which
+ * acts on the focused control, wherever the finger is) or a reflexive press of Enter spends or
+ * deletes nothing.
+ */
+const CONFIRM_FOCUS_TARGET = '.confirm-dialog__no';
+
+/** A dialog takes no tap for this long after it opened: a tap then was aimed at what was there. */
+export const DIALOG_HOLD_MS = 400 as const;
 
 /** The id of the text that names the dialog `id` (its question or message). */
 export function dialogTitleId(id: number): string {
@@ -67,10 +78,22 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
   // hands it back when it has gone.
   useLayoutEffect(() => {
     const opener = document.activeElement;
-    const target = surface.current?.querySelector<HTMLElement>(FOCUS_TARGETS);
+    const target =
+      surface.current?.querySelector<HTMLElement>(CONFIRM_FOCUS_TARGET) ??
+      surface.current?.querySelector<HTMLElement>(FOCUS_TARGETS);
     (target ?? layer.current)?.focus({ preventScroll: true });
     return () => returnFocus(opener);
   }, []);
+
+  // Its controls take no tap, and show no press, for a moment after it opened.
+  const [gate] = useState(() => {
+    const openedAt = clock.now();
+    return {
+      get takesTaps() {
+        return clock.now() >= openedAt + DIALOG_HOLD_MS;
+      },
+    };
+  });
 
   // Escape closes the dialog the way a tap on its backdrop does.
   const keyDown = (event: ReactKeyboardEvent) => {
@@ -200,11 +223,13 @@ export function DialogLayer({ entry, store }: { entry: DialogEntry; store: Dialo
       />
       <div className="dialog-layer__centre">
         <div ref={surface} className="dialog-layer__surface">
-          <DialogContentView
-            content={entry.content}
-            handle={entry.handle}
-            titleId={dialogTitleId(entry.id)}
-          />
+          <TapGateContext.Provider value={gate}>
+            <DialogContentView
+              content={entry.content}
+              handle={entry.handle}
+              titleId={dialogTitleId(entry.id)}
+            />
+          </TapGateContext.Provider>
         </div>
       </div>
     </div>
