@@ -286,13 +286,14 @@ test.describe('focus', () => {
     page,
   }) => {
     await openCategories(page);
-    await expect(currentPage(page)).toBeFocused();
+    await expect(currentPage(page).getByRole('heading', { name: 'Kalamoor' })).toBeFocused();
     const paid = page.getByRole('button', { name: PAID, exact: true });
     await paid.focus();
     await openDialog(page, () => page.keyboard.press('Enter'));
     const dialog = page.getByRole('dialog', { name: /هل أنت متأكد أنك تريد الشراء/ });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'نعم' })).toBeFocused();
+    // A question that spends something opens on its "لا".
+    await expect(dialog.getByRole('button', { name: 'لا' })).toBeFocused();
     await page.keyboard.press('Escape');
     await page.clock.runFor(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -309,10 +310,17 @@ test.describe('focus', () => {
     await page.clock.runFor(300);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(menuButton).toBeFocused();
+    // Closed by the back button, too.
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(300);
+    await expect(page.getByRole('button', { name: 'ستيكرات واتساب' })).toBeFocused();
+    await page.goBack();
+    await page.clock.runFor(300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
 
     await tap(page, FREE);
-    await expect(currentPage(page)).toBeFocused();
-    await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
+    await expect(currentPage(page).getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeFocused();
   });
 });
 
@@ -337,5 +345,26 @@ test.describe('reduced motion', () => {
     }));
     expect(atRest).toEqual({ transform: 'none', opacity: '1', animations: 0 });
     await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
+  });
+
+  test('the side menu fades in and out where it stands', async ({ page }) => {
+    await openCategories(page);
+    await page.getByRole('button', { name: 'القائمة' }).tap();
+    await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
+    const panel = page.locator('.side-menu__panel');
+    const style = () =>
+      panel.evaluate((element) => {
+        const { transitionProperty } = getComputedStyle(element);
+        return { transitionProperty, left: element.getBoundingClientRect().left };
+      });
+    const open = await style();
+    await page.keyboard.press('Escape');
+    const closing = await style();
+    for (const moment of [open, closing]) {
+      expect(moment).toEqual({
+        transitionProperty: 'opacity, visibility',
+        left: 0,
+      });
+    }
   });
 });

@@ -113,11 +113,13 @@ export function storedText(page: Page, key: string): Promise<string | null> {
 const ENTRANCE_STARTED = '.dialog-layer[data-entrance-started]';
 /** The entrance of a confirmation and of the add-player dialog. */
 export const DIALOG_ENTRANCE_MS = 200;
+/** How long a dialog takes no tap after it opened. */
+export const DIALOG_HOLD_MS = 400;
 
 /**
- * Opens a dialog by `open` (a tap, the back button, a harness call) and lets its entrance run:
- * the entrance starts once the dialog has been laid out, which may be after `open` returns, and
- * then runs `entranceMs` on the clock.
+ * Opens a dialog by `open` (a tap, the back button, a harness call) and lets its entrance run and
+ * its hold on taps end: the entrance starts once the dialog has been laid out, which may be after
+ * `open` returns, and then runs `entranceMs` on the clock.
  */
 export async function openDialog(
   page: Page,
@@ -128,7 +130,7 @@ export async function openDialog(
   const before = await started.count();
   await open();
   await expect(started).toHaveCount(before + 1);
-  await page.clock.runFor(entranceMs);
+  await page.clock.runFor(Math.max(entranceMs, DIALOG_HOLD_MS));
 }
 
 /**

@@ -2,6 +2,7 @@
 // second tap of a player, 820 ms, 1.2 s or 1.9 s after the first at the same spot, lands on the
 // next page while it moves in or holds its taps (a second where the phone changes hands or a
 // secret is read, half a second elsewhere), and only once that hold is over does a tap act.
+// Under reduced motion the moves are short fades, and the holds still count from their end.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { HarnessRound } from './harness/main';
 import { currentPage, soundCount } from './fixtures';
@@ -202,3 +203,31 @@ for (const afterMs of SECOND_TAP_AFTER_MS) {
     );
   });
 }
+
+test.describe('under reduced motion, where a move is a 200 ms fade', () => {
+  test.use({ reducedMotion: 'reduce' });
+  /** The fade, then the hold of a page where the phone changes hands, counted from its end. */
+  const FADE_MS = 200;
+  const cases = [
+    { afterMs: FADE_MS, acts: false },
+    { afterMs: FADE_MS + PASS_HOLD_MS - 100, acts: false },
+    { afterMs: FADE_MS + PASS_HOLD_MS + 100, acts: true },
+  ];
+  for (const { afterMs, acts } of cases) {
+    test(`a second tap ${afterMs} ms after the first ${acts ? 'acts' : 'skips no role page and casts no vote'}`, async ({
+      page,
+    }) => {
+      await enterRound(page, { players: PLAYERS });
+      await walk(page, 1);
+      await twoTaps(page, button(page, 'التالي'), afterMs);
+      expect(await text(page)).toMatch(
+        acts ? new RegExp('^أعط الهاتف ل ' + PLAYERS[1]) : new RegExp('^' + PLAYERS[0] + ' انت '),
+      );
+
+      await openRound(page, 'voting');
+      await page.clock.runFor(FADE_MS + PASS_HOLD_MS);
+      await twoTaps(page, button(page, VOTERS[1]), afterMs);
+      expect(await stored(page, 'mark')).toHaveLength(acts ? 2 : 1);
+    });
+  }
+});

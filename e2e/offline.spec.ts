@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   installPausedClock,
   moveIn,
+  openDialog,
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
   waitForActiveWorker,
@@ -102,8 +103,8 @@ test('after one visit, a start with the network cut plays the kept catalogue: a 
   // A purchase, with the coins and rounds on the device.
   const paid = kept.reply.mainCategories.find((category) => category.price_milk > 0)!;
   const money = (await stored(page, 'money')) as number;
-  await (await tile(page, paid.name)).tap();
-  await page.clock.runFor(200);
+  const paidTile = await tile(page, paid.name);
+  await openDialog(page, () => paidTile.tap());
   await page.getByRole('dialog').getByRole('button', { name: 'نعم', exact: true }).tap();
   await page.clock.runFor(200);
   await expect.poll(() => stored(page, paid.name)).toBe(paid.number_game);

@@ -2,7 +2,14 @@
 // go on, and goes on where no secret shows to whoever holds the phone, charging nothing and
 // granting the round's coins once; "لا" drops the round.
 import { expect, test, type Page } from '@playwright/test';
-import { moveIn, openHome, SPLASH_MOVE_AT_MS, SPLASH_MOVE_MS, waitForSplash } from './fixtures';
+import {
+  moveIn,
+  openDialog,
+  openHome,
+  SPLASH_MOVE_AT_MS,
+  SPLASH_MOVE_MS,
+  waitForSplash,
+} from './fixtures';
 import {
   enterRound,
   GUESS_MOVE_MS,
@@ -264,8 +271,7 @@ test('"لا" drops the round; so does leaving it, and a roster edited since', as
   };
   await enter(true);
   expect(await stored(page, 'round')).not.toBe('');
-  await current(page).getByRole('button', { name: 'خروج' }).tap();
-  await page.clock.runFor(200);
+  await openDialog(page, () => current(page).getByRole('button', { name: 'خروج' }).tap());
   await page.getByRole('dialog').getByRole('button', { name: 'نعم', exact: true }).tap();
   await moveIn(page);
   expect(await stored(page, 'round')).toBe('');

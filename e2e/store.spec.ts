@@ -16,6 +16,7 @@ import {
   TAP_FALL_MS,
   tile,
   tilesAtRest,
+  DIALOG_HOLD_MS,
 } from './fixtures';
 
 const NAMES = ['حيوانات', 'دول', 'رياضة', 'مدرسة', 'مكسورة'] as const;
@@ -209,6 +210,8 @@ test.describe('playing and buying', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(balance(page)).toHaveText('380');
     await expect(badge(page, PAID)).toHaveText('10');
+    // Said to a screen reader, politely.
+    await expect(currentPage(page).locator('[aria-live="polite"]')).toHaveText(`تم شراء ${PAID}`);
     await page.clock.runFor(200);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await stored(page, 'money')).toBe('380');
@@ -222,13 +225,30 @@ test.describe('playing and buying', () => {
     expect(await stored(page, 'money')).toBe('380');
   });
 
+  test('a tap on "نعم" before the question has been open 400 ms buys nothing; one after buys', async ({
+    page,
+  }) => {
+    await openStore(page);
+    await tile(page, PAID).tap();
+    const yes = page.getByRole('dialog').getByRole('button', { name: 'نعم' });
+    await expect(yes).toBeVisible();
+    await page.clock.runFor(DIALOG_HOLD_MS - 100);
+    const box = (await yes.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(200);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    expect(await stored(page, 'money')).toBe('500');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(balance(page)).toHaveText('380');
+  });
+
   test('119 coins cannot buy at 120: the message, and nothing changes', async ({ page }) => {
     await openStore(page, { stored: { money: '119' } });
     await openDialog(page, () => tile(page, PAID).tap());
     await page.getByRole('button', { name: 'نعم' }).tap();
     await expect(page.getByText('ليس لديك نقود كافية لشراء الباقة!')).toBeVisible();
     await expect.poll(() => soundCount(page, 'sounds/error.mp3')).toBe(1);
-    await page.clock.runFor(200);
+    await page.clock.runFor(DIALOG_HOLD_MS);
     await page.getByRole('button', { name: 'إغلاق' }).tap();
     await page.clock.runFor(400);
     await expect(page.getByRole('dialog')).toHaveCount(0);

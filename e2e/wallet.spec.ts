@@ -11,6 +11,7 @@ import {
   storedText,
   tile,
   WEB_STORAGE_PREFIX,
+  DIALOG_HOLD_MS,
 } from './fixtures';
 
 const FREE = 'حيوانات';
@@ -55,7 +56,7 @@ test('a store too full for the new counter takes no coins, and says so', async (
   await expect.poll(() => soundCount(page, 'sounds/error.mp3')).toBe(1);
   expect(await stored(page, 'money')).toBe('500');
   expect(await stored(page, PAID)).toBeNull();
-  await page.clock.runFor(200);
+  await page.clock.runFor(DIALOG_HOLD_MS);
   await page.getByRole('button', { name: 'إغلاق' }).tap();
   await page.clock.runFor(400);
   await expect(page.getByRole('dialog')).toHaveCount(0);
