@@ -1,4 +1,4 @@
-// Accessibility in the browser: axe's WCAG 2.1 AA rules on every screen and dialog of a round,
+// Accessibility in the browser: axe's WCAG 2.2 AA rules on every screen and dialog of a round,
 // the Arabic accessibility tree of a few screens, the focus through moves and dialogs, and the
 // moves under reduced motion.
 import AxeBuilder from '@axe-core/playwright';
@@ -22,7 +22,7 @@ import { MOVE_MS, moveInRound, openHarnessRound, stored } from './round';
 const NAMES = ['سارة', 'Omar', 'ليلى'];
 const FREE = 'حيوانات';
 const PAID = 'دول';
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Opens the store catalogue's app with 119 coins (one short of the paid category) and a roster. */
 async function openApp(page: Page) {
@@ -92,7 +92,7 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   await expect(page.locator('.page-navigator__picture')).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   const results = await withRealTimers(page, () =>
-    new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze(),
+    new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze(),
   );
   return results.violations.flatMap((violation) =>
     violation.nodes.map(
@@ -101,7 +101,7 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   );
 }
 
-test('every screen and dialog of a round passes axe with the WCAG 2.1 AA rules', async ({
+test('every screen and dialog of a round passes axe with the WCAG 2.2 AA rules', async ({
   page,
 }) => {
   test.setTimeout(240_000);
