@@ -81,7 +81,11 @@ const flags = readFlags(
 );
 const ROUNDS = flags.rounds;
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
-/** A handover page takes taps 1 s after it has moved in; the soak waits that and a margin. */
+/**
+ * A page takes taps half a second after it has moved in, a handover, role or voter's page 1 s
+ * after; the soak waits that and a margin before each tap.
+ */
+const PAGE_WAIT_MS = 600;
 const HANDOVER_WAIT_MS = 1100;
 const CATEGORY = 'حيوانات';
 /** How long the first screen is read before its first tap. */
@@ -222,13 +226,16 @@ class Driver {
   }
 
   /** Taps the button with this name on the page in front and waits for the move it starts. */
-  async tapAndMove(name: string, moves = 1): Promise<void> {
+  async tapAndMove(name: string, moves = 1, waitMs = PAGE_WAIT_MS): Promise<void> {
+    await this.page.waitForTimeout(waitMs);
     const before = await this.moveEnds();
     await this.tapButton('.page-navigator__page', name);
     await this.waitForMoveEnds(before + moves);
   }
 
+  /** Casts a vote for the first card on a voter's page. */
   async tapFirstCard(): Promise<void> {
+    await this.page.waitForTimeout(HANDOVER_WAIT_MS);
     const before = await this.moveEnds();
     await this.tapButton('.page-navigator__page .choice-list', null);
     await this.waitForMoveEnds(before + 1);
@@ -250,11 +257,8 @@ class Driver {
   /** One whole round from the players screen to the results screen at rest. */
   async playRound(round: number): Promise<void> {
     await this.tapAndMove('التالي');
-    for (let i = 0; i < 2 * PLAYERS.length; i++) {
-      // A handover page (every other role page, from the first) takes its tap 1 s after arriving.
-      if (i % 2 === 0) await this.page.waitForTimeout(HANDOVER_WAIT_MS);
-      await this.tapAndMove('التالي');
-    }
+    for (let i = 0; i < 2 * PLAYERS.length; i++)
+      await this.tapAndMove('التالي', 1, HANDOVER_WAIT_MS);
     for (let i = 0; i <= PLAYERS.length; i++) await this.tapAndMove('التالي');
     await this.tapAndMove('صوّت');
     for (let i = 0; i < PLAYERS.length; i++) await this.tapFirstCard();
@@ -270,6 +274,7 @@ class Driver {
       ),
     );
     const pick = round % 2 === 1 ? topic : (names.find((name) => name !== topic) ?? topic);
+    await this.page.waitForTimeout(PAGE_WAIT_MS);
     const beforeResults = await this.moveEnds();
     await this.tapButton('.page-navigator__page .choice-list', pick);
     await this.waitForMoveEnds(beforeResults + 1);
