@@ -22,6 +22,7 @@ import { useKit } from './kitContext';
 import { lazyModule } from './lazyModule';
 import { markMove, MOVE_END_MARK, MOVE_RUN_MARK, MOVE_START_MARK } from './moveMarks';
 import { PageArrival } from './pageArrival';
+import { ArrivalContext, PageLayers } from './PageLayers';
 import type { PageMoveRun, PictureKeeper } from './pageMoves';
 import {
   moved,
@@ -37,8 +38,6 @@ import {
   type ScreenSource,
   type StackPage,
 } from './pageStack';
-import { prefersReducedMotion } from './reducedMotion';
-import { TapGateContext } from './tapGate';
 import { isJoined } from './transitions';
 import './pageNavigator.css';
 
@@ -72,7 +71,6 @@ type NavigatorApi = {
 };
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const ArrivalContext = createContext<PageArrival | null>(null);
 
 function useNavigatorApi(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -224,6 +222,23 @@ export type PageNavigatorHostProps = {
   systemUi: Pick<SystemUiService, 'setBackHandler'>;
 };
 
+/**
+ * Runs `dispose` when the host goes away; a re-run of its effects (an unmount and a mount in one
+ * go) must not, so it waits for a microtask and checks again.
+ */
+function useDisposal(dispose: () => void): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      queueMicrotask(() => {
+        if (!mounted.current) dispose();
+      });
+    };
+  }, [dispose]);
+}
+
 /** The page stack, holding exactly one page in front; needs a DialogHost above it. */
 export function PageNavigatorHost(props: PageNavigatorHostProps) {
   const { screens, first, firstScreen, clock, systemUi } = props;
@@ -284,23 +299,17 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     /** The moves to the pages drawn ahead, made ready for the tap to play them. */
     const readyMoves = () => {
       const owner = current();
-      readier.drop((arrival) => stack.prepared.some((p) => p.arrival === arrival));
-      if (!owner.atRest) return;
-      for (const page of stack.prepared) {
-        const motion = page.request.motion;
-        const element = elements.current.get(page.arrival.key);
-        if (motion === undefined || element === undefined) continue;
-        const picture = isJoined(motion.type) ? (pictures?.aheadOf(owner) ?? null) : null;
-        if (isJoined(motion.type) && picture === null) continue;
-        const move: Move = { from: owner.screen, ...page.request, ...motion };
-        readier.ready(page.arrival, element, picture, motion, {
+      readier.readyAll(owner, stack.prepared, {
+        element: (arrival) => elements.current.get(arrival.key),
+        picture: () => pictures?.aheadOf(owner) ?? null,
+        callbacks: (arrival, move) => ({
           onStart: () => markMove(MOVE_RUN_MARK, move),
           onEnd: () => {
-            if (running?.page === page.arrival) stopRunning(false);
+            if (running?.page === arrival) stopRunning(false);
             markMove(MOVE_END_MARK, move);
           },
-        });
-      }
+        }),
+      });
     };
     // Draws what the current page asked for once it is at rest (and its picture for its move), and
     // throws away what it no longer asks for or what was drawn from state that has changed since.
@@ -409,24 +418,8 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
         state.run.start();
         return;
       }
-      const moves = pageMovesModule.loaded();
-      if (moves === null) {
-        void pageMovesModule.load().catch(() => {});
-        stopRunning(false);
-        markMove(MOVE_RUN_MARK, move);
-        markMove(MOVE_END_MARK, move);
-        return;
-      }
-      element.setAttribute('inert', '');
-      state.run = moves.runPageMove({
-        clock,
-        page: element,
-        picture: isJoined(move.type) ? state.picture : null,
-        type: move.type,
-        curve: move.curve,
-        durationMs: move.durationMs,
-        reducedMotion: prefersReducedMotion(),
-        laidOut: state.prepared,
+      const picture = isJoined(move.type) ? state.picture : null;
+      state.run = readier.fresh(element, picture, move, state.prepared, {
         onStart: () => markMove(MOVE_RUN_MARK, move),
         onEnd: () => {
           // At rest the page carries no transform, so nothing inside it is offset or re-layered.
@@ -434,6 +427,15 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
           markMove(MOVE_END_MARK, move);
         },
       });
+      if (state.run === null) {
+        // The moves' code has not arrived: the page is shown at once.
+        void pageMovesModule.load().catch(() => {});
+        stopRunning(false);
+        markMove(MOVE_RUN_MARK, move);
+        markMove(MOVE_END_MARK, move);
+        return;
+      }
+      element.setAttribute('inert', '');
       state.run.start();
     };
     const dispose = () => {
@@ -484,82 +486,24 @@ export function PageNavigatorHost(props: PageNavigatorHostProps) {
     host.schedule();
   }, [host]);
 
-  // Pictures of the pages drawn ahead are decoded while they wait, not in their move's frames.
-  useEffect(() => {
-    for (const page of pages.prepared) {
-      for (const image of elements.current.get(page.arrival.key)?.querySelectorAll('img') ?? []) {
-        if (typeof image.decode === 'function') image.decode().catch(() => {});
-      }
-    }
-  }, [pages.prepared]);
-
   // Runs in the commit, after the incoming page's own layout effects (its opening steps), which are
   // then out of the way: the move is not left to wait for the frame after the next paint.
   useLayoutEffect(() => host.startMove(pages.current), [host, pages]);
   // The pages drawn ahead are laid out now: their moves are made ready for the tap.
   useLayoutEffect(() => host.readyMoves(), [host, pages.prepared]);
 
-  // The host going away ends its page; a re-run of its effects (an unmount and a mount in one go)
-  // must not, so the end waits for a microtask and checks again.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      queueMicrotask(() => {
-        if (!mounted.current) host.dispose();
-      });
-    };
-  }, [host]);
-
-  const refs = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
-  const refFor = useCallback((key: number) => {
-    let ref = refs.current.get(key);
-    if (ref === undefined) {
-      ref = (element) => {
-        if (element === null) elements.current.delete(key);
-        else elements.current.set(key, element);
-      };
-      refs.current.set(key, ref);
-    }
-    return ref;
-  }, []);
-  const shown = [pages.current, ...pages.prepared].sort((a, b) => a.arrival.key - b.arrival.key);
-  for (const key of refs.current.keys()) {
-    if (!shown.some((p) => p.arrival.key === key)) refs.current.delete(key);
-  }
+  useDisposal(host.dispose);
 
   return (
     <NavigatorContext.Provider value={host.api}>
-      <div
-        className="page-navigator"
-        onPointerDownCapture={(event) => host.pointerDown(event.pointerId)}
-        onPointerUpCapture={(event) => host.pointerUp(event.pointerId)}
-        onPointerCancelCapture={(event) => host.pointerUp(event.pointerId)}
-      >
-        <div ref={leavingLayer} className="page-navigator__leaving" />
-        {shown.map((p) => {
-          const ahead = p.arrival !== pages.current.arrival;
-          return (
-            <ArrivalContext.Provider key={p.arrival.key} value={p.arrival}>
-              <TapGateContext.Provider value={p.arrival}>
-                {/* A page drawn ahead is laid out but hidden, inert and out of the accessibility
-                    tree until its move opens it. */}
-                <div
-                  ref={refFor(p.arrival.key)}
-                  className={ahead ? 'page-navigator__prepared' : 'page-navigator__page'}
-                  data-page={ahead ? undefined : p.arrival.key}
-                  aria-hidden={ahead ? 'true' : undefined}
-                  inert={ahead ? true : undefined}
-                  tabIndex={-1}
-                >
-                  {p.node}
-                </div>
-              </TapGateContext.Provider>
-            </ArrivalContext.Provider>
-          );
-        })}
-      </div>
+      <PageLayers
+        current={pages.current}
+        prepared={pages.prepared}
+        elements={elements.current}
+        leavingLayer={leavingLayer}
+        onPointerDown={host.pointerDown}
+        onPointerUp={host.pointerUp}
+      />
     </NavigatorContext.Provider>
   );
 }

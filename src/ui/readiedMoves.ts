@@ -1,10 +1,11 @@
 // The moves made ready while a page drawn ahead waits: their keyframes computed and their
-// animations made, dormant, so that the tap only plays them.
+// animations made, dormant, so that the tap only plays them; and the runs of the other moves.
 import type { ClockService } from '../platform/clock';
 import type { PageArrival } from './pageArrival';
 import type { PageMoveRun } from './pageMoves';
-import type { Motion } from './pageStack';
+import type { Motion, Move, PreparedPage } from './pageStack';
 import { prefersReducedMotion } from './reducedMotion';
+import { isJoined } from './transitions';
 
 type Readied = {
   readonly run: PageMoveRun;
@@ -16,6 +17,15 @@ type Readied = {
 
 type RunMaker = (options: Parameters<typeof import('./pageMoves').runPageMove>[0]) => PageMoveRun;
 
+type Callbacks = { onStart(): void; onEnd(): void };
+
+/** Where `readyAll` finds a page's element, the owner's picture and a move's callbacks. */
+export type ReadyFrom = {
+  element(arrival: PageArrival): Element | undefined;
+  picture(): Element | null;
+  callbacks(arrival: PageArrival, move: Move): Callbacks;
+};
+
 export type MoveReadier = {
   /** Makes the move to `arrival`'s page ready, unless one is ready for that picture already. */
   ready(
@@ -23,15 +33,32 @@ export type MoveReadier = {
     page: Element,
     picture: Element | null,
     motion: Motion,
-    callbacks: { onStart(): void; onEnd(): void },
+    callbacks: Callbacks,
   ): void;
   /**
    * The run made ready for the move to `arrival`'s page, if it moves this picture as `motion`
    * says; whatever else is ready goes.
    */
   take(arrival: PageArrival, picture: Element | null, motion: Motion): PageMoveRun | null;
+  /**
+   * Makes ready the moves from `owner`, at rest, to each of the pages drawn ahead for it that says
+   * how it moves in and is laid out (a joined move once the owner's picture is made), and throws
+   * away what is ready for pages no longer drawn ahead.
+   */
+  readyAll(owner: PageArrival, prepared: readonly PreparedPage<unknown>[], from: ReadyFrom): void;
   /** Throws away what is ready for pages no longer drawn ahead (all of it without `keep`). */
   drop(keep?: (arrival: PageArrival) => boolean): void;
+  /**
+   * A run made now, for a move to a page that was not drawn ahead (`laidOut` false: it waits for
+   * the page's layout) or whose ready run did not fit; null while the moves' code is loading.
+   */
+  fresh(
+    page: Element,
+    picture: Element | null,
+    motion: Motion,
+    laidOut: boolean,
+    callbacks: Callbacks,
+  ): PageMoveRun | null;
 };
 
 const sameMotion = (a: Motion, b: Motion) =>
@@ -42,6 +69,32 @@ export function createMoveReadier(
   makeRun: () => RunMaker | null,
 ): MoveReadier {
   const readied = new Map<PageArrival, Readied>();
+  const makeRunOf = (
+    page: Element,
+    picture: Element | null,
+    motion: Motion,
+    reducedMotion: boolean,
+    laidOut: boolean,
+    dormant: boolean,
+    { onStart, onEnd }: Callbacks,
+  ): PageMoveRun | null => {
+    const runPageMove = makeRun();
+    if (runPageMove === null) return null;
+    const { type, curve, durationMs } = motion;
+    return runPageMove({
+      clock,
+      page,
+      picture,
+      type,
+      curve,
+      durationMs,
+      reducedMotion,
+      laidOut,
+      dormant,
+      onStart,
+      onEnd,
+    });
+  };
   const drop = (keep: (arrival: PageArrival) => boolean = () => false) => {
     for (const [arrival, entry] of readied) {
       if (keep(arrival)) continue;
@@ -49,7 +102,20 @@ export function createMoveReadier(
       readied.delete(arrival);
     }
   };
-  return {
+  const readier: MoveReadier = {
+    readyAll(owner, prepared, from) {
+      drop((arrival) => prepared.some((p) => p.arrival === arrival));
+      if (!owner.atRest) return;
+      for (const page of prepared) {
+        const motion = page.request.motion;
+        const element = from.element(page.arrival);
+        if (motion === undefined || element === undefined) continue;
+        const picture = isJoined(motion.type) ? from.picture() : null;
+        if (isJoined(motion.type) && picture === null) continue;
+        const move: Move = { from: owner.screen, ...page.request, ...motion };
+        readier.ready(page.arrival, element, picture, motion, from.callbacks(page.arrival, move));
+      }
+    },
     ready(arrival, page, picture, motion, callbacks) {
       const reducedMotion = prefersReducedMotion();
       const existing = readied.get(arrival);
@@ -63,22 +129,8 @@ export function createMoveReadier(
       }
       existing?.run.dispose();
       readied.delete(arrival);
-      const runPageMove = makeRun();
-      if (runPageMove === null) return;
-      const run = runPageMove({
-        clock,
-        page,
-        picture,
-        type: motion.type,
-        curve: motion.curve,
-        durationMs: motion.durationMs,
-        reducedMotion,
-        laidOut: true,
-        dormant: true,
-        onStart: callbacks.onStart,
-        onEnd: callbacks.onEnd,
-      });
-      readied.set(arrival, { run, picture, motion, reducedMotion });
+      const run = makeRunOf(page, picture, motion, reducedMotion, true, true, callbacks);
+      if (run !== null) readied.set(arrival, { run, picture, motion, reducedMotion });
     },
     take(arrival, picture, motion) {
       const entry = readied.get(arrival);
@@ -96,5 +148,9 @@ export function createMoveReadier(
       return entry.run;
     },
     drop,
+    fresh(page, picture, motion, laidOut, callbacks) {
+      return makeRunOf(page, picture, motion, prefersReducedMotion(), laidOut, false, callbacks);
+    },
   };
+  return readier;
 }
