@@ -2,8 +2,24 @@
 // drawn hidden and inert, and runs none of its opening steps (the draws, the sounds, the banner's
 // request) until its move opens it; nothing of it is in the accessibility tree before that.
 import { expect, test, type Page } from '@playwright/test';
-import { CURRENT_PAGE, currentPage, openHome, seedStore, soundCount, tile } from './fixtures';
-import { enterRound, FREE_CATEGORY, MOVE_MS, PASS_HOLD_MS, pageText, stored } from './round';
+import {
+  CURRENT_PAGE,
+  currentPage,
+  openDialog,
+  openHome,
+  seedStore,
+  soundCount,
+  tile,
+} from './fixtures';
+import {
+  enterRound,
+  FREE_CATEGORY,
+  MOVE_MS,
+  openHarnessRound,
+  PASS_HOLD_MS,
+  pageText,
+  stored,
+} from './round';
 
 const PLAYERS = ['سارة', 'Omar', 'ليلى'];
 const COIN = 'sounds/coin1.wav';
@@ -132,4 +148,71 @@ test('on every page of a round the page drawn ahead is the one its main button o
     }
     expect(await shownMark()).toBe(`voter ${voter}`);
   }
+});
+
+/** Marks the element drawn ahead that shows `heading`, and tells whether the page in front is it. */
+async function markAhead(page: Page, heading: string): Promise<void> {
+  await page.evaluate((title) => {
+    const drawn = [...document.querySelectorAll('.page-navigator > .page-navigator__prepared')];
+    const element = drawn.find((e) => e.querySelector('h1')?.textContent === title);
+    if (element) (element as unknown as Record<string, boolean>).markedAhead = true;
+  }, heading);
+}
+const frontIsMarked = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        document.querySelector('.page-navigator > .page-navigator__page') as unknown as Record<
+          string,
+          boolean | undefined
+        >
+      ).markedAhead === true,
+  );
+
+test('the results draw both their ways ahead, and a round page its way out while the exit question is open', async ({
+  page,
+}) => {
+  await openHarnessRound(page, {
+    players: PLAYERS,
+    topic: 'قطة',
+    outsider: PLAYERS[1],
+    marks: ['100', '0', '0'],
+    catalogue: [
+      {
+        name: FREE_CATEGORY,
+        image: 'images/animals.png',
+        price_milk: 0,
+        number_game: 0,
+        sub_categories: [{ name: 'قطة' }, { name: 'أسد' }],
+      },
+    ],
+    index: 0,
+    open: 'results',
+  });
+  await page.clock.runFor(MOVE_MS + AT_REST_MS);
+  await expect(ahead(page).locator('h1')).toHaveText(['تجهيز اللاعبين', 'Kalamoor']);
+  await markAhead(page, 'Kalamoor');
+  await currentPage(page).getByRole('button', { name: 'الرئيسيّة' }).tap();
+  await page.clock.runFor(MOVE_MS);
+  expect(await frontIsMarked(page)).toBe(true);
+
+  // A round page: nothing of the way out is drawn until its question is asked.
+  await enterRound(page, { players: PLAYERS });
+  await currentPage(page).getByRole('button', { name: 'التالي', exact: true }).tap();
+  await page.clock.runFor(MOVE_MS + AT_REST_MS);
+  await expect(ahead(page).locator('h1')).toHaveText([PLAYERS[0]]);
+  await openDialog(page, () => currentPage(page).getByRole('button', { name: 'خروج' }).tap());
+  await page.clock.runFor(AT_REST_MS);
+  await expect(ahead(page).locator('h1')).toHaveText([PLAYERS[0], 'Kalamoor']);
+  // "لا": the way out is no longer drawn.
+  await page.getByRole('dialog').getByRole('button', { name: 'لا' }).tap();
+  await page.clock.runFor(AT_REST_MS);
+  await expect(ahead(page).locator('h1')).toHaveText([PLAYERS[0]]);
+  await openDialog(page, () => currentPage(page).getByRole('button', { name: 'خروج' }).tap());
+  await page.clock.runFor(AT_REST_MS);
+  await markAhead(page, 'Kalamoor');
+  await page.getByRole('dialog').getByRole('button', { name: 'نعم' }).tap();
+  await page.clock.runFor(MOVE_MS);
+  expect(await frontIsMarked(page)).toBe(true);
+  await expect(currentPage(page).getByRole('heading', { name: 'Kalamoor' })).toBeVisible();
 });

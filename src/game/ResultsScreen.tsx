@@ -20,6 +20,8 @@ export const HOME_LABEL = 'الرئيسيّة';
 export const PLAYER_HEADER = 'اللاعب';
 export const MARK_HEADER = 'النتيجة';
 
+const HOME = destination('resultsToCategories');
+
 export function ResultsScreen() {
   const { store, wallet, catalogue, sounds } = useServices();
   const go = useGo();
@@ -31,6 +33,8 @@ export function ResultsScreen() {
   // "دور جديد" starts the next round of the category, where it may be played.
   const leadsTo = destination('newRound');
   usePrepare(canPlayAgain(store, catalogue, wallet) ? leadsTo : null);
+  // "الرئيسيّة" back to the categories, drawn ahead too.
+  usePrepare(HOME);
 
   // A page drawn ahead during the guess's wait was drawn before the guess's verdict was stored:
   // it shows the verdicts as they stand when it opens.
@@ -53,7 +57,7 @@ export function ResultsScreen() {
   const home = () =>
     pageAction(() => {
       void sounds.playStartButton();
-      go('resultsToCategories');
+      go.to(HOME);
     });
 
   return (

@@ -3,7 +3,7 @@
 // system back button ask before leaving for the categories screen.
 import { useCallback, type ReactNode } from 'react';
 import { BannerSlot, type ScreenBanner } from '../ads/BannerSlot';
-import { useGo } from '../ui/navigation';
+import { destination, useGo, usePrepare } from '../ui/navigation';
 import { PageBackground } from '../ui/PageBackground';
 import { useBackHandler } from '../ui/PageNavigator';
 import { RoundHeader } from '../ui/RoundHeader';
@@ -18,6 +18,9 @@ import { dropRound } from './roundRecord';
  * not open the next player's role, skip this one, or cast someone else's vote.
  */
 export const PASS_HOLD_MS = 1000 as const;
+
+/** Where the round-exit question's "نعم" leads. */
+const ROUND_EXIT = destination('roundExit');
 
 export type Props = {
   title: string;
@@ -37,9 +40,10 @@ export function RoundScreen({ title, children, action, banner, className, pageNa
   const { store } = useServices();
   // Leaving a round ends it: it is not offered to go on with at the next start.
   const leave = useCallback(() => {
-    if (go('roundExit')) dropRound(store);
+    if (go.to(ROUND_EXIT)) dropRound(store);
   }, [go, store]);
-  const { exit, confirm } = useRoundExit(leave);
+  const { exit, confirm, asking } = useRoundExit(leave);
+  usePrepare(asking ? ROUND_EXIT : null);
   useBackHandler(confirm);
   return (
     <PageBackground>

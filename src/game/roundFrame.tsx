@@ -1,6 +1,6 @@
 // The frame every round screen shares: the round-exit confirmation, opened by the header's exit
 // button and by the system back button; the screen says where its "نعم" leads.
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { useServices } from '../app/start/services';
 import type { SoundBoard } from '../app/soundBoard';
 import { TopicWord } from './roundState';
@@ -28,16 +28,26 @@ export function openRoundExitConfirmation({ sounds, dialogs, leave }: RoundExitD
   });
 }
 
-/** The round-exit actions of a round screen: `exit` for its header, `confirm` for back. */
-export function useRoundExit(leave: () => void): { exit: () => void; confirm: () => void } {
+/**
+ * The round-exit actions of a round screen: `exit` for its header, `confirm` for back; and
+ * whether the question is open, while which the page its "نعم" leads to is drawn ahead.
+ */
+export function useRoundExit(leave: () => void): {
+  exit: () => void;
+  confirm: () => void;
+  asking: boolean;
+} {
   const { sounds } = useServices();
   const dialogs = useDialogs();
+  const [asking, setAsking] = useState(false);
   const confirm = useCallback(() => {
-    openRoundExitConfirmation({ sounds, dialogs, leave });
+    const dialog = openRoundExitConfirmation({ sounds, dialogs, leave });
+    setAsking(true);
+    void dialog.closed.then(() => setAsking(false));
   }, [sounds, dialogs, leave]);
   const exit = useCallback(() => {
     void sounds.playSelect();
     confirm();
   }, [sounds, confirm]);
-  return { exit, confirm };
+  return { exit, confirm, asking };
 }

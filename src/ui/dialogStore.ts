@@ -8,6 +8,8 @@ export interface DialogHandle {
   /** Plays the closing animation, then removes the dialog; a second call does nothing. */
   close(): void;
   readonly isOpen: boolean;
+  /** Settles once the dialog has gone, however it went (its buttons, its backdrop, a move). */
+  readonly closed: Promise<void>;
 }
 
 export type ConfirmOptions = {
@@ -131,6 +133,7 @@ export class DialogStore implements Dialogs {
       get isOpen() {
         return isOpen();
       },
+      closed,
     };
     this.entries = [...this.entries, { id, kind: content.kind, content, handle, closing: false }];
     this.notify();
