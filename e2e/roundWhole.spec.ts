@@ -8,8 +8,10 @@ import { currentPage, openDialog, openHome, seedStore, shoot, soundCount, tile }
 import { FREE_CATEGORY, GUESS_MOVE_MS, moveInRound, stored, tapAndMove } from './round';
 
 const NAMES = ['سارة', 'Omar', 'ليلى'];
-/** Bought for 60 coins with 4 rounds in the embedded catalogue. */
+/** A paid category of the embedded catalogue, sold in these tests as 60 coins for 4 rounds. */
 const PAID_CATEGORY = 'مشروبات';
+const PAID_PRICE = 60;
+const PAID_ROUNDS = 4;
 const AMBER = 'rgb(252, 163, 17)';
 const RED = 'rgb(234, 32, 32)';
 const CRIMSON = 'rgb(162, 20, 78)';
@@ -139,6 +141,23 @@ async function expectResults(page: Page, marks: string[]) {
   expect(await stored(page, 'mark')).toEqual(marks);
 }
 
+/**
+ * The shipped packs are of 10 rounds, and the test plays a pack down to its last round: the real
+ * server's reply is changed on its way, so that the paid category is sold as 4 rounds for 60 coins.
+ */
+async function sellPaidCategoryAsFourRounds(page: Page) {
+  await page.route('**/api/getMainCategories', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as {
+      mainCategories: { name: string; price_milk: number; number_game: number }[];
+    };
+    const category = json.mainCategories.find((c) => c.name === PAID_CATEGORY)!;
+    category.price_milk = PAID_PRICE;
+    category.number_game = PAID_ROUNDS;
+    await route.fulfill({ response, json });
+  });
+}
+
 async function topicsOf(page: Page, category: string): Promise<string[]> {
   const reply = await page.request.get(`http://127.0.0.1:${E2E_PORT}/api/getMainCategories`);
   const body = (await reply.json()) as {
@@ -174,6 +193,7 @@ async function playSecondHalf(page: Page, topics: string[], right: boolean) {
 test('a paid category bought with 4 rounds: four whole rounds, +10 coins each, then no new round', async ({
   page,
 }) => {
+  await sellPaidCategoryAsFourRounds(page);
   await openTiles(page);
   const topics = await topicsOf(page, PAID_CATEGORY);
   await buy(page, PAID_CATEGORY);

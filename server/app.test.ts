@@ -207,7 +207,7 @@ describe('category pictures', () => {
   });
 
   it('answers 304 to a matching ETag and HEAD without a body', async () => {
-    const target = '/images/categories/sweets.png';
+    const target = '/images/categories/sweets-named.png';
     const first = await send(port, target);
     const cached = await send(port, target, {
       headers: { 'if-none-match': first.headers.etag as string },
@@ -230,17 +230,17 @@ describe('paths that leave the picture or app folder, or show a folder', () => {
     '/images/%2e%2e/mainCategories.json',
     '/images/categories/%2E%2E/%2E%2E/links.json',
     '/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
-    '/images%2Fcategories%2Fsweets.png',
+    '/images%2Fcategories%2Fsweets-named.png',
     '/images/categories%2F..%2F..%2Flinks.json',
     '/images/categories/..%5C..%5CmainCategories.json',
     '/..%5c..%5cpackage.json',
-    '/images\\categories\\sweets.png',
+    '/images\\categories\\sweets-named.png',
     '//etc/passwd',
     '/etc/passwd',
     '/mainCategories.json',
     '/links.json',
-    '/images/categories/sweets.png/..',
-    '/images/categories/sweets.png%00',
+    '/images/categories/sweets-named.png/..',
+    '/images/categories/sweets-named.png%00',
     '/index.html%00.js',
     '/images/categories/',
     '/images/categories',
@@ -498,7 +498,7 @@ describe("the app's files, precompressed", () => {
     for (const [plain, escaped] of [
       ['/api/getLinks', '/api/get%4Cinks'],
       ['/assets/app-Zz98Yy76.js', '/assets/app%2DZz98Yy76.js'],
-      ['/images/categories/sweets.png', '/images/categories/sweets%2Epng'],
+      ['/images/categories/sweets-named.png', '/images/categories/sweets-named%2Epng'],
     ]) {
       const a = await send(port, plain, { headers });
       const b = await send(port, escaped, { headers });

@@ -3,7 +3,8 @@
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DataError } from './catalogue.ts';
+import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import { DataError, STORE_KEYS } from './catalogue.ts';
 import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
 import { loadContent } from './data.ts';
 import {
@@ -294,6 +295,30 @@ describe('a broken content file stops the start with its file, place and fault',
       `${path.join(dir, CATEGORIES)}: mainCategories[1].number_game: must be an integer, got 2.5`,
       `${path.join(dir, LINKS)}: links[5].link: must be "null" or an absolute http(s) URL, got "ftp://x"`,
     ]);
+  });
+});
+
+describe("a category named like one of the app's own keys", () => {
+  it.each(STORE_KEYS)('refuses "%s", under which its rounds would be kept', async (key) => {
+    const { dir, message } = await refusal(categories((c) => (c.mainCategories[1].name = key)));
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: mainCategories[1].name: "${key}" is a key the app keeps its own data under (${STORE_KEYS.join(', ')}); a category's bought rounds are kept under its name, so it must be named otherwise`,
+    );
+  });
+
+  it("reads the keys from the app's table of them", () => {
+    expect(STORE_KEYS).toEqual(Object.keys(PERSISTED_KEYS));
+    expect(STORE_KEYS).toEqual(expect.arrayContaining(['players', 'money', 'index']));
+  });
+
+  it('accepts names that only look like a key', async () => {
+    const dir = await makeDataDir(
+      categories((c) => {
+        c.mainCategories[0].name = 'Money';
+        c.mainCategories[1].name = 'money 2';
+      }),
+    );
+    await expect(loadContent(dir)).resolves.toBeDefined();
   });
 });
 
@@ -666,19 +691,16 @@ describe('the shipped catalogue', () => {
     expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
   });
 
-  it('shows the free categories first and sells the big packs for less a round', async () => {
+  it('shows the free categories first and sells every paid pack as 10 rounds, in three tiers', async () => {
     const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
     const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
     const firstPaid = list.findIndex((c) => c.price_milk > 0);
     expect(firstPaid).toBeGreaterThan(0);
     const paid = list.slice(firstPaid);
     expect(paid.filter((c) => c.price_milk === 0)).toEqual([]);
-    // A pack of 15 rounds or more costs less a round than every smaller pack.
-    const perRound = (c: Category) => c.price_milk / c.number_game;
-    const big = paid.filter((c) => c.number_game >= 15);
-    expect(big.length).toBeGreaterThan(0);
-    const cheapestSmall = Math.min(...paid.filter((c) => c.number_game < 15).map(perRound));
-    for (const c of big) expect(perRound(c), c.name).toBeLessThan(cheapestSmall);
+    // A pack lasts an evening, and the purchase question counts its rounds correctly.
+    for (const c of paid) expect(c.number_game, c.name).toBe(10);
+    expect(new Set(paid.map((c) => c.price_milk))).toEqual(new Set([100, 150, 200]));
   });
 
   it('gives every category its own small picture in the tile proportions', async () => {

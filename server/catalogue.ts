@@ -1,5 +1,6 @@
 // Checks the two content files against the reply shapes the app parses, so that a mistake made
 // while editing them is reported at start-up with its exact place instead of reaching the players.
+import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
 import { JsonDecimal, isJsonInteger } from '../src/platform/json.ts';
 
 /** One problem found in a content file: where it is (JSON-path form) and what is wrong. */
@@ -19,6 +20,13 @@ export class DataError extends Error {
 export const MIN_LINKS = 6;
 export const MAX_PRICE = 100_000;
 export const MAX_ROUNDS = 100_000;
+
+/**
+ * The keys under which the app keeps its own data on the phone, read from the app's table of them.
+ * A bought category's rounds are kept under the category's name, so a category named like one of
+ * them would share its entry.
+ */
+export const STORE_KEYS: readonly string[] = Object.keys(PERSISTED_KEYS);
 
 /** Extensions a category picture may have, with the content type it is served with. */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
@@ -238,6 +246,13 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
         check.fail(`${at}.name`, `${describe(name)} is also the name of ${first}`);
       } else {
         categoryNames.set(sameName, at);
+      }
+      if (STORE_KEYS.includes(name)) {
+        check.fail(
+          `${at}.name`,
+          `${describe(name)} is a key the app keeps its own data under (${STORE_KEYS.join(', ')}); ` +
+            "a category's bought rounds are kept under its name, so it must be named otherwise",
+        );
       }
     }
 

@@ -12,6 +12,7 @@ import {
   readExceptions,
   type AcceptedException,
 } from './contentCheck.ts';
+import { STORE_KEYS } from './catalogue.ts';
 import { SHIPPED_DATA_DIR, makeDataDir, removeTempDirs } from './testData.ts';
 
 afterAll(removeTempDirs);
@@ -151,6 +152,33 @@ describe('findContentFaults', () => {
     expect(found.filter((f) => f.rule.startsWith('too-')).map((f) => f.message)).toEqual(expected);
   });
 
+  it.each([
+    ['a paid category of 10 rounds', 100, 10, []],
+    [
+      'a paid category of 11 rounds',
+      150,
+      11,
+      [
+        'حيوانات: grants 11 rounds a purchase; a paid category grants at most 10, as the purchase ' +
+          'question counts them with a plural ("ل 11 جولات"), which Arabic uses only up to 10 ' +
+          '(from 11 on it counts with the singular, جولة)',
+      ],
+    ],
+    ['a free category whose unused rounds say 15', 0, 15, []],
+  ])('%s gives %j', (_name, price, rounds, expected) => {
+    const found = findContentFaults({
+      mainCategories: [
+        {
+          name: 'حيوانات',
+          price_milk: price,
+          number_game: rounds,
+          sub_categories: ANIMALS.map((name, i) => ({ id: i, name })),
+        },
+      ],
+    });
+    expect(found.map((f) => f.message)).toEqual(expected);
+  });
+
   it('reports a topic that is in two categories, as written in each', () => {
     const found = findContentFaults(
       catalogue(
@@ -231,7 +259,8 @@ describe('accepted exceptions', () => {
     [
       { rule: 'typo', category: '', topic: 3, reason: 'x' },
       [
-        'exceptions[0].rule: must be one of too-few-topics, too-many-topics, contains-topic, ' +
+        'exceptions[0].rule: must be one of too-few-topics, too-many-topics, too-many-rounds, ' +
+          'contains-topic, ' +
           'same-topic, contains-category-name, in-two-categories, spaces',
         'exceptions[0].category: must name a category',
         'exceptions[0].topic: must be a text',
@@ -250,7 +279,7 @@ describe('checkContent', () => {
   it('passes the shipped catalogue, with its accepted exceptions', async () => {
     const report = await checkContent(SHIPPED_DATA_DIR);
     expect(report.faults).toEqual([]);
-    expect(report.categories).toBe(22);
+    expect(report.categories).toBe(30);
     expect(report.accepted).toEqual([
       expect.stringMatching(/^أندية كرة القدم: "العين" is also a topic of "أجزاء الجسم"/),
     ]);
@@ -263,6 +292,7 @@ describe('checkContent', () => {
       `${file('mainCategories.json')}: mainCategories[0].sub_categories[15].name: must not begin or end with spaces, got "الجمباز "`,
       `${file('mainCategories.json')}: mainCategories[1].image: no file "images/games.png" in ${path.relative(process.cwd(), FAULTS_DIR)}`,
       `${file('contentExceptions.json')}: exceptions[2].reason: must say why the fault is kept`,
+      'رياضات: grants 12 rounds a purchase; a paid category grants at most 10, as the purchase question counts them with a plural ("ل 12 جولات"), which Arabic uses only up to 10 (from 11 on it counts with the singular, جولة)',
       'رياضات: "كرة  السلة" has doubled spaces',
       'رياضات: "تنس الطاولة" contains the topic "التنس"',
       'رياضات: "الجمباز " has a trailing space',
@@ -307,6 +337,19 @@ describe('checkContent', () => {
     ]);
   });
 
+  it('refuses a category named like a key the app keeps its own data under, as the start does', async () => {
+    const dir = await makeDataDir({
+      categories: JSON.stringify(catalogue({ name: 'money', topics: ANIMALS })).replace(
+        /"sub_categories"/g,
+        '"image":"images/animals.png","is_active":1,"price_milk":0,"number_game":0,"sub_categories"',
+      ),
+    });
+    const report = await checkContent(dir);
+    expect(report.faults).toEqual([
+      `${path.join(dir, 'mainCategories.json')}: mainCategories[0].name: "money" is a key the app keeps its own data under (${STORE_KEYS.join(', ')}); a category's bought rounds are kept under its name, so it must be named otherwise`,
+    ]);
+  });
+
   it('runs as a command that fails on faults and passes on the shipped data', async () => {
     const run = promisify(execFile);
     const command = ['--import', 'tsx', 'scripts/check-content.ts'];
@@ -315,7 +358,7 @@ describe('checkContent', () => {
     );
     expect('code' in failed && failed.code).toBe(1);
     expect(failed.stderr.trim().split('\n').at(-1)).toBe(
-      `${path.relative(process.cwd(), FAULTS_DIR)}: 2 categories, 25 topics, 1 accepted exception, 10 faults`,
+      `${path.relative(process.cwd(), FAULTS_DIR)}: 2 categories, 25 topics, 1 accepted exception, 11 faults`,
     );
     for (const name of ['prefixed-topic', 'topic-spelled-twice']) {
       const failure = await run(process.execPath, [...command, fixture(name)]).catch(
@@ -325,7 +368,7 @@ describe('checkContent', () => {
     }
     const passed = await run(process.execPath, [...command, SHIPPED_DATA_DIR]);
     expect(passed.stdout.trim().split('\n').at(-1)).toMatch(
-      /: 22 categories, \d+ topics, 1 accepted exception, no faults$/,
+      /: 30 categories, \d+ topics, 1 accepted exception, no faults$/,
     );
   });
 });

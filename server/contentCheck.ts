@@ -9,10 +9,16 @@ import { MAIN_CATEGORIES_FILE, displayPath, loadContent } from './data.ts';
 export const EXCEPTIONS_FILE = 'contentExceptions.json';
 export const MIN_TOPICS = 20;
 export const MAX_TOPICS = 30;
+/**
+ * The most rounds a paid category may grant. The purchase question counts them with the plural
+ * ("ل 10 جولات"), which Arabic uses from 3 to 10 only: 11 and more take the singular.
+ */
+export const MAX_PAID_ROUNDS = 10;
 
 export const RULES = [
   'too-few-topics',
   'too-many-topics',
+  'too-many-rounds',
   'contains-topic',
   'same-topic',
   'contains-category-name',
@@ -51,6 +57,9 @@ interface Topic {
 interface Category {
   name: string;
   topics: Topic[];
+  /** What one purchase costs and grants, when they are numbers. */
+  price?: number;
+  rounds?: number;
 }
 
 // Short vowels, shadda, sukun, dagger alef and the tatweel change neither the word nor how it reads
@@ -131,8 +140,14 @@ function readCategories(document: unknown): Category[] {
   if (!Array.isArray(list)) return [];
   const categories: Category[] = [];
   for (const element of list) {
-    const name = (element as { name?: unknown } | null)?.name;
-    const subs = (element as { sub_categories?: unknown } | null)?.sub_categories;
+    const fields = element as {
+      name?: unknown;
+      sub_categories?: unknown;
+      price_milk?: unknown;
+      number_game?: unknown;
+    } | null;
+    const name = fields?.name;
+    const subs = fields?.sub_categories;
     if (typeof name !== 'string') continue;
     const topics: Topic[] = [];
     if (Array.isArray(subs)) {
@@ -141,7 +156,13 @@ function readCategories(document: unknown): Category[] {
         if (typeof topicName === 'string') topics.push({ name: topicName.normalize('NFC') });
       }
     }
-    categories.push({ name: name.normalize('NFC'), topics });
+    const number = (value: unknown) => (typeof value === 'number' ? value : undefined);
+    categories.push({
+      name: name.normalize('NFC'),
+      topics,
+      price: number(fields?.price_milk),
+      rounds: number(fields?.number_game),
+    });
   }
   return categories;
 }
@@ -155,7 +176,7 @@ export function findContentFaults(document: unknown): Finding[] {
   // Where each topic (as players would say it) was first seen, for topics repeated across categories.
   const seen = new Map<string, { category: string; topic: string }>();
 
-  for (const { name: category, topics } of categories) {
+  for (const { name: category, topics, price, rounds } of categories) {
     const add = (finding: Omit<Finding, 'category' | 'message'>, message: string) =>
       findings.push({ ...finding, category, message: `${category}: ${message}` });
 
@@ -170,6 +191,15 @@ export function findContentFaults(document: unknown): Finding[] {
       add(
         { rule: 'too-many-topics' },
         `has ${topics.length} topics; a category holds at most ${MAX_TOPICS}`,
+      );
+    }
+
+    if (price !== undefined && price >= 1 && rounds !== undefined && rounds > MAX_PAID_ROUNDS) {
+      add(
+        { rule: 'too-many-rounds' },
+        `grants ${rounds} rounds a purchase; a paid category grants at most ${MAX_PAID_ROUNDS}, ` +
+          `as the purchase question counts them with a plural ("ل ${rounds} جولات"), ` +
+          'which Arabic uses only up to 10 (from 11 on it counts with the singular, جولة)',
       );
     }
 

@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 export const SHIPPED_DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 
 /** A real PNG picture (one of the shipped ones). */
-export const PICTURE = readFileSync(path.join(SHIPPED_DATA_DIR, 'images/categories/sweets.png'));
+export const PICTURE = readFileSync(
+  path.join(SHIPPED_DATA_DIR, 'images/categories/sweets-named.png'),
+);
 
 export interface SampleCategory {
   id: unknown;
