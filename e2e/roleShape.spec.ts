@@ -118,10 +118,12 @@ for (const viewport of PHONE_VIEWPORTS) {
             1.01,
           );
           // Lines, block and size come first; where no layout of the round meets everything, the
-          // last line gives: an 18-character name is a third of a line by itself, and where every
-          // topic is one short word, every in-page of a name ends with the same words, which the
-          // outsider's own words cannot match. The last line is checked where neither is the case.
-          if (category === categories[1] && [...name].length <= 8) {
+          // last line gives: an 18-character name is a third of a line by itself, a topic of more
+          // than 20 characters most of one (the in-page's lines then hold words the outsider's
+          // page does not have), and where every topic is one short word, every in-page of a name
+          // ends with the same words, which the outsider's own words cannot match. The last line
+          // is checked where none of these is the case.
+          if (category === categories[1] && [...name].length <= 8 && [...topic].length <= 20) {
             expect(out.lastLine, where).toBeGreaterThanOrEqual(Math.min(...lastLines) - 0.01);
             expect(out.lastLine, where).toBeLessThanOrEqual(Math.max(...lastLines) + 0.01);
           }
