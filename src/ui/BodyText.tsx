@@ -1,8 +1,9 @@
-// Body text: white, centred, with a glow around the glyphs, at most a few lines, the last one cut
-// with an ellipsis.
+// Body text: white, centred, ringed by the kit's dark edge with a glow around the glyphs, at most a
+// few lines, the last one cut with an ellipsis.
 import type { CSSProperties } from 'react';
 import { classNames } from './classNames';
 import { Palette } from './palette';
+import { TEXT_EDGE_PX, textEdgeShadow } from './textEdge';
 import './BodyText.css';
 
 export type Props = {
@@ -31,24 +32,23 @@ export function BodyText({
   style,
   id,
 }: Props) {
+  // The white text is ringed by the kit's dark edge, the glow spreading round it: white on the
+  // glow's colour alone does not reach the contrast that the text needs.
+  // Whole pixels, so that the paragraph's layout width (offsetWidth) is its content's and padding's.
+  const room = Math.ceil(Math.max(glowBlur, TEXT_EDGE_PX));
   const textStyle: CSSProperties = {
     color: Palette.White,
     fontSize: size,
-    // A coloured glow gets the thin black edge under it too: white on the glow's colour alone
-    // does not always reach the contrast that the text needs.
-    textShadow:
-      glowColour === Palette.Black
-        ? `0 0 ${glowBlur}px ${glowColour}`
-        : `0 0 1px ${Palette.Black}, 0 0 ${glowBlur}px ${glowColour}`,
+    textShadow: `${textEdgeShadow(Palette.Black)}, 0 0 ${glowBlur}px ${glowColour}`,
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
     WebkitLineClamp: maxLines,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
-    // The clip of the line limit would cut the glow at the ends of the lines: room is made for
-    // it at the sides without moving the text.
-    paddingInline: glowBlur,
-    marginInline: -glowBlur,
+    // The clip of the line limit would cut the edge and the glow at the ends of the lines: room
+    // is made for them at the sides without moving the text.
+    paddingInline: room,
+    marginInline: -room,
     ...style,
   };
   return (

@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { classNames } from './classNames';
 import { isTransparent, Palette } from './palette';
+import { TEXT_EDGE_PX, textEdgeColour, textEdgeShadow } from './textEdge';
 import './TitleText.css';
 
 export type Props = {
@@ -45,12 +46,21 @@ export function TitleText({
   role,
 }: Props) {
   const outlined = !isTransparent(outlineColour);
-  const stroke = outlineStrokeWidth(outlineWidth, window.devicePixelRatio);
+  const edge = textEdgeColour(colour, outlineColour);
+  // A light text is ringed by its outline's colour where that is dark enough against it, else by
+  // the kit's black; an outline of another colour is then drawn beyond that edge, still showing.
+  const outlineBeyondEdge = outlined && edge !== null && edge !== outlineColour;
+  const stroke =
+    outlineStrokeWidth(outlineWidth, window.devicePixelRatio) +
+    (outlineBeyondEdge ? 2 * TEXT_EDGE_PX : 0);
+  const reach = Math.max(outlined ? stroke / 2 : 0, edge !== null ? TEXT_EDGE_PX : 0);
   const textStyle = {
     color: colour,
     fontSize: size,
     '--kit-title-outline-width': `${stroke}px`,
     '--kit-title-outline-colour': outlineColour,
+    '--kit-title-reach': `${reach}px`,
+    ...(edge !== null ? { '--kit-title-edge': `${textEdgeShadow(edge)}, 0 0 1px #000000` } : {}),
     ...style,
   } as CSSProperties;
   return (
