@@ -183,3 +183,105 @@ export async function textEdgeContrast(page: Page, target: Locator): Promise<Edg
     atAA: ratios.filter((r) => r >= 4.5).length / ratios.length,
   };
 }
+
+/** How a focus indicator stands out from what it lies on, along rays out of its control. */
+export type FocusRingContrast = {
+  /** Along the weakest ray, the CSS pixels of the indicator at 3:1 or more against what they cover. */
+  thinnest: number;
+  /** Along the weakest ray, the indicator's best contrast against what it covers. */
+  lowest: number;
+};
+
+/**
+ * The focus indicator of `target`, read from a screenshot with the focus on it (shown as after a
+ * key press) and one with the focus taken away. Every pixel that changes between them is the
+ * indicator's, and its contrast is the WCAG ratio of its colour with and without the focus: the
+ * indicator against what it lies on. Rays go out from the control's centre in 72 directions to 16
+ * CSS pixels past its box; along each, the changed pixels at 3:1 or more are counted. An
+ * indicator that shows all round has some on every ray; a ray that leaves the screen first (a
+ * control at its edge) has nowhere to show it and is left out.
+ */
+export async function focusRingContrast(page: Page, target: Locator): Promise<FocusRingContrast> {
+  const margin = 16;
+  await target.focus();
+  // A key press makes the focus one the keyboard moved, which the indicator shows.
+  await page.keyboard.press('Shift');
+  const focused = await target.evaluate((el) => el.matches(':focus-visible'));
+  if (!focused) throw new Error('The focus does not show as the keyboard would move it');
+  const box = (await target.boundingBox())!;
+  const clip = await clipAround(page, target, margin);
+  const withRing = await page.screenshot({ clip });
+  await target.blur();
+  const without = await page.screenshot({ clip });
+  const dpr = await page.evaluate(() => devicePixelRatio);
+  const rays = await readPixels(
+    page,
+    [withRing, without],
+    {
+      centre: [(box.x + box.width / 2 - clip.x) * dpr, (box.y + box.height / 2 - clip.y) * dpr],
+      half: [(box.width / 2 + margin) * dpr, (box.height / 2 + margin) * dpr],
+      // How far past the box each side of the clip reaches (less where the screen ends).
+      room: [
+        box.x - clip.x,
+        clip.x + clip.width - box.x - box.width,
+        box.y - clip.y,
+        clip.y + clip.height - box.y - box.height,
+      ].map((r) => r * dpr),
+      dpr,
+    },
+    ([a, b], { centre, half, room, dpr }) => {
+      const lum = (d: number[], p: number) => {
+        const lin = (c: number) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * lin(d[p]) + 0.7152 * lin(d[p + 1]) + 0.0722 * lin(d[p + 2]);
+      };
+      const found: { strong: number; best: number }[] = [];
+      for (let k = 0; k < 72; k++) {
+        const angle = (2 * Math.PI * k) / 72;
+        const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+        // A ray that crosses a side of the box where the screen leaves too little room past it.
+        const side =
+          Math.abs(dx) * half[1] >= Math.abs(dy) * half[0] ? (dx < 0 ? 0 : 1) : dy < 0 ? 2 : 3;
+        if (room[side] < 10 * dpr) continue;
+        // To the edge of the box widened by the margin, in this direction.
+        const reach = Math.min(
+          Math.abs(dx) > 1e-9 ? half[0] / Math.abs(dx) : Infinity,
+          Math.abs(dy) > 1e-9 ? half[1] / Math.abs(dy) : Infinity,
+        );
+        const seen = new Set<number>();
+        let strong = 0;
+        let best = 1;
+        for (let t = 0; t <= reach; t += 0.25) {
+          const x = Math.floor(centre[0] + dx * t);
+          const y = Math.floor(centre[1] + dy * t);
+          if (x < 0 || y < 0 || x >= a.width || y >= a.height) break;
+          const i = y * a.width + x;
+          if (seen.has(i)) continue;
+          seen.add(i);
+          const p = i * 4;
+          const changed =
+            Math.max(
+              Math.abs(a.data[p] - b.data[p]),
+              Math.abs(a.data[p + 1] - b.data[p + 1]),
+              Math.abs(a.data[p + 2] - b.data[p + 2]),
+            ) > 6;
+          if (!changed) continue;
+          const [hi, lo] = [lum(a.data, p), lum(b.data, p)].sort((u, v) => v - u);
+          const ratio = (hi + 0.05) / (lo + 0.05);
+          best = Math.max(best, ratio);
+          if (ratio >= 3) strong++;
+        }
+        // Pixels crossed along the ray, as CSS pixels of its length (a diagonal step is longer).
+        const step = 1 / Math.max(Math.abs(dx), Math.abs(dy));
+        found.push({ strong: (strong * step) / dpr, best });
+      }
+      return found;
+    },
+  );
+  return {
+    thinnest: Math.min(...rays.map((r) => r.strong)),
+    lowest: Math.min(...rays.map((r) => r.best)),
+  };
+}
