@@ -1,7 +1,7 @@
 // Contrast read from the pixels the browser draws, not from styles: the text's edge against its
 // fill, and a focus ring against what it lies on. Screenshots are decoded in a blank page of their
 // own (the app's page allows no data: pictures) and compared there.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The WCAG contrast ratio of two sRGB colours, each as [r, g, b] in 0..255. */
 export function contrastRatio(a: readonly number[], b: readonly number[]): number {
@@ -79,6 +79,23 @@ async function readPixels<T, A>(
   }
 }
 
+/** Runs `shoot` with the text of `target` filled in `colour`. */
+async function refill<T>(target: Locator, colour: string, shoot: () => Promise<T>): Promise<T> {
+  const before = await target.evaluate((el: HTMLElement, fill) => {
+    const old = el.style.getPropertyValue('-webkit-text-fill-color');
+    el.style.setProperty('-webkit-text-fill-color', fill, 'important');
+    return old;
+  }, colour);
+  try {
+    return await shoot();
+  } finally {
+    await target.evaluate((el: HTMLElement, old) => {
+      if (old) el.style.setProperty('-webkit-text-fill-color', old);
+      else el.style.removeProperty('-webkit-text-fill-color');
+    }, before);
+  }
+}
+
 /** A text's contrast as drawn: its fill against its ground, and against the ring just outside its glyphs. */
 export type EdgeContrast = {
   /** The fill against the ground: the commonest colour a few pixels clear of the glyphs. */
@@ -102,22 +119,17 @@ export async function textEdgeContrast(page: Page, target: Locator): Promise<Edg
   await page.evaluate(() => document.fonts.ready);
   const fill = rgb(await target.evaluate((el) => getComputedStyle(el).webkitTextFillColor));
   const clip = await clipAround(page, target, 8);
-  const shown = await page.screenshot({ clip });
   // A fill far from the styled one, in the same place.
   const other = fill[1] > 128 ? '#000000' : '#ffffff';
-  const before = await target.evaluate((el: HTMLElement, colour) => {
-    const old = el.style.getPropertyValue('-webkit-text-fill-color');
-    el.style.setProperty('-webkit-text-fill-color', colour, 'important');
-    return old;
-  }, other);
-  let refilled: Buffer;
-  try {
-    refilled = await page.screenshot({ clip });
-  } finally {
-    await target.evaluate((el: HTMLElement, old) => {
-      if (old) el.style.setProperty('-webkit-text-fill-color', old);
-      else el.style.removeProperty('-webkit-text-fill-color');
-    }, before);
+  // The two pictures are taken again until nothing else has changed between them (a picture
+  // fading in behind the text on the browser's own time).
+  let shown = await page.screenshot({ clip });
+  let refilled = await refill(target, other, () => page.screenshot({ clip }));
+  for (let again = 0; again < 10; again++) {
+    const after = await page.screenshot({ clip });
+    if (after.equals(shown)) break;
+    shown = after;
+    refilled = await refill(target, other, () => page.screenshot({ clip }));
   }
   const dpr = await page.evaluate(() => devicePixelRatio);
   const { ring, ground } = await readPixels(
@@ -203,16 +215,42 @@ export type FocusRingContrast = {
  */
 export async function focusRingContrast(page: Page, target: Locator): Promise<FocusRingContrast> {
   const margin = 16;
-  await target.focus();
-  // A key press makes the focus one the keyboard moved, which the indicator shows.
-  await page.keyboard.press('Shift');
-  const focused = await target.evaluate((el) => el.matches(':focus-visible'));
-  if (!focused) throw new Error('The focus does not show as the keyboard would move it');
+  const focus = async () => {
+    await target.focus();
+    // A key press makes the focus one the keyboard moved, which the indicator shows.
+    await page.keyboard.press('Shift');
+    const focused = await target.evaluate((el) => el.matches(':focus-visible'));
+    if (!focused) throw new Error('The focus does not show as the keyboard would move it');
+  };
+  // Where the control stands once the focus has brought it into view (a list may scroll to it on
+  // the browser's own time).
+  await focus();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await target.boundingBox());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
   const box = (await target.boundingBox())!;
   const clip = await clipAround(page, target, margin);
-  const withRing = await page.screenshot({ clip });
+  const focused = async () => {
+    await focus();
+    return page.screenshot({ clip });
+  };
+  // Taken again until nothing but the focus has changed between them.
+  let withRing = await focused();
+  let without: Buffer = withRing;
+  for (let again = 0; again < 10; again++) {
+    await target.blur();
+    without = await page.screenshot({ clip });
+    const after = await focused();
+    if (after.equals(withRing)) break;
+    withRing = after;
+  }
   await target.blur();
-  const without = await page.screenshot({ clip });
   const dpr = await page.evaluate(() => devicePixelRatio);
   const rays = await readPixels(
     page,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BodyText } from './BodyText';
 import { Palette } from './palette';
 import { textEdgeShadow } from './textEdge';
@@ -21,7 +21,7 @@ function edgeLayers(colour: string): string[] {
 const FOUR_LINES = 'السطر الأول\nالسطر الثاني\nالسطر الثالث\nالسطر الرابع';
 
 describe('BodyText', () => {
-  it('cuts after the third line with an ellipsis by default, white on a dark edge with a black glow', () => {
+  it('is laid out for three lines by default, white on a dark edge with a black glow', () => {
     render(<BodyText text={FOUR_LINES} size={25} />);
     const text = screen.getByText(/السطر الأول/);
     expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
@@ -54,5 +54,33 @@ describe('BodyText', () => {
       'rgb(234, 32, 32) 0px 0px 3px',
     ]);
     expect(text.getAttribute('dir')).toBe('rtl');
+  });
+
+  it('takes every line a text needs where its lines would be cut, and no more where they fit', () => {
+    // As a browser lays a four-line text out: 30 units a line, the box as high as the lines shown.
+    const lines = (el: HTMLElement) => {
+      const clamp = el.style.getPropertyValue('-webkit-line-clamp');
+      return clamp === 'none' ? 4 : Math.min(4, Number(clamp));
+    };
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return lines(this) * 30;
+      });
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(120);
+    try {
+      render(<BodyText text={FOUR_LINES} size={25} />);
+      expect(screen.getByText(/السطر الأول/).style.getPropertyValue('-webkit-line-clamp')).toBe(
+        'none',
+      );
+      cleanup();
+      render(<BodyText text={FOUR_LINES} size={25} maxLines={4} />);
+      expect(screen.getByText(/السطر الأول/).style.getPropertyValue('-webkit-line-clamp')).toBe(
+        '4',
+      );
+    } finally {
+      height.mockRestore();
+      scroll.mockRestore();
+    }
   });
 });
