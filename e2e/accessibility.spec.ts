@@ -291,7 +291,7 @@ test.describe('focus', () => {
     page,
   }) => {
     await openCategories(page);
-    await expect(page.locator('.page-navigator__page')).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Kalamoor' })).toBeFocused();
     const paid = page.getByRole('button', { name: PAID, exact: true });
     await paid.focus();
     await page.keyboard.press('Enter');
@@ -317,8 +317,7 @@ test.describe('focus', () => {
     await expect(menuButton).toBeFocused();
 
     await tap(page, FREE);
-    await expect(page.locator('.page-navigator__page')).toBeFocused();
-    await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeFocused();
   });
 });
 
