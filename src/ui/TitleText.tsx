@@ -49,12 +49,18 @@ export function TitleText({
 }: Props) {
   const box = useRef<HTMLElement>(null);
   const oneLine = style?.whiteSpace === 'nowrap';
-  const [fit, setFit] = useState<OneLineFit | null>(null);
-  useRemeasure(box, () => {
-    const next =
-      oneLine && box.current !== null ? fitOneLine(box.current, oneLineSizes(size)) : null;
-    setFit((shown) => (shown?.size === next?.size && shown?.wraps === next?.wraps ? shown : next));
-  }, [oneLine, size, text]);
+  const [measured, setFit] = useState<OneLineFit | null>(null);
+  useRemeasure(
+    box,
+    () => {
+      if (box.current === null) return;
+      const next = fitOneLine(box.current, oneLineSizes(size));
+      setFit((shown) => (shown?.size === next.size && shown.wraps === next.wraps ? shown : next));
+    },
+    [size, text],
+    oneLine,
+  );
+  const fit = oneLine ? measured : null;
   const outlined = !isTransparent(outlineColour);
   const edge = textEdgeColour(colour, outlineColour);
   // A light text is ringed by its outline's colour where that is dark enough against it, else by

@@ -58,16 +58,17 @@ export function linesCut(element: HTMLElement, lines: number): boolean {
 
 /**
  * Runs `measure` before the element is first painted, and again whenever the box it is laid out in
- * changes size or the page's fonts have loaded.
+ * changes size or the page's fonts have loaded; nothing while `enabled` is false.
  */
 export function useRemeasure(
   element: RefObject<HTMLElement | null>,
   measure: () => void,
   deps: unknown[],
+  enabled = true,
 ) {
   useLayoutEffect(() => {
     const target = element.current;
-    if (target === null) return;
+    if (!enabled || target === null) return;
     measure();
     let live = true;
     const container = target.parentElement;
@@ -87,5 +88,5 @@ export function useRemeasure(
     };
     // The caller names what the measure depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [enabled, ...deps]);
 }
