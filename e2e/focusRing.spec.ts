@@ -30,7 +30,6 @@ class Rings {
         `${lowest.toFixed(2)}:1 at best there`,
     );
     test.info().annotations.push({ type: 'focus rings', description: table.join('\n') });
-    console.log(table.join('\n'));
     for (const { control, figures } of this.rows) {
       expect
         .soft(figures.thinnest, `${control}: ${JSON.stringify(figures)}`)

@@ -50,7 +50,6 @@ class Measures {
         `${Math.round(atAA * 100)} % of the edge at 4.5:1`,
     );
     test.info().annotations.push({ type: 'edge contrast', description: table.join('\n') });
-    console.log(table.join('\n'));
     for (const { style, figures } of this.rows) {
       expect
         .soft(figures.median, `${style}: ${JSON.stringify(figures)}`)

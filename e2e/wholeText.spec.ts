@@ -174,7 +174,6 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
 }
 
 /** Plays a round and lists every text cut on the way. */
-let shots = 0;
 async function roundCuts(page: Page): Promise<string[]> {
   const found: string[] = [];
   await playRound(page, async (screen) => {
@@ -185,19 +184,12 @@ async function roundCuts(page: Page): Promise<string[]> {
         .getAnimations()
         .every((a) => !(a instanceof CSSTransition) || a.playState !== 'running'),
     );
-    if (process.env.EXPLORE_SHOTS)
-      await page.screenshot({
-        path: `test-results/shots/${test.info().titlePath[1]}-${String(++shots).padStart(2, '0')}-${screen}.png`.replace(
-          / /g,
-          '_',
-        ),
-      });
     const cut: CutText[] = await cutTexts(page);
     found.push(...cut.map(({ text, cutBy }) => `${screen}: "${text}" cut by ${cutBy}`));
     // A role page's text starts in view at its first words and scrolls to its last.
     if (screen.endsWith('role page')) {
-      const box = await pageText(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
-      if (box) await expectReadByScrolling(pageText(page).locator('p'));
+      const scrolls = await pageText(page).evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      if (scrolls) await expectReadByScrolling(pageText(page).locator('p'));
     }
   });
   return found;

@@ -41,9 +41,9 @@ export function BodyText({
     if (paragraph.current !== null) setAllLines(linesCut(paragraph.current, maxLines));
   }, [maxLines, size, text]);
   // The white text is ringed by the kit's dark edge, the glow spreading round it: white on the
-  // glow's colour alone does not reach the contrast that the text needs.
-  // A whole pixel at least (the paragraph's layout width, offsetWidth, stays its content's and
-  // padding's), which leaves a quarter of the edge's pixel unseen at the very ends of a line.
+  // glow's colour alone does not reach the contrast that the text needs. The room at the sides is
+  // the glow's, a whole pixel at least (so that the paragraph's layout width stays its content's
+  // and padding's): the edge's last quarter pixel at the very ends of a line is clipped.
   const room = Math.max(glowBlur, 1);
   const textStyle: CSSProperties = {
     color: Palette.White,
