@@ -2,7 +2,7 @@
 // text block has the position and line count of the in-page that player would have with the
 // round's topic, its letters are within a unit of every other role page of the round, and its last
 // line is as wide as the in-pages' last lines go, for topics of real categories of the embedded
-// catalogue; after the window changes size too.
+// catalogue; after the window changes size too, and at 200 % page zoom, where the text scrolls.
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRolePage } from './harness/main';
@@ -13,6 +13,7 @@ import {
   installPausedClock,
   PHONE_VIEWPORTS,
 } from './fixtures';
+import { expectReadByScrolling } from './wholeText';
 
 type Category = { name: string; sub_categories: { name: string }[] };
 /** The text block on screen, its lines, its letter size and its last line's share of its width. */
@@ -205,5 +206,46 @@ test.describe('after the window changes size', () => {
         return { box: out.box, lines: out.lines, near: Math.abs(out.size - mine.size) < 1.01 };
       })
       .toEqual({ box: mine.box, lines: mine.lines, near: true });
+  });
+});
+
+test.describe('at 200 % page zoom, 206 × 458', () => {
+  test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 4 });
+
+  test("the role text scrolls from its first words, and the outsider's page still has the in-page's block, lines and height", async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto(HARNESS_URL);
+    await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const [, longest] = await twoCategories(baseURL!);
+    const categoryTopics = longest.sub_categories.map((topic) => topic.name);
+    const name = NAMES[2];
+    const players = ['سارة', name, 'ليلى'];
+    /** The text's shape, and how far its box scrolls. */
+    const shapeOf = async (role: HarnessRolePage) => {
+      const shape = await roleShape(page, role);
+      const scroll = await page
+        .locator('.page-navigator__page .round-page-text')
+        .evaluate((box) => ({
+          height: box.scrollHeight,
+          scrolls: box.scrollHeight > box.clientHeight,
+        }));
+      return { box: shape.box, lines: shape.lines, ...scroll };
+    };
+    for (const topic of roundTopics(categoryTopics)) {
+      const inPage = await shapeOf({
+        players,
+        position: 1,
+        topic,
+        outsider: 'سارة',
+        categoryTopics,
+      });
+      const out = await shapeOf({ players, position: 1, topic, outsider: name, categoryTopics });
+      await expectReadByScrolling(page.getByRole('main').getByText(/ انت برا /));
+      expect(inPage.scrolls, topic).toBe(true);
+      expect(out, topic).toEqual(inPage);
+    }
   });
 });

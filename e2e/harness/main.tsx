@@ -59,8 +59,8 @@ export type Harness = {
   ticks(): number;
   /** Shows one of the loaders in the middle of the page, or none. */
   showLoader(kind: LoaderKind | null): void;
-  /** Shows a snack bar over the page. */
-  snackBar(text: string): void;
+  /** Shows a snack bar over the page, with an action that does nothing if `action` is given. */
+  snackBar(text: string, action?: string): void;
   /** Sets a round up and moves to one of its screens with that screen's own move. */
   openRound(round: HarnessRound): void;
 };
@@ -90,7 +90,8 @@ function DummyRoundScreen() {
       message: (text, colour) => dialogs.message(text, colour),
       ticks: () => ticks,
       showLoader: setLoader,
-      snackBar: (text) => snackBar.show(text),
+      snackBar: (text, action) =>
+        snackBar.show(text, action ? { action: { label: action, onTap: () => {} } } : {}),
       openRound: (round) => {
         const { store, catalogue } = services;
         void store.setStringList('players', round.players);

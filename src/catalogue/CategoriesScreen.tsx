@@ -406,6 +406,7 @@ export function CategoriesScreen() {
               outlineColour={Palette.Crimson}
               outlineWidth={3}
               className="categories-screen__title"
+              style={{ whiteSpace: 'nowrap' }}
             />
             <Balance />
           </header>

@@ -10,7 +10,7 @@ describe('CardButton', () => {
   it('is a card 50 high, 30 in from both sides, rounded by 10 and skewed by −0.08 rad', () => {
     render(<CardButton colour={Palette.Crimson} label="أحمد" action={() => {}} />);
     const button = screen.getByRole('button', { name: 'أحمد' });
-    expect(button.style.height).toBe('50px');
+    expect(button.style.minHeight).toBe('50px');
     expect(button.style.width).toBe('calc(100% - 60px)');
     expect(button.style.marginInline).toBe('30px');
     const card = button.firstElementChild as HTMLElement;

@@ -42,7 +42,7 @@ export function CardButton({ colour, action, label, description, badge }: Props)
       describedBy={description !== undefined ? descriptionId : undefined}
       className="kit-card-button"
       style={{
-        height: CARD_HEIGHT_PX,
+        minHeight: CARD_HEIGHT_PX,
         marginInline: CARD_SIDE_MARGIN_PX,
         width: `calc(100% - ${2 * CARD_SIDE_MARGIN_PX}px)`,
       }}

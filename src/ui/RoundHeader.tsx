@@ -31,6 +31,7 @@ export function RoundHeader({ title, onExit }: RoundHeaderProps) {
         outlineColour={Palette.Crimson}
         outlineWidth={2}
         as="h1"
+        style={{ whiteSpace: 'nowrap' }}
       />
       <span className="round-header__space" style={{ flexGrow: 3 }} />
     </header>

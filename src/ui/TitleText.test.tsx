@@ -87,6 +87,48 @@ describe('TitleText', () => {
   });
 });
 
+describe('the dark edge of a light title', () => {
+  it.each([
+    [
+      'white in crimson: the crimson outline is its edge',
+      Palette.White,
+      Palette.Crimson,
+      2,
+      Palette.Crimson,
+      '2px',
+    ],
+    [
+      'white in red, too light: black, the red beyond it',
+      Palette.White,
+      Palette.Red,
+      1.5,
+      Palette.Black,
+      '4px',
+    ],
+    ['white without outline: black', Palette.White, Palette.Transparent, 0, Palette.Black, '1px'],
+    ['crimson text: no edge', Palette.Crimson, Palette.Transparent, 0, null, '1px'],
+  ])('%s', (_, colour, outlineColour, outlineWidth, edge, stroke) => {
+    const restore = setDevicePixelRatio(1);
+    try {
+      render(
+        <TitleText
+          text="الموضوع"
+          colour={colour}
+          size={25}
+          outlineColour={outlineColour}
+          outlineWidth={outlineWidth}
+        />,
+      );
+      const title = screen.getByText('الموضوع');
+      const shadow = title.style.getPropertyValue('--kit-title-edge');
+      expect(shadow === '' ? null : shadow.split(', ')[0].split(' ')[3]).toBe(edge);
+      expect(title.style.getPropertyValue('--kit-title-outline-width')).toBe(stroke);
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe('outlineStrokeWidth', () => {
   it.each([
     [0, 3, 1 / 3],

@@ -367,7 +367,6 @@ export function MessageDialog({
         text={message}
         colour={Palette.White}
         size={18}
-        style={{ whiteSpace: 'nowrap' }}
       />
     </div>
   );
