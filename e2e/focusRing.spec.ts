@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { installPausedClock, moveIn } from './fixtures';
+import { DIALOG_HOLD_MS, installPausedClock, moveIn } from './fixtures';
 import { focusRingContrast, type FocusRingContrast } from './pixels';
 import { enterRound, moveInRound, openAddDialog, PASS_HOLD_MS } from './round';
 
@@ -48,7 +48,7 @@ async function openHarness(page: Page) {
 /** Runs the clock until a dialog's entrance has ended. */
 async function dialogIn(page: Page) {
   await expect(page.getByRole('dialog')).toBeVisible();
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 }
 
 test('the round screens and the dialogs: every focus shows at 3:1 all round', async ({ page }) => {
@@ -63,16 +63,16 @@ test('the round screens and the dialogs: every focus shows at 3:1 all round', as
   await rings.take('"نعم" over the amber card and the backdrop', button(page, 'نعم'));
   await rings.take('"لا" over the amber card and the backdrop', button(page, 'لا'));
   await button(page, 'لا').press('Escape');
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 
   await page.evaluate(() => void window.harness!.message('لا يمكن إضافة اسمين متشابهين !!'));
   await dialogIn(page);
   await rings.take('the close button on the red bar', button(page, 'إغلاق'));
   await button(page, 'إغلاق').press('Escape');
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 
   await page.evaluate(() => window.harness!.snackBar('يتوفر إصدار جديد', 'إعادة التشغيل'));
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
   await rings.take("the snack bar's action on the crimson", button(page, 'إعادة التشغيل'));
 
   const round: HarnessRound = {
@@ -122,7 +122,7 @@ test('the store, the side menu and the players: every focus shows at 3:1 all rou
     page.getByRole('textbox', { name: 'اسم اللاعب' }),
   );
   await page.getByRole('textbox', { name: 'اسم اللاعب' }).press('Escape');
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 
   await button(page, 'خروج').tap();
   await dialogIn(page);

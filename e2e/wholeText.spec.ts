@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { STORE_URL } from '../playwright.config';
 import { findChromium } from '../scripts/findChromium';
 import {
+  DIALOG_HOLD_MS,
   installPausedClock,
   moveIn,
   SPLASH_MOVE_AT_MS,
@@ -101,37 +102,37 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
   await page.clock.runFor(1000);
   await look('categories');
   await page.goBack();
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
   await look('app-exit question');
-  await tap(page, 'لا', 300);
+  await tap(page, 'لا', DIALOG_HOLD_MS);
   await tap(page, 'القائمة', 400);
   await look('side menu');
   await page.keyboard.press('Escape');
   await page.clock.runFor(400);
-  await tap(page, PAID, 300);
+  await tap(page, PAID, DIALOG_HOLD_MS);
   await look('purchase question');
-  await tap(page, 'نعم', 300);
+  await tap(page, 'نعم', DIALOG_HOLD_MS);
   await expect(page.getByRole('alert')).toHaveText('ليس لديك نقود كافية لشراء الباقة!');
   await look('not-enough message');
-  await tap(page, 'إغلاق', 300);
-  await page.clock.runFor(300);
+  await tap(page, 'إغلاق', DIALOG_HOLD_MS);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 
   await tap(page, FREE);
   await look('players');
-  await tap(page, 'إضافة لاعب', 300);
+  await tap(page, 'إضافة لاعب', DIALOG_HOLD_MS);
   const field = page.getByRole('textbox', { name: 'اسم اللاعب' });
   await field.fill(NAMES[0]);
   await field.press('Enter');
-  await page.clock.runFor(300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
   await expect(page.getByRole('alert')).toHaveText('لا يمكن إضافة اسمين متشابهين !!');
   await look('duplicate message');
-  await tap(page, 'إغلاق', 300);
+  await tap(page, 'إغلاق', DIALOG_HOLD_MS);
   await page.keyboard.press('Escape');
-  await page.clock.runFor(300);
-  await tap(page, `حذف ${NAMES[1]}`, 300);
+  await page.clock.runFor(DIALOG_HOLD_MS);
+  await tap(page, `حذف ${NAMES[1]}`, DIALOG_HOLD_MS);
   await look('delete question');
-  await tap(page, 'لا', 300);
-  await page.clock.runFor(300);
+  await tap(page, 'لا', DIALOG_HOLD_MS);
+  await page.clock.runFor(DIALOG_HOLD_MS);
 
   await tap(page, 'التالي');
   await look('handover page');
@@ -169,7 +170,7 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
   await page.clock.runFor(4000);
   await moveInRound(page);
   await look('results');
-  await tap(page, 'خروج', 300);
+  await tap(page, 'خروج', DIALOG_HOLD_MS);
   await look('round-exit question');
 }
 
