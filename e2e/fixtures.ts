@@ -134,6 +134,23 @@ export async function openDialog(
 }
 
 /**
+ * Waits until every dialog on screen has started its entrance (which it does once laid out, maybe
+ * after the step that opened it), then lets the entrances run and the dialogs' hold on taps pass:
+ * for a dialog opened by something that also closes another (a message after a confirmation).
+ */
+export async function dialogsIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const layers = [...document.querySelectorAll('.dialog-layer')];
+        return layers.length > 0 && layers.every((l) => l.hasAttribute('data-entrance-started'));
+      }),
+    )
+    .toBe(true);
+  await page.clock.runFor(Math.max(DIALOG_ENTRANCE_MS, DIALOG_HOLD_MS));
+}
+
+/**
  * Waits until the categories screen's tiles stand still: every cell in view holds its tile (tiles
  * are built as their cells come into view), their entries and fades (on the browser's own
  * timeline) have finished and their pictures are loaded.

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { DIALOG_HOLD_MS, installPausedClock, moveIn } from './fixtures';
+import { dialogsIn, DIALOG_HOLD_MS, installPausedClock, moveIn } from './fixtures';
 import { focusRingContrast, type FocusRingContrast } from './pixels';
 import { enterRound, moveInRound, openAddDialog, PASS_HOLD_MS } from './round';
 
@@ -45,12 +45,6 @@ async function openHarness(page: Page) {
   await expect(page.getByRole('heading', { name: 'اللاعبين' })).toBeVisible();
 }
 
-/** Runs the clock until a dialog's entrance has ended. */
-async function dialogIn(page: Page) {
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await page.clock.runFor(DIALOG_HOLD_MS);
-}
-
 test('the round screens and the dialogs: every focus shows at 3:1 all round', async ({ page }) => {
   test.setTimeout(120_000);
   const rings = new Rings(page);
@@ -59,14 +53,14 @@ test('the round screens and the dialogs: every focus shows at 3:1 all round', as
   await rings.take('the exit button on the page blue', button(page, 'خروج'));
 
   await button(page, 'خروج').tap();
-  await dialogIn(page);
+  await dialogsIn(page);
   await rings.take('"نعم" over the amber card and the backdrop', button(page, 'نعم'));
   await rings.take('"لا" over the amber card and the backdrop', button(page, 'لا'));
   await button(page, 'لا').press('Escape');
   await page.clock.runFor(DIALOG_HOLD_MS);
 
   await page.evaluate(() => void window.harness!.message('لا يمكن إضافة اسمين متشابهين !!'));
-  await dialogIn(page);
+  await dialogsIn(page);
   await rings.take('the close button on the red bar', button(page, 'إغلاق'));
   await button(page, 'إغلاق').press('Escape');
   await page.clock.runFor(DIALOG_HOLD_MS);
@@ -125,7 +119,7 @@ test('the store, the side menu and the players: every focus shows at 3:1 all rou
   await page.clock.runFor(DIALOG_HOLD_MS);
 
   await button(page, 'خروج').tap();
-  await dialogIn(page);
+  await dialogsIn(page);
   await button(page, 'نعم').tap();
   await moveIn(page);
   await rings.take('a category tile on the page blue', button(page, 'حيوانات'));

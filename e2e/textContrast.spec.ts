@@ -6,7 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HARNESS_URL, STORE_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
-import { DIALOG_HOLD_MS, installPausedClock, moveIn, openHome } from './fixtures';
+import { DIALOG_HOLD_MS, installPausedClock, moveIn, openDialog, openHome } from './fixtures';
 import { textEdgeContrast, type EdgeContrast } from './pixels';
 import { addName, enterRound, GUESS_MOVE_MS, moveInRound, PASS_HOLD_MS } from './round';
 
@@ -99,15 +99,17 @@ test('the round screens and the dialogs: every text style reads at 4.5:1 at its 
     page.getByRole('heading', { name: 'اللاعبين' }),
   );
 
-  await page.evaluate(() => void window.harness!.message('لا يمكن إضافة اسمين متشابهين !!'));
-  await page.clock.runFor(DIALOG_HOLD_MS);
+  await openDialog(page, () =>
+    page.evaluate(() => void window.harness!.message('لا يمكن إضافة اسمين متشابهين !!')),
+  );
   await measures.take('message on the red bar', page.getByRole('alert'));
   await button(page, 'إغلاق').tap();
   await page.clock.runFor(DIALOG_HOLD_MS);
-  await page.evaluate(
-    () => void window.harness!.message('ليس لديك نقود كافية لشراء الباقة!', '#A2144E'),
+  await openDialog(page, () =>
+    page.evaluate(
+      () => void window.harness!.message('ليس لديك نقود كافية لشراء الباقة!', '#A2144E'),
+    ),
   );
-  await page.clock.runFor(DIALOG_HOLD_MS);
   await measures.take('message on the crimson bar', page.getByRole('alert'));
   await button(page, 'إغلاق').tap();
   await page.clock.runFor(DIALOG_HOLD_MS);
@@ -117,8 +119,7 @@ test('the round screens and the dialogs: every text style reads at 4.5:1 at its 
   await measures.take('snack bar on the crimson', page.getByRole('status').getByText(/غير متصل/));
   await page.clock.runFor(5000);
 
-  await button(page, 'خروج').tap();
-  await page.clock.runFor(DIALOG_HOLD_MS);
+  await openDialog(page, () => button(page, 'خروج').tap());
   await measures.take(
     'question on the amber card',
     page.getByRole('dialog').getByText('هل حقا تريد الخروج من الموضوع ؟'),
@@ -226,8 +227,7 @@ test('the players screen and its question: every text style reads at 4.5:1 at it
     'a name on its white card',
     page.getByRole('list', { name: 'تجهيز اللاعبين' }).getByText('سارة'),
   );
-  await button(page, 'حذف سارة').tap();
-  await page.clock.runFor(DIALOG_HOLD_MS);
+  await openDialog(page, () => button(page, 'حذف سارة').tap());
   await measures.take(
     'the name under the question on the amber card',
     page.getByRole('dialog').getByText('سارة', { exact: true }),

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { STORE_URL } from '../playwright.config';
 import { findChromium } from '../scripts/findChromium';
 import {
+  dialogsIn,
   DIALOG_HOLD_MS,
   installPausedClock,
   moveIn,
@@ -102,34 +103,38 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
   await page.clock.runFor(1000);
   await look('categories');
   await page.goBack();
-  await page.clock.runFor(DIALOG_HOLD_MS);
+  await dialogsIn(page);
   await look('app-exit question');
   await tap(page, 'لا', DIALOG_HOLD_MS);
   await tap(page, 'القائمة', 400);
   await look('side menu');
   await page.keyboard.press('Escape');
   await page.clock.runFor(400);
-  await tap(page, PAID, DIALOG_HOLD_MS);
+  await tap(page, PAID, 0);
+  await dialogsIn(page);
   await look('purchase question');
-  await tap(page, 'نعم', DIALOG_HOLD_MS);
+  await tap(page, 'نعم', 0);
   await expect(page.getByRole('alert')).toHaveText('ليس لديك نقود كافية لشراء الباقة!');
+  await dialogsIn(page);
   await look('not-enough message');
   await tap(page, 'إغلاق', DIALOG_HOLD_MS);
   await page.clock.runFor(DIALOG_HOLD_MS);
 
   await tap(page, FREE);
   await look('players');
-  await tap(page, 'إضافة لاعب', DIALOG_HOLD_MS);
+  await tap(page, 'إضافة لاعب', 0);
+  await dialogsIn(page);
   const field = page.getByRole('textbox', { name: 'اسم اللاعب' });
   await field.fill(NAMES[0]);
   await field.press('Enter');
-  await page.clock.runFor(DIALOG_HOLD_MS);
   await expect(page.getByRole('alert')).toHaveText('لا يمكن إضافة اسمين متشابهين !!');
+  await dialogsIn(page);
   await look('duplicate message');
   await tap(page, 'إغلاق', DIALOG_HOLD_MS);
   await page.keyboard.press('Escape');
   await page.clock.runFor(DIALOG_HOLD_MS);
-  await tap(page, `حذف ${NAMES[1]}`, DIALOG_HOLD_MS);
+  await tap(page, `حذف ${NAMES[1]}`, 0);
+  await dialogsIn(page);
   await look('delete question');
   await tap(page, 'لا', DIALOG_HOLD_MS);
   await page.clock.runFor(DIALOG_HOLD_MS);
@@ -170,7 +175,8 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
   await page.clock.runFor(4000);
   await moveInRound(page);
   await look('results');
-  await tap(page, 'خروج', DIALOG_HOLD_MS);
+  await tap(page, 'خروج', 0);
+  await dialogsIn(page);
   await look('round-exit question');
 }
 
