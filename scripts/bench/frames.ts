@@ -124,14 +124,16 @@ const RESULTS_ROUND = {
   index: 0,
   open: 'results',
 };
-/**
- * Taps through round pages that are not measured: a tap, then the move's end and a rest (long
- * enough on the role pages for a handover page, which takes taps 1 s after it has arrived).
- */
-const through = (count: number, button = NEXT, settle = 150): Step[] =>
-  Array.from({ length: count }, () => [{ tapButton: button }, { settle }]).flat();
-/** A handover page's hold on taps, and a margin. */
+/** A page's hold on taps once its move has ended (500 ms), and a margin. */
+const PAGE_HOLD_SETTLE_MS = 600;
+/** The hold of a handover, role or voter page (1 s), and a margin. */
 const HANDOVER_SETTLE_MS = 1100;
+/**
+ * Taps through round pages that are not measured: a tap, then the move's end and a rest long
+ * enough for the next page's hold on taps.
+ */
+const through = (count: number, button = NEXT, settle = PAGE_HOLD_SETTLE_MS): Step[] =>
+  Array.from({ length: count }, () => [{ tapButton: button }, { settle }]).flat();
 
 type Site = 'app' | 'harness';
 
@@ -204,7 +206,7 @@ const ANIMATIONS: Animation[] = [
     roster: ROSTER,
     reach: [
       { waitFor: '.home-screen' },
-      { settle: 300 },
+      { settle: PAGE_HOLD_SETTLE_MS },
       { tapButton: 'العب' },
       { waitFor: '.categories-screen' },
       { settle: 600 },
@@ -241,7 +243,10 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     after: 'role reveal → role reveal (scale, 800 ms)',
     // Six role pages for three players: the last four are passed unmeasured.
-    reach: [{ settle: 150 }, ...through(2 * ROSTER.length - 2, NEXT, HANDOVER_SETTLE_MS)],
+    reach: [
+      { settle: HANDOVER_SETTLE_MS },
+      ...through(2 * ROSTER.length - 2, NEXT, HANDOVER_SETTLE_MS),
+    ],
     play: [{ tapButton: NEXT }],
     window: { motion: 'move' },
   },
@@ -258,7 +263,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     after: 'questions → questions (bottomToTop, 800 ms)',
     // The intro and one page per player: the last two are passed unmeasured.
-    reach: [{ settle: 150 }, ...through(ROSTER.length - 1)],
+    reach: [{ settle: PAGE_HOLD_SETTLE_MS }, ...through(ROSTER.length - 1)],
     play: [{ tapButton: NEXT }],
     window: { motion: 'move' },
   },
@@ -282,7 +287,7 @@ const ANIMATIONS: Animation[] = [
     name: 'voting → voting (rotate, 800 ms)',
     site: 'app',
     after: 'inquiry → voting (rotate, 800 ms)',
-    reach: [{ settle: 300 }],
+    reach: [{ settle: HANDOVER_SETTLE_MS }],
     play: [{ tapFirst: CHOICE_CARD }],
     window: { motion: 'move' },
   },
@@ -291,7 +296,11 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     after: 'voting → voting (rotate, 800 ms)',
     // One vote per player: the second is passed unmeasured.
-    reach: [{ settle: 300 }, { tapFirst: CHOICE_CARD }, { settle: 300 }],
+    reach: [
+      { settle: HANDOVER_SETTLE_MS },
+      { tapFirst: CHOICE_CARD },
+      { settle: HANDOVER_SETTLE_MS },
+    ],
     play: [{ tapFirst: CHOICE_CARD }],
     window: { motion: 'move' },
   },
