@@ -206,7 +206,8 @@ const ANIMATIONS: Animation[] = [
     name: 'app-exit dialog entrance (200 ms)',
     site: 'app',
     after: '"العب" → categories (scale, 800 ms)',
-    reach: [{ settle: 500 }],
+    // The back button comes once the tiles have come in, on a page at rest.
+    reach: [{ settle: 500, still: true }],
     play: [{ back: true }],
     window: { motion: 'dialog', ms: 200 },
   },
