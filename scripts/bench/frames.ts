@@ -522,6 +522,8 @@ type Run = Measure &
     source: 'start time' | 'run mark' | null;
     /** From the same input to the first frame that differs from the page at rest. */
     differingFromInput: number | null;
+    /** True when a frame before that one had no screenshot: the wait is the most it can be. */
+    differingAtMost: boolean;
     /** The window's frames put on the display, and those of them without a screenshot. */
     displayed: number;
     unshot: number;
@@ -569,8 +571,9 @@ function measureRun(frames: Frames, w: PlayedWindow, touches: readonly Touch[]):
     waitFromInput: motion === null ? null : motion.at - w.start,
     waitFromLift: motion === null ? null : motion.at - (w.lift ?? w.start),
     source: motion?.source ?? null,
-    differingFromInput: differing === null ? null : differing - w.start,
-    differingFromLift: differing === null ? null : differing - (w.lift ?? w.start),
+    differingFromInput: differing === null ? null : differing.at - w.start,
+    differingFromLift: differing === null ? null : differing.at - (w.lift ?? w.start),
+    differingAtMost: differing?.atMost ?? false,
     displayed: frames.shots.filter((s) => inWindow(s.at)).length + unshot,
     unshot,
   };
@@ -580,12 +583,18 @@ function isMove(animation: Animation): boolean {
   return 'motion' in animation.window && animation.window.motion === 'move';
 }
 
-/** "median (min–max) ms" of the known values, "n/a" for none, and how many were not found. */
-function waitCell(values: (number | null)[]): string {
+/**
+ * "median (min–max) ms" of the known values, "n/a" for none, how many were not found, and how
+ * many are the most they can be.
+ */
+function waitCell(values: (number | null)[], atMost = 0): string {
   const known = values.filter((v): v is number => v !== null);
   if (known.length === 0) return 'n/a';
   const missing = values.length - known.length;
-  return `${medianRange(known)} ms${missing > 0 ? ` (${missing} n/a)` : ''}`;
+  const notes = [missing > 0 ? `${missing} n/a` : '', atMost > 0 ? `${atMost} at most` : '']
+    .filter(Boolean)
+    .join(', ');
+  return `${medianRange(known)} ms${notes ? ` (${notes})` : ''}`;
 }
 
 function sourceCell(runs: Run[]): string {
@@ -636,6 +645,7 @@ function report(
     const motion = 'motion' in animation.window;
     const missed = missedTargets(runs, isMove(animation));
     allPass &&= missed.length === 0;
+    const atMost = runs.filter((r) => r.differingAtMost).length;
     console.log(
       line([
         animation.name,
@@ -646,8 +656,18 @@ function report(
         motion ? waitCell(runs.map((r) => r.waitFromInput)) : '—',
         motion ? waitCell(runs.map((r) => r.waitFromLift)) : '—',
         motion ? sourceCell(runs) : '—',
-        motion ? waitCell(runs.map((r) => r.differingFromInput)) : '—',
-        motion ? waitCell(runs.map((r) => r.differingFromLift)) : '—',
+        motion
+          ? waitCell(
+              runs.map((r) => r.differingFromInput),
+              atMost,
+            )
+          : '—',
+        motion
+          ? waitCell(
+              runs.map((r) => r.differingFromLift),
+              atMost,
+            )
+          : '—',
         missed.length === 0 ? 'pass' : `FAIL (${missed.join(', ')})`,
       ]),
     );
@@ -666,7 +686,8 @@ function report(
       '\nFirst differing frame: the first presented frame after the lift (the back button, the call, the timer) whose' +
       '\nscreenshot in the trace differs from the page at rest (the last frame begun a vsync before the input),' +
       "\nleaving out what the tap changes by itself (the pressed control, the tap sparkles' coins) and what changed" +
-      `\nin the ${REST_MS} ms before the input (a video, a count).` +
+      `\nin the ${REST_MS} ms before the input (a video, a count). "At most": a frame before it went to the display` +
+      '\nwithout a screenshot (it may have differed first), and the figure is the most the wait can be.' +
       `\nScreenshots: ${shotsLine(results)}.` +
       `\nLoad average of the machine (1 min) before each run: ${medianRange(loads, 1)}; now ${loadavg()
         .map((v) => v.toFixed(1))

@@ -192,8 +192,9 @@ export const REST_MS = 500;
  * The first frame that differs from the page at rest, as its vsync tick: the first screenshot of
  * a frame that may answer the input the motion answers (the lift of a tap, else the start: a frame
  * begun less than a vsync before it on), up to the window's end, whose pixels differ from those of
- * the page at rest. Null when none does, or when a frame up to it was put on the display without
- * a screenshot, which may have been the first.
+ * the page at rest; null when none does. `atMost` when a frame before it was put on the display
+ * without a screenshot (the browser skips one now and then, more often on a busy machine): that
+ * one may have been the first, and the tick is the latest the first can be.
  *
  * The page at rest is the screenshot of the last frame begun a vsync or more before the start,
  * which the input cannot have touched; what a touch-down shows before its lift (the press, and
@@ -207,7 +208,7 @@ export function firstDifferingFrame(
   frames: { shots: readonly Shot[]; unshot: readonly number[] },
   span: Omit<Span, 'motion'>,
   ignored: Ignored,
-): number | null {
+): { at: number; atMost: boolean } | null {
   const { shots, unshot } = frames;
   const answer = span.lift !== undefined && span.lift > span.start ? span.lift : span.start;
   const restIndex = shots.findLastIndex((s) => s.at <= span.start - VSYNC_MS + 0.01);
@@ -221,8 +222,8 @@ export function firstDifferingFrame(
     if (shot.at <= answer - VSYNC_MS + 0.01) continue;
     if (changedPixels(rest, decodeJpeg(shot.jpeg), mask, ignored.coins) < MIN_CHANGED_PIXELS)
       continue;
-    const blind = unshot.some((t) => t > answer - VSYNC_MS + 0.01 && t < shot.at - 0.01);
-    return blind ? null : shot.at;
+    const atMost = unshot.some((t) => t > answer - VSYNC_MS + 0.01 && t < shot.at - 0.01);
+    return { at: shot.at, atMost };
   }
   return null;
 }

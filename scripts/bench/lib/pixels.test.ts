@@ -139,10 +139,22 @@ describe('firstDifferingFrame', () => {
       tapThenSliver,
       [],
       TAP,
-      tick(7),
+      { at: tick(7), atMost: false },
     ],
-    ['a frame without a screenshot before it', tapThenSliver, [tick(6)], TAP, null],
-    ['a frame without a screenshot before the lift', tapThenSliver, [tick(3)], TAP, tick(7)],
+    [
+      'a frame without a screenshot before it, which may have been the first',
+      tapThenSliver,
+      [tick(6)],
+      TAP,
+      { at: tick(7), atMost: true },
+    ],
+    [
+      'a frame without a screenshot before the lift',
+      tapThenSliver,
+      [tick(3)],
+      TAP,
+      { at: tick(7), atMost: false },
+    ],
     ['nothing but the press up to the end', { [-30]: atRest, 1: press, 6: atRest }, [], TAP, null],
     ['no screenshot of the page at rest', { 1: press, 7: [...atRest, SLIVER] }, [], TAP, null],
     [
@@ -150,11 +162,11 @@ describe('firstDifferingFrame', () => {
       { [-1]: atRest, 1: [...atRest, SLIVER] },
       [],
       { start: tick(0) + 2, end: tick(60) },
-      tick(1),
+      { at: tick(1), atMost: false },
     ],
   ] as const)('%s', (_, byVsync, unshot, span, expected) => {
     const frames = { shots: shots(byVsync), unshot };
-    expect(firstDifferingFrame(frames, span, pressedButton)).toBe(expected);
+    expect(firstDifferingFrame(frames, span, pressedButton)).toEqual(expected);
   });
 
   it('leaves out a video playing at rest, and the coins of the tap sparkles', () => {
@@ -167,8 +179,8 @@ describe('firstDifferingFrame', () => {
     byVsync[12].push(SLIVER);
     const frames = { shots: shots(byVsync), unshot: [] };
     const span = { start: TAP.start, lift: TAP.lift, end: TAP.end };
-    expect(firstDifferingFrame(frames, span, { ...pressedButton, coins: 3 })).toBe(tick(12));
+    expect(firstDifferingFrame(frames, span, { ...pressedButton, coins: 3 })?.at).toBe(tick(12));
     // Without the coins left out, the first frame that may answer the lift shows them.
-    expect(firstDifferingFrame(frames, span, pressedButton)).toBe(tick(4));
+    expect(firstDifferingFrame(frames, span, pressedButton)?.at).toBe(tick(4));
   });
 });
