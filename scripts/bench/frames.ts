@@ -3,8 +3,10 @@
 // requestAnimationFrame, whose timestamps hide a late first frame), from the input that starts it
 // to its end. Prints per animation the longest frame, the frames over 33 ms and the 95th
 // percentile of the frame intervals (median and range over the runs), for a page move or a dialog
-// the wait from the touch-down and from the lift to its first moving frame, and whether every run
-// meets the targets. `npm run bench:frames -- --help` lists its flags.
+// the wait from the touch-down and from the lift to its first moving frame and to its first frame
+// that differs from the page at rest (read from the browser's screenshots of the presented
+// frames, in the trace), and whether every run meets the targets. `npm run bench:frames -- --help`
+// lists its flags.
 //
 // Every animation is one entry of ANIMATIONS: a small script of steps that reaches the state just
 // before it (`reach`), the steps that start it (`play`) and where its frames begin and end
@@ -18,7 +20,10 @@
 // being asked for; `{ motion: 'move', timer: true }`). A page move ends at its end (`{ motion:
 // 'move' }`), a dialog `ms` after its entrance starts moving (`{ motion: 'dialog', ms }`),
 // anything else a fixed time after its start (`{ ms }`). A move's or dialog's first moving frame
-// is the first presented frame from the browser's start time of its animation.
+// is the first presented frame from the browser's start time of its animation; its first
+// differing frame the first presented frame that shows the player something other than the page
+// at rest, which an animation whose first frames change nothing visible (a page coming in from
+// off the display, an easing that starts slowly) shows later.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -36,16 +41,29 @@ import {
   type FrameWindow,
   type PlayedWindow,
   type Step,
+  type Touch,
 } from './lib/steps';
 import { columns } from './lib/table';
 import {
+  MAX_DIFFERING_MS,
   MAX_FRAMES_OVER_33_MS,
   MAX_P95_MS,
   MAX_WAIT_MS,
+  MEDIAN_DIFFERING_MS,
   missedTargets,
   type RunFigures,
 } from './lib/targets';
-import { firstMovingFrame, measureWindow, readFrames, type Measure } from './trace';
+import {
+  firstDifferingFrame,
+  firstMovingFrame,
+  measureWindow,
+  readFrames,
+  REST_MS,
+  VSYNC_MS,
+  type Frames,
+  type Ignored,
+  type Measure,
+} from './trace';
 
 const flags = readFlags(
   {
@@ -55,7 +73,7 @@ const flags = readFlags(
       'from a trace of the presented frames from its input (a touch-down, the back button, a\n' +
       'timer) to its end, the longest frame, the frames over 33 ms and the p95 frame interval of\n' +
       'each, and for a page move or a dialog the wait from the touch-down and from the lift to\n' +
-      'its first moving frame.',
+      'its first moving frame and to its first frame that differs from the page at rest.',
   },
   {
     runs: { kind: 'number', value: 'N', description: 'runs per animation', default: 10, min: 1 },
@@ -81,8 +99,8 @@ const flags = readFlags(
     debug: {
       kind: 'boolean',
       description:
-        "keeps every run's trace (with the main thread's tasks and the compositor's events) and " +
-        'windows in bench-results/ (frames-trace-N.json, frames-windows-N.json, in the order they ran)',
+        "keeps every animation's trace (with the main thread's tasks and the compositor's events) " +
+        'and window in bench-results/ (frames-trace-N.json, frames-windows-N.json, in the order they ran)',
       env: 'BENCH_DEBUG',
     },
     'trace-categories': {
@@ -124,15 +142,15 @@ const RESULTS_ROUND = {
   index: 0,
   open: 'results',
 };
-/** A page's hold on taps after its move (half a second), and a margin. */
-const PAGE_SETTLE_MS = 600;
-/** The hold of a page where the phone changes hands or a secret is read, and a margin. */
+/** A page's hold on taps once its move has ended (500 ms), and a margin. */
+const PAGE_HOLD_SETTLE_MS = 600;
+/** The hold of a handover, role or voter page (1 s), and a margin. */
 const HANDOVER_SETTLE_MS = 1100;
 /**
  * Taps through round pages that are not measured: a tap, then the move's end and a rest long
- * enough for the next page to take its tap.
+ * enough for the next page's hold on taps.
  */
-const through = (count: number, button = NEXT, settle = PAGE_SETTLE_MS): Step[] =>
+const through = (count: number, button = NEXT, settle = PAGE_HOLD_SETTLE_MS): Step[] =>
   Array.from({ length: count }, () => [{ tapButton: button }, { settle }]).flat();
 
 type Site = 'app' | 'harness';
@@ -188,7 +206,8 @@ const ANIMATIONS: Animation[] = [
     name: 'app-exit dialog entrance (200 ms)',
     site: 'app',
     after: '"العب" → categories (scale, 800 ms)',
-    reach: [{ settle: 500 }],
+    // The back button comes once the tiles have come in, on a page at rest.
+    reach: [{ settle: 500, still: true }],
     play: [{ back: true }],
     window: { motion: 'dialog', ms: 200 },
   },
@@ -206,7 +225,7 @@ const ANIMATIONS: Animation[] = [
     roster: ROSTER,
     reach: [
       { waitFor: '.home-screen' },
-      { settle: PAGE_SETTLE_MS },
+      { settle: PAGE_HOLD_SETTLE_MS },
       { tapButton: 'العب' },
       { waitFor: '.categories-screen' },
       { settle: 600 },
@@ -263,7 +282,7 @@ const ANIMATIONS: Animation[] = [
     site: 'app',
     after: 'questions → questions (bottomToTop, 800 ms)',
     // The intro and one page per player: the last two are passed unmeasured.
-    reach: [{ settle: PAGE_SETTLE_MS }, ...through(ROSTER.length - 1)],
+    reach: [{ settle: PAGE_HOLD_SETTLE_MS }, ...through(ROSTER.length - 1)],
     play: [{ tapButton: NEXT }],
     window: { motion: 'move' },
   },
@@ -348,7 +367,7 @@ const ANIMATIONS: Animation[] = [
     site: 'harness',
     reach: [
       { waitFor: '.round-header' },
-      { settle: PAGE_SETTLE_MS },
+      { settle: PAGE_HOLD_SETTLE_MS },
       { tapButton: 'خروج' },
       { wait: 600 },
     ],
@@ -382,11 +401,17 @@ const ANIMATIONS: Animation[] = [
 ];
 
 /**
- * What the trace records: the frame reporter's events and the page's marks, nothing more. Every
- * recorded event costs the thread that records it, and the slowed-down main thread pays four
- * times over, so the tasks and compositor events of a full timeline are kept for --debug.
+ * What the trace records: the frame reporter's events, the page's marks and the browser's
+ * screenshots of the frames it puts on the display, nothing more. Every recorded event costs the
+ * thread that records it, and the slowed-down main thread pays four times over, so the tasks and
+ * compositor events of a full timeline are kept for --debug. The screenshots are taken and
+ * encoded by the browser, off the page's threads.
  */
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const TRACE_CATEGORIES = [
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'disabled-by-default-devtools.screenshot',
+];
 const DEBUG_TRACE_CATEGORIES = [
   ...TRACE_CATEGORIES,
   'devtools.timeline',
@@ -439,6 +464,7 @@ async function runChain(
   chain: Animation[],
 ): Promise<Map<string, Run>> {
   const { context, page } = await openPhonePage(browser);
+  const measured = new Map<string, Run>();
   try {
     await page.addInitScript(...RECORD_INPUTS);
     if (chain[0].roster)
@@ -446,38 +472,47 @@ async function runChain(
         (value) => localStorage.setItem('CapacitorStorage.players', value),
         JSON.stringify(chain[0].roster),
       );
-    await browser.startTracing(page, {
-      categories: flags.debug ? DEBUG_TRACE_CATEGORIES : TRACE_CATEGORIES,
-    });
-    await page.goto(origins[chain[0].site] + '/');
-    // A mark carrying both clocks, for reading the trace.
-    await page.evaluate(() => performance.mark('bench clock'));
-    const windows: (PlayedWindow & { name: string })[] = [];
-    for (const animation of chain) {
+    // One trace per animation, from the start of its reach to its end: the browser keeps at most
+    // 450 screenshots in a trace, fewer than the frames of a whole chain.
+    for (const [i, animation] of chain.entries()) {
+      await browser.startTracing(page, {
+        categories: flags.debug ? DEBUG_TRACE_CATEGORIES : TRACE_CATEGORIES,
+      });
+      if (i === 0) await page.goto(origins[animation.site] + '/');
+      // A mark carrying both clocks, for reading the trace.
+      await page.evaluate(() => performance.mark('bench clock'));
+      const traceStart = i === 0 ? 0 : await pageNow(page);
       for (const step of animation.reach ?? []) await runStep(page, step);
       // A player reads the page before tapping it: a measured tap comes no sooner than this after
-      // the page has come to rest.
-      if (animation.play.some(isTap)) await runStep(page, { settle: READING_MS });
+      // the page has come to rest and its parts have come in (the tiles' entries, which the
+      // frames before the tap would otherwise show as the page at rest).
+      if (animation.play.some(isTap)) await runStep(page, { settle: READING_MS, still: true });
       const playStart = await pageNow(page);
-      for (const step of animation.play) await runStep(page, step);
+      const touches: Touch[] = [];
+      for (const step of animation.play) {
+        const touch = await runStep(page, step);
+        if (touch) touches.push(touch);
+      }
       const window = await findWindow(page, animation.name, animation.window, playStart);
-      windows.push({ name: animation.name, ...window });
+      if (window.start < traceStart)
+        throw new Error(`${animation.name} started before its trace, on its reach`);
+      // The frame that shows a window's end is presented a little after it.
+      await page.waitForTimeout(200);
+      const trace = await browser.stopTracing();
+      if (flags.debug) {
+        // Every animation's trace and window, numbered, for a look in the browser's performance
+        // panel (the window as a list, for trim-trace.ts).
+        mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
+        debugRuns++;
+        writeFileSync(join(ROOT, 'bench-results', `frames-trace-${debugRuns}.json`), trace);
+        writeFileSync(
+          join(ROOT, 'bench-results', `frames-windows-${debugRuns}.json`),
+          JSON.stringify([{ name: animation.name, ...window, touches }]),
+        );
+      }
+      measured.set(animation.name, measureRun(readFrames(trace), window, touches));
     }
-    // The frame that shows a window's end is presented a little after it.
-    await page.waitForTimeout(200);
-    const trace = await browser.stopTracing();
-    if (flags.debug) {
-      // Every run's trace and windows, numbered, for a look in the browser's performance panel.
-      mkdirSync(join(ROOT, 'bench-results'), { recursive: true });
-      debugRuns++;
-      writeFileSync(join(ROOT, 'bench-results', `frames-trace-${debugRuns}.json`), trace);
-      writeFileSync(
-        join(ROOT, 'bench-results', `frames-windows-${debugRuns}.json`),
-        JSON.stringify(windows),
-      );
-    }
-    const frames = readFrames(trace);
-    return new Map(windows.map((w) => [w.name, measureRun(frames, w)]));
+    return measured;
   } finally {
     await context.close();
   }
@@ -490,21 +525,62 @@ type Run = Measure &
     waitFromInput: number | null;
     /** Where the first moving frame was found from; null for an animation without a motion. */
     source: 'start time' | 'run mark' | null;
+    /** From the same input to the first frame that differs from the page at rest. */
+    differingFromInput: number | null;
+    /** True when a frame before that one had no screenshot: the wait is the most it can be. */
+    differingAtMost: boolean;
+    /** The window's frames put on the display, and those of them without a screenshot. */
+    displayed: number;
+    unshot: number;
   };
 
-function measureRun(frames: ReturnType<typeof readFrames>, w: PlayedWindow): Run {
+/** How far around a pressed control its press shows (a shadow, the edges' smoothing), CSS px. */
+const PRESS_MARGIN_PX = 4;
+/** The coins of the tap sparkles a touch-down lets fall, on a page that draws them. */
+const COINS_A_TAP = 3;
+
+/**
+ * What a tap changes by itself, left out when looking for the frame that shows the motion it
+ * asks for: the pressed control (its shrink at the touch-down, its growing back at the lift), as
+ * a fraction of the display, and the coins of the tap sparkles, on a page that draws them.
+ */
+function tapIgnored(touches: readonly Touch[]): Ignored {
+  const regions = touches.flatMap(({ control: c }) =>
+    c
+      ? [
+          {
+            left: (c.x - PRESS_MARGIN_PX) / PHONE.width,
+            top: (c.y - PRESS_MARGIN_PX) / PHONE.height,
+            right: (c.x + c.width + PRESS_MARGIN_PX) / PHONE.width,
+            bottom: (c.y + c.height + PRESS_MARGIN_PX) / PHONE.height,
+          },
+        ]
+      : [],
+  );
+  return { regions, coins: COINS_A_TAP * touches.filter((t) => t.sparkles).length };
+}
+
+function measureRun(frames: Frames, w: PlayedWindow, touches: readonly Touch[]): Run {
   const motion = w.runMark === null ? null : firstMovingFrame(frames, w.startTime, w.runMark);
-  const measure = measureWindow(frames, {
-    start: w.start,
-    end: w.end,
-    lift: w.lift ?? undefined,
-    motion: motion?.at,
-  });
+  const span = { start: w.start, end: w.end, lift: w.lift ?? undefined };
+  const measure = measureWindow(frames, { ...span, motion: motion?.at });
+  const differing =
+    w.runMark === null
+      ? null
+      : // A timer's move answers no tap, even one played before it (the guess's).
+        firstDifferingFrame(frames, span, tapIgnored(w.lift === null ? [] : touches));
+  const inWindow = (t: number) => t > w.start - VSYNC_MS && t <= w.end + 0.01;
+  const unshot = frames.unshot.filter(inWindow).length;
   return {
     ...measure,
     waitFromInput: motion === null ? null : motion.at - w.start,
     waitFromLift: motion === null ? null : motion.at - (w.lift ?? w.start),
     source: motion?.source ?? null,
+    differingFromInput: differing === null ? null : differing.at - w.start,
+    differingFromLift: differing === null ? null : differing.at - (w.lift ?? w.start),
+    differingAtMost: differing?.atMost ?? false,
+    displayed: frames.shots.filter((s) => inWindow(s.at)).length + unshot,
+    unshot,
   };
 }
 
@@ -512,12 +588,18 @@ function isMove(animation: Animation): boolean {
   return 'motion' in animation.window && animation.window.motion === 'move';
 }
 
-/** "median (min–max) ms" of the known values, "n/a" for none, and how many were not found. */
-function waitCell(values: (number | null)[]): string {
+/**
+ * "median (min–max) ms" of the known values, "n/a" for none, how many were not found, and how
+ * many are the most they can be.
+ */
+function waitCell(values: (number | null)[], atMost = 0): string {
   const known = values.filter((v): v is number => v !== null);
   if (known.length === 0) return 'n/a';
   const missing = values.length - known.length;
-  return `${medianRange(known)} ms${missing > 0 ? ` (${missing} n/a)` : ''}`;
+  const notes = [missing > 0 ? `${missing} n/a` : '', atMost > 0 ? `${atMost} at most` : '']
+    .filter(Boolean)
+    .join(', ');
+  return `${medianRange(known)} ms${notes ? ` (${notes})` : ''}`;
 }
 
 function sourceCell(runs: Run[]): string {
@@ -528,8 +610,21 @@ function sourceCell(runs: Run[]): string {
     .join(', ');
 }
 
-function report(animations: Animation[], results: Map<string, Run[]>, probes: number[]): boolean {
-  const line = columns([40, 16, 14, 13, 6, 21, 21, 10, 0]);
+/** How many of the moves' and dialogs' frames had a screenshot in the trace. */
+function shotsLine(results: Map<string, Run[]>): string {
+  const runs = [...results.values()].flat().filter((r) => r.source !== null);
+  const displayed = runs.reduce((sum, r) => sum + r.displayed, 0);
+  const unshot = runs.reduce((sum, r) => sum + r.unshot, 0);
+  return `${displayed - unshot} of the ${displayed} frames put on the display in the windows of the moves and dialogs had one`;
+}
+
+function report(
+  animations: Animation[],
+  results: Map<string, Run[]>,
+  probes: number[],
+  loads: number[],
+): boolean {
+  const line = columns([40, 16, 14, 13, 6, 21, 21, 10, 21, 21, 0]);
   console.log(
     `\nFrames, ${flags.runs} runs each (4× CPU slowdown, ${PHONE.width} × ${PHONE.height} phone), from the input to the end; median (min–max):`,
   );
@@ -543,6 +638,8 @@ function report(animations: Animation[], results: Map<string, Run[]>, probes: nu
       'first frame − down',
       'first frame − lift',
       'found by',
+      'differs − down',
+      'differs − lift',
       'target',
     ]),
   );
@@ -553,6 +650,7 @@ function report(animations: Animation[], results: Map<string, Run[]>, probes: nu
     const motion = 'motion' in animation.window;
     const missed = missedTargets(runs, isMove(animation));
     allPass &&= missed.length === 0;
+    const atMost = runs.filter((r) => r.differingAtMost).length;
     console.log(
       line([
         animation.name,
@@ -563,6 +661,18 @@ function report(animations: Animation[], results: Map<string, Run[]>, probes: nu
         motion ? waitCell(runs.map((r) => r.waitFromInput)) : '—',
         motion ? waitCell(runs.map((r) => r.waitFromLift)) : '—',
         motion ? sourceCell(runs) : '—',
+        motion
+          ? waitCell(
+              runs.map((r) => r.differingFromInput),
+              atMost,
+            )
+          : '—',
+        motion
+          ? waitCell(
+              runs.map((r) => r.differingFromLift),
+              atMost,
+            )
+          : '—',
         missed.length === 0 ? 'pass' : `FAIL (${missed.join(', ')})`,
       ]),
     );
@@ -570,13 +680,21 @@ function report(animations: Animation[], results: Map<string, Run[]>, probes: nu
   console.log(
     `\nTargets, in every run: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms over the whole window;` +
       `\nfor a page move, its first moving frame ≤ ${MAX_WAIT_MS} ms after the lift of the tap that makes it (after the back button,` +
-      '\nthe call or the timer where there is no tap); the time from the touch-down is printed beside it.' +
+      '\nthe call or the timer where there is no tap), and its first frame that differs from the page at rest' +
+      `\n≤ ${MEDIAN_DIFFERING_MS} ms after it in the median of the runs and ≤ ${MAX_DIFFERING_MS} ms in every run; the times from the touch-down are` +
+      '\nprinted beside them.' +
       '\nWindows start at the touch-down (the back button, the harness call, or the timer of a move the app makes by' +
       '\nitself) and end with the move, the entrance, or a fixed time; the wait for a motion counts as one frame interval' +
       "\nfrom the vsync after the lift (the finger's rest after the button's shrink is not a frame)." +
       "\nFirst moving frame: the first presented frame from the browser's start time of the move's (or dialog's)" +
       '\nanimation (found by "start time"), else the first one after the app\'s "run" mark ("run mark").' +
-      `\nLoad average of the machine: ${loadavg()
+      '\nFirst differing frame: the first presented frame after the lift (the back button, the call, the timer) whose' +
+      '\nscreenshot in the trace differs from the page at rest (the last frame begun a vsync before the input),' +
+      "\nleaving out what the tap changes by itself (the pressed control, the tap sparkles' coins) and what changed" +
+      `\nin the ${REST_MS} ms before the input (a video, a count). "At most": a frame before it went to the display` +
+      '\nwithout a screenshot (it may have differed first), and the figure is the most the wait can be.' +
+      `\nScreenshots: ${shotsLine(results)}.` +
+      `\nLoad average of the machine (1 min) before each run: ${medianRange(loads, 1)}; now ${loadavg()
         .map((v) => v.toFixed(1))
         .join(', ')}.` +
       `\nSpeed probe before each run (a fixed loop, unthrottled; less is faster): ${median(probes).toFixed(0)} ms (${Math.min(...probes).toFixed(0)}–${Math.max(...probes).toFixed(0)}).`,
@@ -597,10 +715,12 @@ async function runBenchmark(): Promise<void> {
   const browser = await launchChromium();
   const results = new Map<string, Run[]>();
   const probes: number[] = [];
+  const loads: number[] = [];
   try {
     for (const chain of chains(toPlay)) {
       for (let run = 0; run < flags.runs; run++) {
         probes.push(speedProbeMs());
+        loads.push(loadavg()[0]);
         const measured = await runChain(browser, origins, chain);
         for (const [name, measure] of measured) {
           if (!results.has(name)) results.set(name, []);
@@ -617,6 +737,7 @@ async function runBenchmark(): Promise<void> {
     ANIMATIONS.filter((a) => picked.includes(a)),
     results,
     probes,
+    loads,
   );
   if (flags.debug) console.log(JSON.stringify(Object.fromEntries(results)));
   console.log(pass ? 'All animations meet their targets.' : 'Some animations miss their targets.');

@@ -65,6 +65,89 @@ describe('readFrames', () => {
   });
 });
 
+describe('readFrames: screenshots', () => {
+  /** The page clock's origin on the trace's clock (µs), and the trace's events of one page. */
+  const ORIGIN = 5_000_000;
+  const us = (ms: number) => ORIGIN + ms * 1000;
+  const mark: TraceEvent = {
+    name: 'bench clock',
+    cat: 'blink.user_timing',
+    ph: 'I',
+    ts: us(500),
+    pid: 1,
+    tid: 1,
+    args: { data: { startTime: 500 } },
+  };
+  let id = 0;
+  /** A frame of the page begun at vsync `n` (number `sequence`), put on the display at `shownAt`. */
+  const frame = (n: number, state = 'STATE_PRESENTED_ALL', shownAt = tick(n) + 5): TraceEvent[] => {
+    const key = { id2: { local: `0x${(++id).toString(16)}` }, pid: 1, tid: 2, cat: 'cc' };
+    return [
+      {
+        ...key,
+        name: 'PipelineReporter',
+        ph: 'b',
+        ts: us(tick(n)),
+        args: { frame_reporter: { state, frame_sequence: 100 + n } },
+      },
+      { ...key, name: 'PipelineReporter', ph: 'e', ts: us(shownAt) },
+    ];
+  };
+  /** The browser's screenshot of the frame of vsync `n`. */
+  const screenshot = (n: number, jpeg = `picture ${n}`): TraceEvent => ({
+    name: 'Screenshot',
+    cat: 'disabled-by-default-devtools.screenshot',
+    ph: 'O',
+    ts: us(tick(n) + 6),
+    pid: 9,
+    tid: 9,
+    args: { snapshot: jpeg, frame_sequence: 100 + n, expected_display_time: us(tick(n + 1)) },
+  });
+  const read = (events: TraceEvent[]) => readFrames(JSON.stringify([mark, ...events]));
+  /** Ticks on the trace's clock, which counts whole microseconds. */
+  const expectTicks = (actual: number[], expected: number[]) =>
+    expect(actual.map((t) => t.toFixed(2))).toEqual(expected.map((t) => t.toFixed(2)));
+
+  it('puts each screenshot at the vsync of the frame it shows, and lists frames without one', () => {
+    const { shots, unshot } = read([
+      ...frame(0),
+      ...frame(1),
+      ...frame(2, 'STATE_NO_UPDATE_DESIRED'),
+      ...frame(3),
+      screenshot(3),
+      screenshot(0),
+    ]);
+    expect(shots.map((s) => s.jpeg)).toEqual(['picture 0', 'picture 3']);
+    expectTicks(
+      shots.map((s) => s.at),
+      [tick(0), tick(3)],
+    );
+    expectTicks(unshot, [tick(1)]);
+  });
+
+  it('takes a frame shown late with the next one as one picture, the screenshot of the newest', () => {
+    const { shots, unshot, shown } = read([
+      ...frame(0, undefined, tick(2) + 5),
+      ...frame(2),
+      screenshot(2),
+    ]);
+    expectTicks(shown, [tick(0), tick(2)]);
+    expectTicks(
+      shots.map((s) => s.at),
+      [tick(2)],
+    );
+    expect(unshot).toEqual([]);
+  });
+
+  it('puts the screenshot taken as tracing starts, of a frame from before the trace, at its vsync', () => {
+    // The frame shown at rest 40 vsyncs before the trace's first one.
+    const { shots, unshot } = read([...frame(0), screenshot(0), screenshot(-40, 'at rest')]);
+    expect(shots[0].jpeg).toBe('at rest');
+    expect(shots[0].at).toBeCloseTo(tick(-40), 3);
+    expect(unshot).toEqual([]);
+  });
+});
+
 /** The vsync tick `n` frames after 1 s on the page clock. */
 const tick = (n: number) => 1000 + n * VSYNC_MS;
 const range = (from: number, to: number) =>
@@ -81,6 +164,8 @@ function madeUp(shown: number[], idle: number[] = [], other: number[] = []): Fra
     ticks: at([...range(-3, 0), ...shown, ...idle, ...other]).sort((a, b) => a - b),
     shown: at(shown).sort((a, b) => a - b),
     idle: at(idle).sort((a, b) => a - b),
+    shots: [],
+    unshot: [],
   };
 }
 

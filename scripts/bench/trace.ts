@@ -1,5 +1,13 @@
-// The arithmetic of a frame trace: which frames the compositor presented for the page, and the
-// frame intervals of a window of it (the frame benchmark's figures).
+// The arithmetic of a frame trace: which frames the compositor presented for the page, the
+// screenshots of them, and the frame intervals of a window of it (the frame benchmark's figures).
+import {
+  changedPixels,
+  decodeJpeg,
+  leaveOutChanges,
+  maskOf,
+  MIN_CHANGED_PIXELS,
+  type Region,
+} from './lib/pixels';
 import { percentile } from './lib/stats';
 
 /** A frame interval counts as over 33 ms past this (two vsyncs and the trace's jitter). */
@@ -16,9 +24,23 @@ export type TraceEvent = {
   id?: string;
   args?: {
     data?: { startTime?: number };
-    frame_reporter?: { state?: string; frame_type?: string };
-    chrome_frame_reporter?: { state?: string; frame_type?: string };
+    frame_reporter?: FrameReport;
+    chrome_frame_reporter?: FrameReport;
+    /** A screenshot's: the JPEG (base64) and the frame it shows, by its vsync's number. */
+    snapshot?: string;
+    frame_sequence?: number;
+    expected_display_time?: number;
   };
+};
+
+type FrameReport = { state?: string; frame_type?: string; frame_sequence?: number };
+
+/** A screenshot of a frame shown on the display. */
+export type Shot = {
+  /** The vsync tick of the frame it shows, in the page's performance time (ms). */
+  at: number;
+  /** The picture, a base64 JPEG. */
+  jpeg: string;
 };
 
 export type Frames = {
@@ -28,6 +50,10 @@ export type Frames = {
   shown: number[];
   /** The vsync ticks at which the page wanted no new frame (nothing moved). */
   idle: number[];
+  /** The screenshots the trace holds (with the screenshot category), in order. */
+  shots: Shot[];
+  /** The vsync ticks of frames of the page put on the display that have no screenshot. */
+  unshot: number[];
 };
 
 export const VSYNC_MS = 1000 / 60;
@@ -58,6 +84,14 @@ function tickAtOrAfter(ticks: readonly number[], t: number): number {
  * presented counts at the vsync tick of the compositor frame that drew it, so that frame
  * intervals are whole vsyncs and a main thread that delivers late shows as a longer interval.
  * The page's performance time is found from a mark, which carries both clocks.
+ *
+ * The browser's screenshots (`Screenshot` events) name the frame they show by its vsync's number
+ * (`frame_sequence`), which the page's reports carry too: a screenshot counts at that vsync's
+ * tick. Frames presented together (one that came late with the next) are one picture on the
+ * display, the screenshot of the newest; a display frame whose screenshot is missing (the
+ * browser keeps at most 450 in a trace, and may drop some under load) is listed in `unshot`. The
+ * screenshot taken as tracing starts shows a frame from before the trace: it counts at the tick
+ * before its expected display time.
  */
 export function readFrames(buffer: Buffer | string): Frames {
   const parsed = JSON.parse(typeof buffer === 'string' ? buffer : buffer.toString('utf8')) as
@@ -69,37 +103,60 @@ export function readFrames(buffer: Buffer | string): Frames {
   if (!mark) throw new Error('The trace holds no mark to tie it to the page clock');
   const originUs = mark.ts - mark.args!.data!.startTime! * 1000;
   const toPage = (ts: number) => (ts - originUs) / 1000;
-  const begins = new Map<string, { ts: number; state: string; forked: boolean }>();
+  const begins = new Map<
+    string,
+    { ts: number; state: string; forked: boolean; sequence: number | undefined }
+  >();
   const tickSet = new Set<number>();
   const presentedAt: number[] = [];
   const idleAt: number[] = [];
+  /** The begin of each vsync the page's frames started on, by its number. */
+  const vsyncs = new Map<number, number>();
+  /** The newest vsync number of the page's frames put on the display together, by that time. */
+  const displayed = new Map<number, number>();
+  const screenshots: TraceEvent[] = [];
   for (const event of events) {
+    if (event.name === 'Screenshot' && event.args?.snapshot) screenshots.push(event);
     if (event.name !== 'PipelineReporter' || event.pid !== mark.pid) continue;
     const key = `${event.tid}:${event.id2?.local ?? event.id}`;
     if (event.ph === 'b') {
       const reporter = event.args?.frame_reporter ?? event.args?.chrome_frame_reporter;
+      const sequence = reporter?.frame_sequence;
       begins.set(key, {
         ts: event.ts,
         state: reporter?.state ?? '',
         forked: reporter?.frame_type === 'FORKED',
+        sequence,
       });
       tickSet.add(Math.round(toPage(event.ts) * 1000) / 1000);
+      if (sequence !== undefined) vsyncs.set(sequence, toPage(event.ts));
     } else if (event.ph === 'e') {
       const begin = begins.get(key);
       begins.delete(key);
       if (begin === undefined) continue;
-      if (begin.state === 'STATE_PRESENTED_ALL' || begin.state === 'STATE_PRESENTED_PARTIAL')
+      if (begin.state === 'STATE_PRESENTED_ALL' || begin.state === 'STATE_PRESENTED_PARTIAL') {
         presentedAt.push(toPage(begin.ts));
-      else if (begin.state === 'STATE_NO_UPDATE_DESIRED' && !begin.forked)
+        if (begin.sequence !== undefined)
+          displayed.set(event.ts, Math.max(begin.sequence, displayed.get(event.ts) ?? -Infinity));
+      } else if (begin.state === 'STATE_NO_UPDATE_DESIRED' && !begin.forked)
         idleAt.push(toPage(begin.ts));
     }
   }
   const ticks = [...tickSet].sort((a, b) => a - b);
-  const shown = [...new Set(presentedAt.map((t) => tickAtOrBefore(ticks, t)))].sort(
-    (a, b) => a - b,
+  const onGrid = (list: number[]) =>
+    [...new Set(list.map((t) => tickAtOrBefore(ticks, t)))].sort((a, b) => a - b);
+  const shotSequences = new Set(screenshots.map((e) => e.args!.frame_sequence));
+  const shots = screenshots
+    .map((e) => {
+      const vsync = vsyncs.get(e.args!.frame_sequence ?? NaN);
+      const at = vsync ?? toPage(e.args!.expected_display_time ?? e.ts) - VSYNC_MS;
+      return { at: tickAtOrBefore(ticks, at), jpeg: e.args!.snapshot! };
+    })
+    .sort((a, b) => a.at - b.at);
+  const unshot = onGrid(
+    [...displayed.values()].filter((s) => !shotSequences.has(s)).map((s) => vsyncs.get(s)!),
   );
-  const idle = [...new Set(idleAt.map((t) => tickAtOrBefore(ticks, t)))].sort((a, b) => a - b);
-  return { ticks, shown, idle };
+  return { ticks, shown: onGrid(presentedAt), idle: onGrid(idleAt), shots, unshot };
 }
 
 export type Measure = {
@@ -119,6 +176,57 @@ export type Span = {
   /** The first moving frame (a shown vsync tick) of the motion the input asks for. */
   motion?: number;
 };
+
+/** What an input changes by itself and is not the motion it asks for. */
+export type Ignored = {
+  /** Regions of the display (a pressed control, which shrinks and grows back). */
+  regions: readonly Region[];
+  /** How many coins of the tap sparkles may fall over the page (three a tap, where it has them). */
+  coins: number;
+};
+
+/** How long before the input the frames that show the page at rest are looked at (ms). */
+export const REST_MS = 500;
+
+/**
+ * The first frame that differs from the page at rest, as its vsync tick: the first screenshot of
+ * a frame that may answer the input the motion answers (the lift of a tap, else the start: a frame
+ * begun less than a vsync before it on), up to the window's end, whose pixels differ from those of
+ * the page at rest; null when none does. `atMost` when a frame before it was put on the display
+ * without a screenshot (the browser skips one now and then, more often on a busy machine): that
+ * one may have been the first, and the tick is the latest the first can be.
+ *
+ * The page at rest is the screenshot of the last frame begun a vsync or more before the start,
+ * which the input cannot have touched; what a touch-down shows before its lift (the press, and
+ * whatever the press redraws around it) is not looked at. Left out of the comparison: what the
+ * input changes by itself (`ignored`: the pressed control growing back after the lift, the tap
+ * sparkles' coins, which are small patches of change wherever they fall), and whatever changed
+ * while the page stood at rest in the REST_MS before the start (a video playing, a count running,
+ * a blinking caret), as the screenshots of those frames show it.
+ */
+export function firstDifferingFrame(
+  frames: { shots: readonly Shot[]; unshot: readonly number[] },
+  span: Omit<Span, 'motion'>,
+  ignored: Ignored,
+): { at: number; atMost: boolean } | null {
+  const { shots, unshot } = frames;
+  const answer = span.lift !== undefined && span.lift > span.start ? span.lift : span.start;
+  const restIndex = shots.findLastIndex((s) => s.at <= span.start - VSYNC_MS + 0.01);
+  if (restIndex < 0) return null;
+  const rest = decodeJpeg(shots[restIndex].jpeg);
+  const mask = maskOf(rest, ignored.regions);
+  for (const shot of shots.slice(0, restIndex))
+    if (shot.at >= span.start - REST_MS) leaveOutChanges(mask, rest, decodeJpeg(shot.jpeg));
+  for (const shot of shots.slice(restIndex + 1)) {
+    if (shot.at > span.end + 0.01) return null;
+    if (shot.at <= answer - VSYNC_MS + 0.01) continue;
+    if (changedPixels(rest, decodeJpeg(shot.jpeg), mask, ignored.coins) < MIN_CHANGED_PIXELS)
+      continue;
+    const atMost = unshot.some((t) => t > answer - VSYNC_MS + 0.01 && t < shot.at - 0.01);
+    return { at: shot.at, atMost };
+  }
+  return null;
+}
 
 /**
  * How far before a frame's vsync tick the browser's start time of an animation may lie and still

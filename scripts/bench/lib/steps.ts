@@ -20,8 +20,11 @@ export type Step =
   | { back: true }
   /** Calls window.harness[name](...args) on the harness page. */
   | { harness: string; args?: unknown[] }
-  /** Waits until the page has been at rest (no move running) for that many milliseconds. */
-  | { settle: number }
+  /**
+   * Waits until the page has been at rest (no move running) for that many milliseconds; `still`:
+   * and until none of its animations that have an end is playing (tiles coming in, a fade).
+   */
+  | { settle: number; still?: true }
   /** A touch on the first visible element matching the CSS selector. */
   | { tapFirst: string }
   /** A finger's swipe up from a point by that many CSS pixels, which scrolls the page's list. */
@@ -123,14 +126,22 @@ export async function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-export async function settle(page: Page, ms: number): Promise<void> {
+export async function settle(page: Page, ms: number, still = false): Promise<void> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const resting = await page.evaluate(
-      ([start, end]) =>
+      ([start, end, still]) =>
         performance.getEntriesByName(start).length === performance.getEntriesByName(end).length &&
-        document.querySelector('.page-navigator__picture') === null,
-      [MOVE_START, MOVE_END] as const,
+        document.querySelector('.page-navigator__picture') === null &&
+        (!still ||
+          !document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' &&
+                Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity),
+            )),
+      [MOVE_START, MOVE_END, still] as const,
     );
     if (resting || Date.now() > deadline) break;
     await page.waitForTimeout(50);
@@ -138,7 +149,7 @@ export async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-type Box = { x: number; y: number; width: number; height: number };
+export type Box = { x: number; y: number; width: number; height: number };
 
 /** Waits for the first shown element matching a selector and gives its box. */
 function shown(page: Page, selector: string): Promise<Box> {
@@ -157,15 +168,22 @@ function shownBySelector(selector: string): Box | null {
   return null;
 }
 
-export async function runStep(page: Page, step: Step): Promise<void> {
+/**
+ * What a tap touched, in CSS pixels: the point, the box of the control under it (where its press
+ * shows), and whether the page draws tap sparkles at the finger.
+ */
+export type Touch = { x: number; y: number; control: Box | null; sparkles: boolean };
+
+/** Plays one step; a tap tells what it touched. */
+export async function runStep(page: Page, step: Step): Promise<Touch | null> {
   if ('wait' in step) await page.waitForTimeout(step.wait);
   else if ('waitFor' in step) await shown(page, step.waitFor);
   else if ('tapButton' in step) {
     const centre = await poll(page, `a button ${step.tapButton}`, () =>
       page.evaluate(buttonCentre, ['body', step.tapButton] as const),
     );
-    await tap(page, centre.x, centre.y);
-  } else if ('tapAt' in step) await tap(page, step.tapAt.x, step.tapAt.y);
+    return tap(page, centre.x, centre.y);
+  } else if ('tapAt' in step) return tap(page, step.tapAt.x, step.tapAt.y);
   else if ('back' in step) await page.goBack({ waitUntil: 'commit' });
   else if ('harness' in step)
     await page.evaluate(
@@ -176,21 +194,37 @@ export async function runStep(page: Page, step: Step): Promise<void> {
       },
       [step.harness, step.args ?? []] as const,
     );
-  else if ('settle' in step) await settle(page, step.settle);
+  else if ('settle' in step) await settle(page, step.settle, step.still);
   else if ('tapFirst' in step) {
     const box = await shown(page, step.tapFirst);
-    await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+    return tap(page, box.x + box.width / 2, box.y + box.height / 2);
   } else if ('swipeUp' in step) await swipeUp(page, step.swipeUp);
+  return null;
 }
 
-/** A finger's tap, through a DevTools session of its own. */
-async function tap(page: Page, x: number, y: number): Promise<void> {
+/** Run in the page: the box of the control at a point, and whether tap sparkles are drawn there. */
+function touchedAt([x, y]: readonly [number, number]): Omit<Touch, 'x' | 'y'> {
+  const element = document.elementFromPoint(x, y);
+  const r = element?.closest('button, [role="button"]')?.getBoundingClientRect();
+  return {
+    control: r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null,
+    sparkles: element?.closest('.kit-tap-sparkles') != null,
+  };
+}
+
+/**
+ * A finger's tap, through a DevTools session of its own; what it touches is read just before, on
+ * the page at rest.
+ */
+async function tap(page: Page, x: number, y: number): Promise<Touch> {
+  const touched = await page.evaluate(touchedAt, [x, y] as const);
   const cdp = await page.context().newCDPSession(page);
   try {
     await fingerTap(cdp, page, x, y);
   } finally {
     await cdp.detach();
   }
+  return { x, y, ...touched };
 }
 
 /** A touch swipe through the DevTools protocol (Playwright's touchscreen only taps). */
