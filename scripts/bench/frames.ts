@@ -45,12 +45,12 @@ import {
 } from './lib/steps';
 import { columns } from './lib/table';
 import {
-  MAX_DIFFERING_MS,
   MAX_FRAMES_OVER_33_MS,
   MAX_P95_MS,
   MAX_WAIT_MS,
-  MEDIAN_DIFFERING_MS,
   missedTargets,
+  MEDIAN_WAIT_MS,
+  type FirstFrames,
   type RunFigures,
 } from './lib/targets';
 import {
@@ -95,6 +95,13 @@ const flags = readFlags(
     'from-input': {
       kind: 'boolean',
       description: 'does nothing: every window is counted from its input (kept for older commands)',
+    },
+    'gpu-raster': {
+      kind: 'boolean',
+      description:
+        'rasterizes on the GPU (SwiftShader, as the headless browser has no other) rather than on ' +
+        "the renderer's raster threads",
+      env: 'BENCH_GPU_RASTER',
     },
     debug: {
       kind: 'boolean',
@@ -167,6 +174,14 @@ type Animation = {
   /** The steps that start the animation. */
   play: Step[];
   window: FrameWindow;
+  /**
+   * What a move's first frames show by its curve, where its page is not seen moving at once: a
+   * rotate grows from scale 0 and fades in from transparent in step with time ("faint": its first
+   * frames differ from the page at rest by less than the pixels' threshold); a slide in from the
+   * left with a fade starts two widths off screen and, on its anticipating curve, first goes
+   * further out ("offScreen": it shows nothing for about half its move).
+   */
+  firstFrames?: FirstFrames;
 };
 
 /** Every animation of the app, in the order a run plays them. */
@@ -232,6 +247,7 @@ const ANIMATIONS: Animation[] = [
     ],
     play: [{ tapButton: 'حيوانات' }],
     window: { motion: 'move' },
+    firstFrames: 'faint',
   },
   {
     name: 'add-player dialog entrance (200 ms)',
@@ -285,6 +301,7 @@ const ANIMATIONS: Animation[] = [
     reach: [{ settle: PAGE_HOLD_SETTLE_MS }, ...through(ROSTER.length - 1)],
     play: [{ tapButton: NEXT }],
     window: { motion: 'move' },
+    firstFrames: 'offScreen',
   },
   {
     name: 'inquiry → inquiry (leftToRightWithFade, 800 ms)',
@@ -293,6 +310,7 @@ const ANIMATIONS: Animation[] = [
     reach: [{ settle: 300 }],
     play: [{ tapFirst: `${CURRENT_PAGE} .inquiry-screen__list button` }],
     window: { motion: 'move' },
+    firstFrames: 'offScreen',
   },
   {
     name: 'inquiry → voting (rotate, 800 ms)',
@@ -301,6 +319,7 @@ const ANIMATIONS: Animation[] = [
     reach: [{ settle: 300 }],
     play: [{ tapButton: 'صوّت' }],
     window: { motion: 'move' },
+    firstFrames: 'faint',
   },
   {
     name: 'voting → voting (rotate, 800 ms)',
@@ -309,6 +328,7 @@ const ANIMATIONS: Animation[] = [
     reach: [{ settle: HANDOVER_SETTLE_MS }],
     play: [{ tapFirst: CHOICE_CARD }],
     window: { motion: 'move' },
+    firstFrames: 'faint',
   },
   {
     name: 'voting → outsider reveal (topToBottomJoined, 800 ms)',
@@ -584,8 +604,10 @@ function measureRun(frames: Frames, w: PlayedWindow, touches: readonly Touch[]):
   };
 }
 
-function isMove(animation: Animation): boolean {
-  return 'motion' in animation.window && animation.window.motion === 'move';
+/** A page move's first frames, for its targets; undefined for what is not a move. */
+function moveFirstFrames(animation: Animation): FirstFrames | undefined {
+  if (!('motion' in animation.window) || animation.window.motion !== 'move') return undefined;
+  return animation.firstFrames ?? 'moving';
 }
 
 /**
@@ -648,7 +670,7 @@ function report(
     const runs = results.get(animation.name) ?? [];
     if (runs.length === 0) continue;
     const motion = 'motion' in animation.window;
-    const missed = missedTargets(runs, isMove(animation));
+    const missed = missedTargets(runs, moveFirstFrames(animation));
     allPass &&= missed.length === 0;
     const atMost = runs.filter((r) => r.differingAtMost).length;
     console.log(
@@ -679,10 +701,12 @@ function report(
   }
   console.log(
     `\nTargets, in every run: ${MAX_FRAMES_OVER_33_MS} frames over 33 ms and a p95 interval ≤ ${MAX_P95_MS} ms over the whole window;` +
-      `\nfor a page move, its first moving frame ≤ ${MAX_WAIT_MS} ms after the lift of the tap that makes it (after the back button,` +
-      '\nthe call or the timer where there is no tap), and its first frame that differs from the page at rest' +
-      `\n≤ ${MEDIAN_DIFFERING_MS} ms after it in the median of the runs and ≤ ${MAX_DIFFERING_MS} ms in every run; the times from the touch-down are` +
-      '\nprinted beside them.' +
+      `\nfor a page move, its first moving frame and its first frame that differs from the page at rest each` +
+      `\n≤ ${MEDIAN_WAIT_MS} ms after the lift of the tap that makes it (after the back button, the call or the timer where there is no tap)` +
+      `\nin the median of the runs and ≤ ${MAX_WAIT_MS} ms in every run; the times from the touch-down are printed beside them.` +
+      '\nA rotate, which grows from nothing and fades in from transparent in step with time, has no target for its first' +
+      "\ndiffering frame (its first frames move below the pixels' threshold); a slide in from the left with a fade, which" +
+      '\nstarts off screen and goes further out first on its curve, has neither wait target.' +
       '\nWindows start at the touch-down (the back button, the harness call, or the timer of a move the app makes by' +
       '\nitself) and end with the move, the entrance, or a fixed time; the wait for a motion counts as one frame interval' +
       "\nfrom the vsync after the lift (the finger's rest after the button's shrink is not a frame)." +
@@ -712,7 +736,7 @@ async function runBenchmark(): Promise<void> {
   const content = await startContentServer({ appDir, port: flags.port });
   const harness = await serveFolder(harnessDir, { port: flags.port + 1 });
   const origins: Record<Site, string> = { app: content.origin, harness: harness.origin };
-  const browser = await launchChromium();
+  const browser = await launchChromium(undefined, flags['gpu-raster']);
   const results = new Map<string, Run[]>();
   const probes: number[] = [];
   const loads: number[] = [];

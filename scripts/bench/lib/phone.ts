@@ -20,12 +20,27 @@ export const MOVE_START = 'page move start';
 export const MOVE_RUN = 'page move run';
 export const MOVE_END = 'page move end';
 
-/** Debian's Chromium, headless; `jsFlags` are handed to V8. */
-export function launchChromium(jsFlags?: string): Promise<Browser> {
+/**
+ * Chromium's rasterization on a GPU, which the headless browser here has only in software
+ * (SwiftShader behind ANGLE): the tiles are drawn by the GPU process, as on a phone, rather than
+ * by the renderer's raster threads.
+ */
+const GPU_RASTER_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+  '--enable-gpu-rasterization',
+];
+
+/**
+ * Debian's Chromium, headless; `jsFlags` are handed to V8; `gpuRaster` rasterizes on the (emulated)
+ * GPU rather than on the CPU.
+ */
+export function launchChromium(jsFlags?: string, gpuRaster = false): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
-      '--disable-gpu',
+      ...(gpuRaster ? GPU_RASTER_ARGS : ['--disable-gpu']),
       '--no-first-run',
       '--disable-background-networking',
       ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
