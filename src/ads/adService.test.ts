@@ -35,6 +35,22 @@ describe('AdService banners', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('no fill'));
   });
 
+  it('says a failed load once per service, however many banners fail after it', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const run of ['first run', 'second run']) {
+      const { sdk, ads } = setUp();
+      const banners = [1, 2, 3].map(() => ads.createBanner(() => {}));
+      for (const banner of banners) banner.load();
+      sdk.banners.forEach((banner, i) => banner.listener.onFailedToLoad(`${run} ${i}`));
+      // Every failed banner is still released; only the first failure is told.
+      expect(banners.map((banner) => banner.released)).toEqual([true, true, true]);
+    }
+    expect(debug.mock.calls).toEqual([
+      [expect.stringContaining('first run 0')],
+      [expect.stringContaining('second run 0')],
+    ]);
+  });
+
   it.each(['loaded', 'failed'] as const)(
     'an event (%s) after release changes nothing and a second release does nothing',
     (event) => {

@@ -555,6 +555,70 @@ describe('pages drawn ahead', () => {
     expect(pictures()).toHaveLength(0);
   });
 
+  describe('while a finger is down on the pages', () => {
+    const down = (pointerId: number) => fireEvent.pointerDown(pages()[0], { pointerId });
+    const pictureAhead = () => document.querySelector<HTMLElement>('[data-picture-ahead]');
+
+    async function standingOnAHeld() {
+      life = [];
+      stamps = {};
+      const { platform, services } = await createTestServices();
+      renderPages(services, () => <Opening name="A" ahead="B" />, undefined, TEST_SCREENS);
+      await settle();
+      return platform;
+    }
+
+    it.each(['pointerUp', 'pointerCancel'] as const)(
+      'draws nothing ahead until the last finger lifts (%s)',
+      async (lift) => {
+        const platform = await standingOnAHeld();
+        down(1);
+        down(2);
+        await advance(platform, PREPARE_AFTER_MS * 3);
+        expect([preparedPages().length, pictureAhead()]).toEqual([0, null]);
+        fireEvent[lift](pages()[0], { pointerId: 1 });
+        await advance(platform, PREPARE_AFTER_MS * 3);
+        expect(preparedPages()).toHaveLength(0);
+        fireEvent[lift](pages()[0], { pointerId: 2 });
+        await advance(platform, PREPARE_AFTER_MS);
+        expect([...preparedPages()].map((p) => p.textContent)).toEqual(['B']);
+        expect(pictureAhead()?.textContent).toBe('A');
+      },
+    );
+
+    it('makes no picture again for a page changed under the finger until it lifts', async () => {
+      const platform = await standingOnA();
+      const before = pictureAhead()!;
+      down(1);
+      pages()[0].querySelector('button')!.textContent = 'A, changed';
+      // The change is seen, and the picture thrown away.
+      await settle();
+      expect(pictureAhead()).toBeNull();
+      await advance(platform, PREPARE_AFTER_MS * 3);
+      expect(pictureAhead()).toBeNull();
+      fireEvent.pointerUp(pages()[0], { pointerId: 1 });
+      await advance(platform, PREPARE_AFTER_MS);
+      expect(pictureAhead()).not.toBe(before);
+      expect(pictureAhead()?.textContent).toBe('A, changed');
+    });
+
+    it('a finger whose lift went unseen holds nothing back on the next page', async () => {
+      const platform = await standingOnAHeld();
+      down(1);
+      act(() =>
+        navigate({
+          to: 'TestPage',
+          params: { node: () => <Opening name="C" ahead="D" /> },
+          type: 'scale',
+          curve: CURVE_BACK_IN_OUT,
+        }),
+      );
+      await settle();
+      await advance(platform, 800 + PREPARE_AFTER_MS);
+      expect([...preparedPages()].map((p) => p.textContent)).toEqual(['D']);
+    });
+  });
+
   it('draws nothing ahead while the page is still moving in', async () => {
     const platform = await standingOnA();
     act(() => navigate({ ...openingMove('B'), durationMs: 800 }));

@@ -7,11 +7,28 @@ class DisplayClock extends ManualClock {
   override readonly stepsAnimations = false;
 }
 
-/** What a Web Animation was last told, and whether it plays or holds. */
-type Recorded = { currentTime: number; playbackRate: number; playing: boolean; cancelled: boolean };
+/**
+ * What a Web Animation was last told, whether it plays or holds, its fill and where it stood when
+ * last played.
+ */
+type Recorded = {
+  currentTime: number;
+  playbackRate: number;
+  playing: boolean;
+  cancelled: boolean;
+  fill: FillMode | undefined;
+  playedFrom: number | null;
+};
 
 function animatedElement(): { element: Element; animation: Recorded } {
-  const animation: Recorded = { currentTime: 0, playbackRate: 1, playing: true, cancelled: false };
+  const animation: Recorded = {
+    currentTime: 0,
+    playbackRate: 1,
+    playing: true,
+    cancelled: false,
+    fill: undefined,
+    playedFrom: null,
+  };
   const fake = {
     get currentTime() {
       return animation.currentTime;
@@ -25,11 +42,19 @@ function animatedElement(): { element: Element; animation: Recorded } {
     set playbackRate(value: number) {
       animation.playbackRate = value;
     },
-    play: () => (animation.playing = true),
+    play: () => {
+      animation.playing = true;
+      animation.playedFrom = animation.currentTime;
+    },
     pause: () => (animation.playing = false),
     cancel: () => (animation.cancelled = true),
+    effect: { updateTiming: (timing: OptionalEffectTiming) => (animation.fill = timing.fill) },
   };
-  const element = { animate: () => fake } as unknown as Element;
+  const animate = (_: Keyframe[], options: KeyframeAnimationOptions) => {
+    animation.fill = options.fill;
+    return fake;
+  };
+  const element = { animate } as unknown as Element;
   return { element, animation };
 }
 
@@ -84,6 +109,57 @@ describe('a timeline on the browser’s own timeline', () => {
     clock.advance(500);
     expect(ended).toBe(false);
     expect(animation.cancelled).toBe(true);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('a timeline made ahead of its run (dormant)', () => {
+  it.each([
+    ['made to run now', {}, { currentTime: 0, fill: 'both' }],
+    // Before its start with no backwards fill, it draws nothing on the page waiting for it.
+    ['dormant', { dormant: true }, { currentTime: -1, fill: 'forwards' }],
+  ] as const)('%s, stands held at %j', (_, options, standing) => {
+    const { element, animation } = animatedElement();
+    new ClockTimeline(new DisplayClock(), 800, [{ element, keyframes: [] }], options);
+    expect(animation).toMatchObject({ ...standing, playing: false });
+  });
+
+  it.each([
+    ['on the browser’s timeline', new DisplayClock(), 16.67, true],
+    ['stepped', new ManualClock(), 100, false],
+  ])(
+    '%s, draws nothing until its first run, then fills both ways and runs from where it was set to begin',
+    (_, clock, beginMs, playing) => {
+      const { element, animation } = animatedElement();
+      const timeline = new ClockTimeline(clock, 800, [{ element, keyframes: [] }], {
+        dormant: true,
+      });
+      timeline.beginAt(beginMs);
+      clock.advance(500);
+      expect(animation).toMatchObject({ currentTime: -1, fill: 'forwards', playedFrom: null });
+
+      const ends: number[] = [];
+      timeline.forward(() => ends.push(clock.now()));
+      expect(animation).toMatchObject({ fill: 'both', currentTime: beginMs, playing });
+      if (playing) expect(animation.playedFrom).toBe(beginMs);
+      // The run ends on its time from where it began.
+      clock.advance(800 - beginMs - 1);
+      expect(ends).toEqual([]);
+      clock.advance(1);
+      expect(ends).toEqual([500 + 800 - beginMs]);
+    },
+  );
+
+  it('disposed before it ran, removes its animations and calls nothing back', () => {
+    const clock = new DisplayClock();
+    const { element, animation } = animatedElement();
+    const timeline = new ClockTimeline(clock, 300, [{ element, keyframes: [] }], { dormant: true });
+    timeline.dispose();
+    timeline.forward(() => {
+      throw new Error('ran after dispose');
+    });
+    clock.advance(500);
+    expect(animation).toMatchObject({ cancelled: true, currentTime: -1, playedFrom: null });
     expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -3,7 +3,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardButton } from './CardButton';
 import { installPointerEvents } from '../test/kitTestSupport';
-import { PICTURE_HIDDEN_ATTRIBUTE, takePagePicture, takePictureAhead } from './pagePicture';
+import {
+  createPictureKeeper,
+  FRESH_PICTURE_MS,
+  PICTURE_HIDDEN_ATTRIBUTE,
+  takePagePicture,
+  takePictureAhead,
+} from './pagePicture';
 import { Palette } from './palette';
 import { CARD_BUTTON_PRESS, PRESS_SHOWN_ATTRIBUTE } from './pressMachine';
 
@@ -63,6 +69,56 @@ describe('a still picture of a page with a video', () => {
     takePagePicture(page, document.body, 'picture');
     expect(drawImage).toHaveBeenCalledWith(page.querySelector('video'), 0, 0, 720, 720);
   });
+});
+
+describe('the picture kept for a move that comes by a timer', () => {
+  const owner = {};
+  type Case = { freshenMsBefore: number | null; freshenOf?: object; changed?: boolean };
+
+  it.each<[string, number, boolean, Case]>([
+    ['freshened 100 ms before', 0, true, { freshenMsBefore: 100 }],
+    ['freshened too long before', 1, true, { freshenMsBefore: FRESH_PICTURE_MS + 1 }],
+    ['never freshened', 1, true, { freshenMsBefore: null }],
+    [
+      'whose freshen was asked for by another page',
+      1,
+      true,
+      { freshenMsBefore: 100, freshenOf: {} },
+    ],
+    ['changed after it was freshened', 1, false, { freshenMsBefore: 100, changed: true }],
+  ])(
+    'a page %s: its move copies the video frame %s times; the picture made at rest is used: %s',
+    (_, copiesInMove, kept, { freshenMsBefore, freshenOf = owner, changed = false }) => {
+      const drawImage = vi.fn();
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+        kind === '2d' ? { drawImage } : null) as unknown as HTMLCanvasElement['getContext']);
+      let now = 0;
+      const page = pageWithVideo();
+      const classes = { ahead: 'ahead', moving: 'moving' };
+      const keeper = createPictureKeeper(
+        document.body,
+        classes,
+        () => {},
+        () => now,
+      );
+      keeper.takeAhead(owner, page);
+      const ahead = keeper.aheadOf(owner);
+      const moveAt = 3700;
+      if (freshenMsBefore !== null) {
+        now = moveAt - freshenMsBefore;
+        keeper.freshen(freshenOf);
+      }
+      if (changed) page.append(document.createElement('span'));
+      now = moveAt;
+      const copiedBefore = drawImage.mock.calls.length;
+      const moving = keeper.forMove(owner, page);
+      expect(drawImage.mock.calls.length - copiedBefore).toBe(copiesInMove);
+      expect(moving === ahead).toBe(kept);
+      expect(moving?.className).toBe('moving');
+      keeper.drop();
+      moving?.remove();
+    },
+  );
 });
 
 describe('a still picture of a page with a button held down', () => {
