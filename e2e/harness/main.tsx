@@ -13,6 +13,8 @@ import { readSettings } from '../../src/app/settings';
 import type { MainCategory } from '../../src/catalogue/catalogueModel';
 import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
+import { prepareAudio } from '../../src/platform/web/audio';
+import { SOUND_ASSETS } from '../../src/app/soundBoard';
 import { browserClock } from '../../src/platform/web/clock';
 import { chooseTestAds } from '../../src/platform/web/testAds';
 import { runEffectsWithoutFrames } from '../../src/platform/web/testHooks';
@@ -22,7 +24,7 @@ import { useDialogs } from '../../src/ui/dialogHost';
 import { BeatLoader } from '../../src/ui/BeatLoader';
 import { FourDotsLoader } from '../../src/ui/FourDotsLoader';
 import { PageBackground } from '../../src/ui/PageBackground';
-import { useGo } from '../../src/ui/navigation';
+import { destination, useGo, usePrepare } from '../../src/ui/navigation';
 import { useBackHandler } from '../../src/ui/PageNavigator';
 import { RoundHeader } from '../../src/ui/RoundHeader';
 import { useSnackBar } from '../../src/ui/snackBar';
@@ -73,14 +75,18 @@ declare global {
   }
 }
 
+const ROUND_EXIT = destination('roundExit');
+
 function DummyRoundScreen() {
   const services = useServices();
   const { platform } = services;
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const go = useGo();
-  const leave = useCallback(() => void go('roundExit'), [go]);
-  const { exit, confirm } = useRoundExit(leave);
+  const leave = useCallback(() => void go.to(ROUND_EXIT), [go]);
+  // As a round screen, the page "نعم" leads to is drawn ahead while the question is open.
+  const { exit, confirm, asking } = useRoundExit(leave);
+  usePrepare(asking ? ROUND_EXIT : null);
   useBackHandler(confirm);
   const [loader, setLoader] = useState<LoaderKind | null>(null);
   useEffect(() => {
@@ -149,6 +155,8 @@ void preloadScreens().then(() =>
     }),
     settings,
     runApp: (services) => {
+      // As the app does while its splash plays: the sounds decoded before the first tap.
+      prepareAudio(Object.values(SOUND_ASSETS));
       const CategoriesScreen = SCREENS.CategoriesScreen.loaded()!;
       // As the home screen would have, before a player reaches the categories.
       if (roundEntry) services.contentApi.reloadCatalogue();
