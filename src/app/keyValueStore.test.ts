@@ -67,7 +67,7 @@ describe('KeyValueStore', () => {
 
   it.each([
     ['undecodable text', 'money', '{not json', 'getInt'],
-    ['a list under an integer key', 'money', '["1"]', 'getInt'],
+    ['a list of two under an integer key', 'money', '["1","2"]', 'getInt'],
     ['a fraction', 'money', '1.5', 'getInt'],
     ['a list holding numbers', 'players', '[1,2]', 'getStringList'],
     ['a text under a list key', 'players', '"A"', 'getStringList'],
@@ -82,6 +82,38 @@ describe('KeyValueStore', () => {
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${key}"`));
     },
   );
+
+  describe('an integer another writer stored in another form', () => {
+    it.each<[string, number | undefined]>([
+      ['400', 400],
+      ['"400"', 400],
+      ['["400"]', 400],
+      ['[400]', 400],
+      ['"-3"', -3],
+      ['"0"', 0],
+      ['" 400"', undefined],
+      ['"400.0"', undefined],
+      ['"4e2"', undefined],
+      ['"0400"', undefined],
+      ['"9007199254740993"', undefined],
+      ['["400","1"]', undefined],
+      ['[]', undefined],
+      ['["abc"]', undefined],
+      ['{"money":400}', undefined],
+    ])('money stored as %s reads %s', async (text, coins) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store } = await loadedStore({ money: text });
+      expect(store.coinBalance()).toBe(coins);
+    });
+
+    it('keeps the coins of a text on the next reward, and a list key holding [400] reads absent', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store, backend } = await loadedStore({ money: '"400"', players: '[400]' });
+      await store.setCoinBalance((store.coinBalance() ?? 0) + 10);
+      expect(backend.entries.get('money')).toBe('410');
+      expect(store.getStringList('players')).toBeUndefined();
+    });
+  });
 
   describe('purchased-round counters', () => {
     it('reads 0 for a category never bought and keeps ordinary names as their own key', async () => {

@@ -60,7 +60,24 @@ export function categoryCounterKey(categoryName: string): CounterKey {
   ) as CounterKey;
 }
 
-type StoredValue = number | string | readonly string[];
+/**
+ * A one-element list holding an integer: no kind of its own, but another writer (an older build, a
+ * backup tool) may have put an integer key's value in one.
+ */
+type WrappedInteger = readonly [number];
+type StoredValue = number | string | readonly string[] | WrappedInteger;
+
+/** A text that is exactly an integer numeral, as another writer may have stored a number. */
+const INTEGER_NUMERAL = /^-?(0|[1-9][0-9]*)$/;
+
+/** The integer an integer key's value stands for: a number, or one written as a text or in a list. */
+function asInteger(value: StoredValue): number | undefined {
+  const item = Array.isArray(value) && value.length === 1 ? (value[0] as unknown) : value;
+  if (typeof item === 'number') return item;
+  if (typeof item !== 'string' || !INTEGER_NUMERAL.test(item)) return undefined;
+  const number = Number(item);
+  return Number.isSafeInteger(number) ? number : undefined;
+}
 
 /** A stored text as a value of one of the three kinds, or undefined (reported) when it is none. */
 function decode(key: string, text: string): StoredValue | undefined {
@@ -73,6 +90,9 @@ function decode(key: string, text: string): StoredValue | undefined {
   }
   if (Number.isSafeInteger(value) || typeof value === 'string' || isStringList(value)) {
     return value as StoredValue;
+  }
+  if (Array.isArray(value) && value.length === 1 && Number.isSafeInteger(value[0])) {
+    return [value[0] as number];
   }
   console.warn(`Stored value of "${key}" is ${describe(value)}; it is read as absent`);
   return undefined;
@@ -155,8 +175,18 @@ export class KeyValueStore {
     });
   }
 
+  /**
+   * The integer of an integer key; a text or a one-element list holding exactly an integer
+   * numeral (as another writer may have stored it) reads as that integer.
+   */
   getInt(key: IntegerKey): number | undefined {
-    return this.read(key, 'an integer', (v): v is number => typeof v === 'number');
+    const value = this.view.get(key);
+    if (value === undefined) return undefined;
+    const integer = asInteger(value);
+    if (integer === undefined) {
+      console.warn(`Stored value of "${key}" is not an integer; it is read as absent`);
+    }
+    return integer;
   }
 
   getString(key: TextKey): string | undefined {
@@ -164,7 +194,7 @@ export class KeyValueStore {
   }
 
   getStringList(key: TextListKey): string[] | undefined {
-    const list = this.read(key, 'a list', (v): v is readonly string[] => Array.isArray(v));
+    const list = this.read(key, 'a list', (v): v is readonly string[] => isStringList(v));
     return list === undefined ? undefined : [...list];
   }
 
