@@ -86,6 +86,23 @@ describe('registerServiceWorker', () => {
     expect(reloads).toEqual(['reload']);
   });
 
+  it.each([
+    ['another window had it take over', 'controllerchange'],
+    ['it became active elsewhere first', 'activated'],
+    ['a newer version replaced it', 'redundant'],
+  ])('a restart after %s reloads at once into what is active', async (_case, happened) => {
+    const worker = new FakeWorker();
+    worker.state = 'installed';
+    const { container, offers, reloads } = setUp({ controlled: true, waiting: worker });
+    await registered();
+    if (happened === 'controllerchange') container.dispatchEvent(new Event('controllerchange'));
+    else worker.become(happened);
+    expect(reloads).toEqual([]);
+    offers[0]();
+    expect(reloads).toEqual(['reload']);
+    expect(worker.messages).toEqual([]);
+  });
+
   it('a window that did not ask keeps running when another one hands over', async () => {
     const worker = new FakeWorker();
     const { container, offers, reloads } = setUp({ controlled: true, waiting: worker });

@@ -18,7 +18,10 @@ export function registerServiceWorker(
   reload: () => void = () => window.location.reload(),
 ): void {
   let restarting = false;
+  /** Another window has had the new version take over: this one runs the old build still. */
+  let handedOver = false;
   container.addEventListener('controllerchange', () => {
+    handedOver = true;
     if (restarting) reload();
   });
   const offer = (worker: ServiceWorker) => {
@@ -27,6 +30,17 @@ export function registerServiceWorker(
     onUpdateWaiting(() => {
       if (restarting) return;
       restarting = true;
+      // The version no longer waits (another window restarted into it, or a newer one replaced
+      // it): no hand-over will come, and a reload starts what is active now.
+      if (
+        handedOver ||
+        worker.state === 'activating' ||
+        worker.state === 'activated' ||
+        worker.state === 'redundant'
+      ) {
+        reload();
+        return;
+      }
       worker.postMessage(SKIP_WAITING_MESSAGE);
     });
   };
