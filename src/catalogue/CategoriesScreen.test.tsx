@@ -165,6 +165,23 @@ describe('CategoriesScreen tile tap', () => {
     expect(screen.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeTruthy();
   });
 
+  it('does not start a bought round whose charge the device does not keep', async () => {
+    const { platform, services } = await openStore([FREE, BOUGHT], { money: '50', رياضة: '3' });
+    platform.storage.failKeys.add('رياضة');
+    const bought = tile('رياضة');
+    fireEvent.click(bought);
+    fireEvent.click(bought);
+    await settle();
+    expect(screen.getByRole('dialog').textContent).toContain('تعذر حفظ الجولة، حاول مرة أخرى');
+    expect(platform.soundsPlayed).toEqual(['sounds/select.mp3', 'sounds/error.mp3']);
+    expect([services.store.roundsLeft('رياضة'), platform.storage.entries.get('رياضة')]).toEqual([
+      3,
+      '3',
+    ]);
+    await advance(platform, 800);
+    expect(screen.queryByRole('heading', { name: 'تجهيز اللاعبين' })).toBeNull();
+  });
+
   it('buys once for a double "نعم", then shows the new balance and badge', async () => {
     const { platform, services } = await openStore([PAID], { money: '500' });
     await tap(tile('دول'));

@@ -27,6 +27,7 @@ import { TapSparkles } from '../ui/TapSparkles';
 import { TitleText } from '../ui/TitleText';
 import { useUpdateSnackBar } from '../screens/updateSnackBar';
 import type { MainCategory } from './catalogueModel';
+import { ROUND_NOT_SAVED_MESSAGE } from './coinWallet';
 import { tileTap } from './tileTap';
 import { CategoryTile } from './CategoryTile';
 import './categoriesScreen.css';
@@ -262,6 +263,8 @@ export function CategoriesScreen() {
   const menuOpenRef = useRef(menuOpen);
   menuOpenRef.current = menuOpen;
   const scroller = useRef<HTMLDivElement>(null);
+  /** A bought round's charge is being kept. */
+  const charging = useRef(false);
   const menuButton = useRef<HTMLButtonElement>(null);
 
   useStartOnce('categories opening', () => {
@@ -336,7 +339,8 @@ export function CategoriesScreen() {
   const tapTile = (position: number) =>
     act(() => {
       const category = catalogue[position];
-      if (category === undefined) return;
+      // While a bought round's charge is being kept, the tap that started it is the one action.
+      if (category === undefined || charging.current) return;
       round.selectCategory(
         category.name,
         category.sub_categories.map((topic) => topic.name),
@@ -351,9 +355,26 @@ export function CategoriesScreen() {
         snackBar.show(NO_TOPICS_MESSAGE);
         return;
       }
-      void wallet.chargeRound(position);
-      void store.setChosenCategoryIndex(position);
-      go.to(leadsTo);
+      const start = () => {
+        void store.setChosenCategoryIndex(position);
+        go.to(leadsTo);
+      };
+      if (!wallet.chargesRound(category)) {
+        void wallet.chargeRound(position);
+        start();
+        return;
+      }
+      // A bought round starts once the device has kept its charge.
+      charging.current = true;
+      void wallet.chargeRound(position).then((kept) => {
+        charging.current = false;
+        if (kept) {
+          start();
+          return;
+        }
+        void sounds.playError();
+        void dialogs.message(ROUND_NOT_SAVED_MESSAGE, Palette.Crimson);
+      });
     });
 
   const openMenu = () => {

@@ -117,6 +117,23 @@ describe('CoinWallet with a store that does not keep a write', () => {
     expect([backend.entries.get('money'), backend.entries.get('رياضات')]).toEqual(['500', '0']);
   });
 
+  it('a take-back the device refuses is tried again before the failure is told', async () => {
+    const { store, backend, wallet } = await makeWallet(500, [paid('رياضات', 100, 6)]);
+    backend.failKeys.add('money');
+    const set = backend.set.bind(backend);
+    const counterWrites: string[] = [];
+    vi.spyOn(backend, 'set').mockImplementation(async (key, value) => {
+      if (key !== 'رياضات') return set(key, value);
+      counterWrites.push(value);
+      // The purchase's rounds are kept, the first take-back is not.
+      return counterWrites.length === 2 ? false : set(key, value);
+    });
+    expect(await wallet.buyCategory(0)).toBe('notSaved');
+    expect(counterWrites).toEqual(['6', '0', '0']);
+    expect([store.roundsLeft('رياضات'), backend.entries.get('رياضات')]).toEqual([0, '0']);
+    expect(wallet.canPlay(paid('رياضات', 100, 6))).toBe(false);
+  });
+
   it.each([
     ['a charged round', 'رياضات', (wallet: CoinWallet) => wallet.chargeRound(0)],
     ['a reward', 'money', (wallet: CoinWallet) => wallet.roundCoinReward()],

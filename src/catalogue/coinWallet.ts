@@ -3,6 +3,10 @@ import { categoryCounterKey, MONEY_KEY, type KeyValueStore } from '../app/keyVal
 import type { Catalogue, MainCategory } from './catalogueModel';
 
 export const ROUND_REWARD_COINS = 10;
+/** Said when the device did not keep a round's charge: the round does not start. */
+export const ROUND_NOT_SAVED_MESSAGE = 'تعذر حفظ الجولة، حاول مرة أخرى';
+/** How often a purchase's rounds are taken back before the failure is told. */
+const TAKE_BACK_TRIES = 3;
 
 /**
  * `alreadyPlayable`: the category still has rounds left, so nothing is sold or charged.
@@ -25,6 +29,14 @@ export class CoinWallet {
 
   canPlay(category: MainCategory): boolean {
     return category.price_milk <= 0 || this.store.roundsLeft(category.name) !== 0;
+  }
+
+  /**
+   * Whether a round of the category takes one of its bought rounds, as the view stands: its start
+   * then waits for the device to keep the count.
+   */
+  chargesRound(category: MainCategory): boolean {
+    return category.price_milk > 0 && this.store.roundsLeft(category.name) !== 0;
   }
 
   /** Takes one round off the category; resolves false when the device did not keep the count. */
@@ -56,8 +68,13 @@ export class CoinWallet {
       if (balance < price_milk) return 'notEnoughCoins';
       if (!(await this.store.setRoundsLeftChecked(name, number_game))) return 'notSaved';
       if (await this.store.setCoinBalanceChecked(balance - price_milk)) return 'bought';
-      if (!(await this.store.setRoundsLeftChecked(name, 0))) {
-        console.error(`The rounds of "${name}" stay stored although its price was not taken`);
+      // The rounds must not stay without their price: the take-back is tried again before the
+      // failure is told.
+      for (let tries = 1; !(await this.store.setRoundsLeftChecked(name, 0)); tries++) {
+        if (tries === TAKE_BACK_TRIES) {
+          console.error(`The rounds of "${name}" stay stored although its price was not taken`);
+          break;
+        }
       }
       return 'notSaved';
     }, 'notSaved');

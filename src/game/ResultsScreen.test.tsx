@@ -142,6 +142,28 @@ describe('ResultsScreen', () => {
     },
   );
 
+  it('a bought round whose charge the device does not keep does not start: the message, no move', async () => {
+    const { platform, services } = await openResults({
+      catalogue: [FREE, PAID],
+      index: 1,
+      roundsLeft: { [PAID.name]: 3 },
+    });
+    await advance(platform, 600);
+    platform.storage.failKeys.add(PAID.name);
+    platform.soundsPlayed.length = 0;
+    act(() => {
+      fireEvent.click(newRoundButton()!);
+      fireEvent.click(newRoundButton()!);
+    });
+    await settle();
+    await advance(platform, 800);
+    expect(screen.getByRole('dialog').textContent).toContain('تعذر حفظ الجولة، حاول مرة أخرى');
+    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3', 'sounds/error.mp3']);
+    expect(heading()).toBe('النتائج');
+    expect(services.store.roundsLeft(PAID.name)).toBe(3);
+    expect(platform.storage.entries.get(PAID.name)).toBe('3');
+  });
+
   it.each([Number.MAX_SAFE_INTEGER - 3, Number.MAX_SAFE_INTEGER])(
     'a balance of %i: the screen shows and the reward stops at 2^53 − 1',
     async (money) => {

@@ -8,7 +8,9 @@ import { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useScrollEdges } from '../ui/scrollEdges';
 import { TitleText } from '../ui/TitleText';
-import { canPlayAgain, chargeNextRound, resultRows } from './results';
+import { canPlayAgain, chargeNextRound, chargesNextRound, resultRows } from './results';
+import { ROUND_NOT_SAVED_MESSAGE } from '../catalogue/coinWallet';
+import { useDialogs } from '../ui/dialogHost';
 import { RoundScreen } from './RoundScreen';
 import './resultsScreen.css';
 import { useRoundEnded } from './useKeptRound';
@@ -28,6 +30,9 @@ export function ResultsScreen() {
   const pageAction = usePageAction();
   const [rows, setRows] = useState(() => resultRows(store));
   const table = useRef<HTMLDivElement>(null);
+  /** A bought round's charge is being kept. */
+  const charging = useRef(false);
+  const dialogs = useDialogs();
   const more = useScrollEdges(table);
 
   // "دور جديد" starts the next round of the category, where it may be played.
@@ -50,12 +55,29 @@ export function ResultsScreen() {
 
   const newRound = () =>
     pageAction(() => {
+      // While a bought round's charge is being kept, the tap that started it is the one action.
+      if (charging.current) return;
       void sounds.playStartButton();
-      void chargeNextRound(store, catalogue, wallet);
-      go.to(leadsTo);
+      if (!chargesNextRound(store, catalogue, wallet)) {
+        void chargeNextRound(store, catalogue, wallet);
+        go.to(leadsTo);
+        return;
+      }
+      // A bought round starts once the device has kept its charge.
+      charging.current = true;
+      void chargeNextRound(store, catalogue, wallet).then((kept) => {
+        charging.current = false;
+        if (kept) {
+          go.to(leadsTo);
+          return;
+        }
+        void sounds.playError();
+        void dialogs.message(ROUND_NOT_SAVED_MESSAGE, Palette.Crimson);
+      });
     });
   const home = () =>
     pageAction(() => {
+      if (charging.current) return;
       void sounds.playStartButton();
       go.to(HOME);
     });

@@ -3,7 +3,7 @@ import { KeyValueStore } from '../app/keyValueStore';
 import type { MainCategory } from '../catalogue/catalogueModel';
 import { CoinWallet } from '../catalogue/coinWallet';
 import { MemoryStorage } from '../platform/test';
-import { canPlayAgain, chargeNextRound, resultRows } from './results';
+import { canPlayAgain, chargeNextRound, chargesNextRound, resultRows } from './results';
 
 const category = (name: string, price: number, rounds = 3): MainCategory => ({
   name,
@@ -91,6 +91,7 @@ describe('canPlayAgain and chargeNextRound', () => {
     const store = await makeStore(stored);
     const wallet = new CoinWallet(store, catalogue);
     expect(canPlayAgain(store, catalogue, wallet)).toBe(false);
-    await expect(chargeNextRound(store, catalogue, wallet)).resolves.toBeUndefined();
+    expect(chargesNextRound(store, catalogue, wallet)).toBe(false);
+    await expect(chargeNextRound(store, catalogue, wallet)).resolves.toBe(true);
   });
 });

@@ -38,12 +38,25 @@ export function canPlayAgain(
   return chosen !== null && wallet.canPlay(chosen.category);
 }
 
-/** "دور جديد": one more round charged to the round's category; resolves once it is kept. */
+/** Whether "دور جديد" takes one of the round's category's bought rounds. */
+export function chargesNextRound(
+  store: KeyValueStore,
+  catalogue: Catalogue,
+  wallet: CoinWallet,
+): boolean {
+  const chosen = roundCategory(store, catalogue);
+  return chosen !== null && wallet.chargesRound(chosen.category);
+}
+
+/**
+ * "دور جديد": one more round charged to the round's category; resolves once it is kept (true), or
+ * false when the device did not keep it.
+ */
 export async function chargeNextRound(
   store: KeyValueStore,
   catalogue: Catalogue,
   wallet: CoinWallet,
-): Promise<void> {
+): Promise<boolean> {
   const chosen = roundCategory(store, catalogue);
-  if (chosen !== null) await wallet.chargeRound(chosen.index);
+  return chosen === null ? true : wallet.chargeRound(chosen.index);
 }
