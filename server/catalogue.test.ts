@@ -455,7 +455,7 @@ describe('category pictures', () => {
     ['images\\countries.png', `${pathRule}"images\\\\countries.png"`],
     ['images/.hidden.png', `${pathRule}"images/.hidden.png"`],
     ['images/a b.png', `${pathRule}"images/a b.png"`],
-    ['links.json', 'must name a .png, .jpg, .jpeg, .webp, .gif picture, got "links.json"'],
+    ['links.json', 'must name a .png, .jpg, .jpeg, .webp picture, got "links.json"'],
     ['', 'must be a non-empty string, got ""'],
   ])('refuses the image path %j', async (image, expected) => {
     const { dir, message } = await refusal(categories((c) => (c.mainCategories[1].image = image)));
@@ -546,15 +546,6 @@ describe('category pictures', () => {
     data.writeUInt16LE(height, 8);
     return riff('VP8 ', data);
   };
-  const gif = (width: number, height: number) => {
-    const header = Buffer.alloc(14);
-    header.write('GIF89a', 0, 'latin1');
-    header.writeUInt16LE(width, 6);
-    header.writeUInt16LE(height, 8);
-    header[13] = 0x3b;
-    return header;
-  };
-
   it.each<[string, string, Buffer, string]>([
     ['a PNG bomb of 20000 × 20000', 'bomb.png', png(20000, 20000), 'is 20000 × 20000 pixels'],
     ['a PNG one pixel too wide', 'wide.png', png(2049, 420), 'is 2049 × 420 pixels'],
@@ -562,7 +553,6 @@ describe('category pictures', () => {
     ['an extended WebP', 'huge.webp', webpExtended(16383, 16383), 'is 16383 × 16383 pixels'],
     ['a lossless WebP', 'wide.webp', webpLossless(4096, 10), 'is 4096 × 10 pixels'],
     ['a lossy WebP', 'tall.webp', webpLossy(10, 3000), 'is 10 × 3000 pixels'],
-    ['a GIF', 'wide.gif', gif(65535, 1), 'is 65535 × 1 pixels'],
   ])('refuses %s', async (_name, name, bytes, size) => {
     const { dir, message } = await refusal({
       ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
@@ -604,7 +594,6 @@ describe('category pictures', () => {
       riff('TEXT', Buffer.from('hello, this is text')),
       'WEBP',
     ],
-    ['a GIF of 0 × 0', 'empty.gif', gif(0, 0), 'GIF'],
   ])('refuses %s as not a picture of its type', async (_name, name, bytes, type) => {
     const { dir, message } = await refusal({
       ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
@@ -615,6 +604,23 @@ describe('category pictures', () => {
     );
   });
 
+  it('refuses a GIF, whose frames may each be far larger than its screen', async () => {
+    // A 16 × 16 screen holding one 20000 × 20000 frame: the browser draws the frame.
+    const screen = Buffer.from('47494638396110001000000000', 'hex');
+    const frame = Buffer.alloc(10);
+    frame[0] = 0x2c;
+    frame.writeUInt16LE(20000, 5);
+    frame.writeUInt16LE(20000, 7);
+    const bomb = Buffer.concat([screen, frame, Buffer.from('020144003b', 'hex')]);
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = 'images/bomb.gif')),
+      files: { 'images/bomb.gif': bomb },
+    });
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: must name a .png, .jpg, .jpeg, .webp picture, got "images/bomb.gif"`,
+    );
+  });
+
   it('accepts pictures of 2048 on a side in every format', async () => {
     const pictures: [string, Buffer][] = [
       ['a.png', png(2048, 2048)],
@@ -622,7 +628,6 @@ describe('category pictures', () => {
       ['c.webp', webpExtended(2048, 2048)],
       ['d.webp', webpLossless(1, 2048)],
       ['e.webp', webpLossy(2048, 2048)],
-      ['f.gif', gif(2048, 2048)],
     ];
     const dir = await makeDataDir({
       ...categories((c) => {

@@ -28,13 +28,16 @@ export const MAX_ROUNDS = 100_000;
  */
 export const STORE_KEYS: readonly string[] = Object.keys(PERSISTED_KEYS);
 
-/** Extensions a category picture may have, with the content type it is served with. */
+/**
+ * Extensions a category picture may have, with the content type it is served with. GIF is not
+ * among them: each of its frames declares its own size, which may be far beyond its screen's, so
+ * a small file can still take a phone gigabytes to draw.
+ */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
-  '.gif': 'image/gif',
 };
 
 // The app joins the origin, "/" and the image path as they stand, so the path must be usable in a

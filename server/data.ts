@@ -310,13 +310,6 @@ function webpSize(b: Buffer): Size | undefined {
   return undefined;
 }
 
-/** A GIF's size from its logical screen descriptor. */
-function gifSize(b: Buffer): Size | undefined {
-  const version = b.toString('latin1', 0, 6);
-  if (b.length < 13 || (version !== 'GIF87a' && version !== 'GIF89a')) return undefined;
-  return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
-}
-
 /**
  * The size in pixels a picture's header declares, or undefined when its bytes are not a picture
  * of that type. The size decides how much memory a browser takes to draw it, whatever the file's.
@@ -325,7 +318,6 @@ export const PICTURE_SIZE: Readonly<Record<string, (bytes: Buffer) => Size | und
   'image/png': pngSize,
   'image/jpeg': jpegSize,
   'image/webp': webpSize,
-  'image/gif': gifSize,
 };
 
 async function readPictures(
