@@ -4,6 +4,7 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import { hasVisibleCharacter, invisibleCharacters } from '../src/platform/visibleText.ts';
 import { DataError, STORE_KEYS } from './catalogue.ts';
 import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
 import { loadContent } from './data.ts';
@@ -386,6 +387,24 @@ describe('names that could pass for other names', () => {
     ['a paragraph separator', 'من\u2029سف', invisible('\\u2029'), '"من\\u2029سف"'],
     ['a soft hyphen', 'من\u00adسف', invisible('\\u00ad'), '"من\\u00adسف"'],
     ['only a Hangul filler', '\u3164', invisible('\\u3164'), '"\\u3164"'],
+    ['an emoji presentation selector', 'منسف\ufe0f', invisible('\\ufe0f'), '"منسف\\ufe0f"'],
+    ['a text presentation selector', 'منسف\ufe00', invisible('\\ufe00'), '"منسف\\ufe00"'],
+    [
+      'a supplementary variation selector',
+      'منسف\u{e0100}',
+      invisible('\\udb40\\udd00'),
+      '"منسف\\udb40\\udd00"',
+    ],
+    ['a combining grapheme joiner', 'من\u034fسف', invisible('\\u034f'), '"من\\u034fسف"'],
+    [
+      'Mongolian free variation selectors',
+      'من\u180bس\u180fف',
+      invisible('\\u180b, \\u180f'),
+      '"من\\u180bس\\u180fف"',
+    ],
+    ['a Khmer inherent vowel', 'منسف\u17b4', invisible('\\u17b4'), '"منسف\\u17b4"'],
+    ['only a braille blank', '\u2800', invisible('\\u2800'), '"\\u2800"'],
+    ['a halfwidth Hangul filler', 'دول\uffa0', invisible('\\uffa0'), '"دول\\uffa0"'],
     [
       'tag characters',
       'دول\u{e0041}\u{e007f}',
@@ -694,6 +713,14 @@ describe('the shipped catalogue', () => {
     const ids = list.flatMap((c) => [c.id, ...c.sub_categories.map((t) => t.id)]);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
+  });
+
+  it('passes the rule of the characters that draw nothing, shared with the app', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const names = list.flatMap((c) => [c.name, ...c.sub_categories.map((t) => t.name)]);
+    expect(names.filter((name) => invisibleCharacters(name).length > 0)).toEqual([]);
+    expect(names.filter((name) => !hasVisibleCharacter(name))).toEqual([]);
   });
 
   it('shows the free categories first and sells every paid pack as 10 rounds, in three tiers', async () => {

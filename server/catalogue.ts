@@ -2,6 +2,7 @@
 // while editing them is reported at start-up with its exact place instead of reaching the players.
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
 import { JsonDecimal, isJsonInteger } from '../src/platform/json.ts';
+import { invisibleCharacters, showInvisible } from '../src/platform/visibleText.ts';
 
 /** One problem found in a content file: where it is (JSON-path form) and what is wrong. */
 export interface Problem {
@@ -60,12 +61,6 @@ export function hasControlCharacter(text: string): boolean {
 const C1_CONTROL = /[\u0080-\u009f]/;
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-// Characters that draw nothing, so that a name holding one looks like another name, or like no
-// name at all: format characters (zero-width spaces and joiners, marks of direction, the soft
-// hyphen, the byte order mark, tag characters), line and paragraph separators, and the Hangul
-// fillers that fonts draw as blank.
-const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
-
 /** A character as a JSON escape, both halves for one outside the Basic Multilingual Plane. */
 function escaped(ch: string): string {
   let out = '';
@@ -83,7 +78,9 @@ export function hiddenCharacterProblem(text: string): string | undefined {
   if (LONE_SURROGATE.test(text)) {
     return 'must not contain a lone surrogate (half of an escaped character pair)';
   }
-  const invisible = [...new Set(text.match(INVISIBLE))];
+  // Characters that draw nothing, so that a name holding one looks like another name, or like no
+  // name at all: the app's own rule.
+  const invisible = invisibleCharacters(text);
   if (invisible.length > 0) {
     return `must not contain invisible characters (${invisible.map(escaped).join(', ')})`;
   }
@@ -92,9 +89,10 @@ export function hiddenCharacterProblem(text: string): string | undefined {
 
 /** Shows the characters a terminal would hide or act on as escapes. */
 function visible(quoted: string): string {
-  return quoted
-    .replace(/[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g, escaped)
-    .replace(INVISIBLE, escaped);
+  return showInvisible(
+    quoted.replace(/[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g, escaped),
+    escaped,
+  );
 }
 
 /** A short text showing a JSON value as it was written, for problem messages. */

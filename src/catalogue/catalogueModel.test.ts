@@ -80,6 +80,16 @@ describe('parseCatalogue', () => {
       category('2', 'b').replace(/\[\{.*\}\]/, '{}'),
       'mainCategories[1].sub_categories: must be a list',
     ],
+    [
+      'a "name" with a variation selector',
+      category('2', 'b').replace('"name":"b"', '"name":"b\\ufe0f"'),
+      'mainCategories[1].name: must not contain invisible characters',
+    ],
+    [
+      'a topic of a braille blank alone',
+      category('2', 'b').replace('"b 2"', '"\\u2800"'),
+      'mainCategories[1].sub_categories[1].name: must not contain invisible characters',
+    ],
     ['an element that is not an object', '7', 'mainCategories[1]: must be an object'],
     ...[0, -2].map((rounds) => [
       `a paid category with ${rounds} as "number_game"`,

@@ -1,5 +1,6 @@
 // The catalogue records as the content server sends them, and how one reply becomes records.
 import { isJsonInteger } from '../platform/json';
+import { invisibleCharacters } from '../platform/visibleText';
 
 export interface SubCategory {
   readonly name: string;
@@ -53,6 +54,15 @@ function string(element: unknown, key: string, path: string): string {
   return value;
 }
 
+/** A name the game shows: a string without characters that draw nothing (the server's rule). */
+function displayName(element: unknown, path: string): string {
+  const value = string(element, 'name', path);
+  if (invisibleCharacters(value).length > 0) {
+    throw new CatalogueParseError(`${path}.name`, 'must not contain invisible characters');
+  }
+  return value;
+}
+
 function categoryList(reply: unknown): unknown[] {
   const list = isObject(reply) ? reply.mainCategories : undefined;
   if (!Array.isArray(list)) throw new CatalogueParseError('mainCategories', 'must be a list');
@@ -66,7 +76,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   integer(element, 'id', path);
   const image = string(element, 'image', path);
   // Every element is listed, whatever its "is_active" (which may be missing).
-  const name = string(element, 'name', path);
+  const name = displayName(element, path);
   const price_milk = integer(element, 'price_milk', path);
   const number_game = integer(element, 'number_game', path);
   // A purchase of no rounds would take the coins and give nothing.
@@ -80,7 +90,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   const sub_categories = topics.map((topic: unknown, j) => {
     const topicPath = `${path}.sub_categories[${j}]`;
     integer(topic, 'id', topicPath);
-    return { name: string(topic, 'name', topicPath) };
+    return { name: displayName(topic, topicPath) };
   });
   return { name, image, price_milk, number_game, sub_categories };
 }
