@@ -4,6 +4,7 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import { MAX_CATEGORY_NAME_LENGTH, MAX_TOPIC_LENGTH } from '../src/catalogue/catalogueModel.ts';
 import { hasVisibleCharacter, invisibleCharacters } from '../src/platform/visibleText.ts';
 import { DataError, STORE_KEYS } from './catalogue.ts';
 import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
@@ -431,6 +432,33 @@ describe('names that could pass for other names', () => {
     ]);
   });
 
+  it('refuses a category name over 24 characters and a topic over 40, of any length', async () => {
+    const { dir, message } = await refusal(
+      categories((c) => {
+        c.mainCategories[0].name = 'ح'.repeat(25);
+        const topics = c.mainCategories[1].sub_categories as { name: string }[];
+        topics[0].name = 'م'.repeat(41);
+        topics[1].name = 'ب'.repeat(1_000_000);
+      }),
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[0].name: must be at most 24 characters long, got 25`,
+      `${file}: mainCategories[1].sub_categories[0].name: must be at most 40 characters long, got 41`,
+      `${file}: mainCategories[1].sub_categories[1].name: must be at most 40 characters long, got 1000000`,
+    ]);
+  });
+
+  it('accepts a category name of 24 characters and a topic of 40, counting an emoji as one', async () => {
+    const dir = await makeDataDir(
+      categories((c) => {
+        c.mainCategories[0].name = `${'ح'.repeat(22)} 🍰`;
+        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'م'.repeat(40);
+      }),
+    );
+    await expect(loadContent(dir)).resolves.toBeDefined();
+  });
+
   it('accepts emoji (surrogate pairs)', async () => {
     const dir = await makeDataDir(
       categories((c) => {
@@ -721,6 +749,15 @@ describe('the shipped catalogue', () => {
     const names = list.flatMap((c) => [c.name, ...c.sub_categories.map((t) => t.name)]);
     expect(names.filter((name) => invisibleCharacters(name).length > 0)).toEqual([]);
     expect(names.filter((name) => !hasVisibleCharacter(name))).toEqual([]);
+  });
+
+  it('keeps its names and topics within the lengths the app takes', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const length = (name: string) => [...name].length;
+    expect(list.filter((c) => length(c.name) > MAX_CATEGORY_NAME_LENGTH)).toEqual([]);
+    const topics = list.flatMap((c) => c.sub_categories.map((t) => t.name));
+    expect(topics.filter((topic) => length(topic) > MAX_TOPIC_LENGTH)).toEqual([]);
   });
 
   it('shows the free categories first and sells every paid pack as 10 rounds, in three tiers', async () => {

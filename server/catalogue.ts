@@ -1,6 +1,11 @@
 // Checks the two content files against the reply shapes the app parses, so that a mistake made
 // while editing them is reported at start-up with its exact place instead of reaching the players.
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import {
+  MAX_CATEGORY_NAME_LENGTH,
+  MAX_TOPIC_LENGTH,
+  nameLength,
+} from '../src/catalogue/catalogueModel.ts';
 import { JsonDecimal, isJsonInteger } from '../src/platform/json.ts';
 import { invisibleCharacters, showInvisible } from '../src/platform/visibleText.ts';
 
@@ -152,8 +157,11 @@ class Checker {
     return value;
   }
 
-  /** A display name: a non-empty string without surrounding spaces or control characters. */
-  name(object: JsonObject, key: string, path: string): string | undefined {
+  /**
+   * A display name: a non-empty string of at most `max` characters, without surrounding spaces or
+   * control characters.
+   */
+  name(object: JsonObject, key: string, path: string, max: number): string | undefined {
     if (!has(object, key)) return this.fail(path, 'is missing');
     const value = object[key];
     if (typeof value !== 'string' || value.trim() === '') {
@@ -162,6 +170,10 @@ class Checker {
     if (value.trim() !== value) {
       return this.fail(path, `must not begin or end with spaces, got ${describe(value)}`);
     }
+    // A long name takes the phone long to lay out on every page that shows it.
+    const length = nameLength(value);
+    if (length > max)
+      return this.fail(path, `must be at most ${max} characters long, got ${length}`);
     const hidden = hiddenCharacterProblem(value);
     if (hidden !== undefined) return this.fail(path, `${hidden}, got ${describe(value)}`);
     return value;
@@ -237,7 +249,7 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
       check.fail(`${at}.is_active`, `must be 0 or 1, got ${active}`);
     }
 
-    const name = check.name(category, 'name', `${at}.name`);
+    const name = check.name(category, 'name', `${at}.name`, MAX_CATEGORY_NAME_LENGTH);
     // Names are compared as they are drawn: one written with a composed letter and one with
     // the letter and its mark apart are the same name.
     const sameName = name?.normalize('NFC');
@@ -296,7 +308,7 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
           check.fail(`${topicAt}.id`, `${topicId} is also the id of ${first}`);
         else topicIds.set(topicId, topicAt);
       }
-      const topicName = check.name(topic, 'name', `${topicAt}.name`);
+      const topicName = check.name(topic, 'name', `${topicAt}.name`, MAX_TOPIC_LENGTH);
       if (topicName === undefined) return;
       const sameTopic = topicName.normalize('NFC');
       const first = topicNames.get(sameTopic);

@@ -54,9 +54,36 @@ function string(element: unknown, key: string, path: string): string {
   return value;
 }
 
-/** A name the game shows: a string without characters that draw nothing (the server's rule). */
-function displayName(element: unknown, path: string): string {
+/** A category name is at most this many characters (code points: an emoji is one, a mark one). */
+export const MAX_CATEGORY_NAME_LENGTH = 24;
+/** A topic is at most this many characters: what a role page can show at once. */
+export const MAX_TOPIC_LENGTH = 40;
+
+/** The characters of a text as code points, counted no further than `max` + 1. */
+export function nameLength(text: string, max = Infinity): number {
+  if (text.length <= max) return [...text].length;
+  let count = 0;
+  for (let i = 0; i < text.length && count <= max; i++) {
+    const code = text.charCodeAt(i);
+    // A pair of surrogates is one character.
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+/**
+ * A name the game shows: a string of at most `max` characters, without characters that draw
+ * nothing (the server's rule).
+ */
+function displayName(element: unknown, path: string, max: number): string {
   const value = string(element, 'name', path);
+  if (nameLength(value, max) > max) {
+    throw new CatalogueParseError(`${path}.name`, `must be at most ${max} characters long`);
+  }
   if (invisibleCharacters(value).length > 0) {
     throw new CatalogueParseError(`${path}.name`, 'must not contain invisible characters');
   }
@@ -76,7 +103,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   integer(element, 'id', path);
   const image = string(element, 'image', path);
   // Every element is listed, whatever its "is_active" (which may be missing).
-  const name = displayName(element, path);
+  const name = displayName(element, path, MAX_CATEGORY_NAME_LENGTH);
   const price_milk = integer(element, 'price_milk', path);
   const number_game = integer(element, 'number_game', path);
   // A purchase of no rounds would take the coins and give nothing.
@@ -90,7 +117,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   const sub_categories = topics.map((topic: unknown, j) => {
     const topicPath = `${path}.sub_categories[${j}]`;
     integer(topic, 'id', topicPath);
-    return { name: displayName(topic, topicPath) };
+    return { name: displayName(topic, topicPath, MAX_TOPIC_LENGTH) };
   });
   return { name, image, price_milk, number_game, sub_categories };
 }
