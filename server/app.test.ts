@@ -367,6 +367,24 @@ describe('the built web app', () => {
   });
 });
 
+describe('a picture at the path of an app file', () => {
+  it("refuses to start, naming the picture's place and the app's file", async () => {
+    const dataDir = await makeDataDir();
+    const builtDir = await makeTempDir('kalamoor-app-');
+    await mkdir(path.join(builtDir, 'images'));
+    await writeFile(path.join(builtDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(builtDir, 'images', 'countries.png'), "the app's own picture");
+    const failure = await buildServer({ dataDir, appDir: builtDir }).then(
+      () => undefined,
+      (error: Error) => error,
+    );
+    expect(failure?.name).toBe('DataError');
+    expect(failure?.message).toBe(
+      `${path.join(dataDir, 'mainCategories.json')}: mainCategories[1].image: "images/countries.png" is also the path of a file of the built app, ${path.join(builtDir, 'images', 'countries.png')}; give the picture another path`,
+    );
+  });
+});
+
 describe('an instance extended by its caller', () => {
   it('runs the hooks the caller adds for the prepared replies too, when it asks for them', async () => {
     const server = await buildServer({

@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { AccessLog, printableTarget, type LogSink } from './accessLog.ts';
-import { decodedPath, loadAppFiles } from './appFiles.ts';
+import { decodedPath, listServedAppFiles, loadAppFiles } from './appFiles.ts';
 import { loadContent } from './data.ts';
 import { JSON_TYPE, requestPath } from './http.ts';
 import {
@@ -289,12 +289,13 @@ class Connections {
  * listening). Throws a DataError when the content cannot be served.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const content = await loadContent(options.dataDir);
+  const content = await loadContent(options.dataDir, await listServedAppFiles(options.appDir));
   const app = await loadAppFiles(options.appDir);
   const log = new AccessLog(accessSink(options.logger));
 
   // Every reply the server can give, by decoded path: the two API replies, the pictures the
-  // catalogue names and the app's files, in this order of precedence.
+  // catalogue names and the app's files, in this order of precedence (a picture at the path of an
+  // app file is refused above, and the app's folder serves nothing under /api/).
   const replies = new Map<string, PreparedReply>(app.files);
   for (const picture of content.pictures.values()) {
     replies.set(

@@ -180,19 +180,30 @@ async function prepareAppFile(urlPath: string, file: string): Promise<PreparedRe
 }
 
 /**
- * Reads the built app once: every file that really lies in the folder and that a URL can name
- * (no hidden names), except under /api/, which belongs to the content.
+ * The files of the built app that the server serves, by URL path ("/index.html"), with the file
+ * each is read from: every file that really lies in the folder and that a URL can name (no hidden
+ * names), except under /api/, which belongs to the content.
  */
-export async function loadAppFiles(appDir: string | undefined): Promise<AppFiles> {
-  const files = new Map<string, PreparedReply>();
+export async function listServedAppFiles(appDir: string | undefined): Promise<Map<string, string>> {
+  const served = new Map<string, string>();
   const root = await appRoot(appDir);
-  if (root === undefined || !(await lstat(root)).isDirectory()) return { built: false, files };
+  if (root === undefined || !(await lstat(root)).isDirectory()) return served;
   const found: string[] = [];
   await listAppFiles(root, root, found);
+  for (const file of found) {
+    const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
+    if (urlPath !== '/api' && !urlPath.startsWith('/api/')) served.set(urlPath, file);
+  }
+  return served;
+}
+
+/** Reads the built app once: the files `listServedAppFiles` names. */
+export async function loadAppFiles(appDir: string | undefined): Promise<AppFiles> {
+  const files = new Map<string, PreparedReply>();
+  const served = await listServedAppFiles(appDir);
+  if (served.size === 0) return { built: false, files };
   await Promise.all(
-    found.map(async (file) => {
-      const urlPath = '/' + path.relative(root, file).split(path.sep).join('/');
-      if (urlPath === '/api' || urlPath.startsWith('/api/')) return;
+    [...served].map(async ([urlPath, file]) => {
       files.set(urlPath, await prepareAppFile(urlPath, file));
     }),
   );

@@ -4,6 +4,8 @@ import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import { MAX_CATEGORY_NAME_LENGTH, MAX_TOPIC_LENGTH } from '../src/catalogue/catalogueModel.ts';
+import { hasVisibleCharacter, invisibleCharacters } from '../src/platform/visibleText.ts';
 import { DataError, STORE_KEYS } from './catalogue.ts';
 import { MAX_TOPICS, MIN_TOPICS } from './contentCheck.ts';
 import { loadContent } from './data.ts';
@@ -386,6 +388,24 @@ describe('names that could pass for other names', () => {
     ['a paragraph separator', 'من\u2029سف', invisible('\\u2029'), '"من\\u2029سف"'],
     ['a soft hyphen', 'من\u00adسف', invisible('\\u00ad'), '"من\\u00adسف"'],
     ['only a Hangul filler', '\u3164', invisible('\\u3164'), '"\\u3164"'],
+    ['an emoji presentation selector', 'منسف\ufe0f', invisible('\\ufe0f'), '"منسف\\ufe0f"'],
+    ['a text presentation selector', 'منسف\ufe00', invisible('\\ufe00'), '"منسف\\ufe00"'],
+    [
+      'a supplementary variation selector',
+      'منسف\u{e0100}',
+      invisible('\\udb40\\udd00'),
+      '"منسف\\udb40\\udd00"',
+    ],
+    ['a combining grapheme joiner', 'من\u034fسف', invisible('\\u034f'), '"من\\u034fسف"'],
+    [
+      'Mongolian free variation selectors',
+      'من\u180bس\u180fف',
+      invisible('\\u180b, \\u180f'),
+      '"من\\u180bس\\u180fف"',
+    ],
+    ['a Khmer inherent vowel', 'منسف\u17b4', invisible('\\u17b4'), '"منسف\\u17b4"'],
+    ['only a braille blank', '\u2800', invisible('\\u2800'), '"\\u2800"'],
+    ['a halfwidth Hangul filler', 'دول\uffa0', invisible('\\uffa0'), '"دول\\uffa0"'],
     [
       'tag characters',
       'دول\u{e0041}\u{e007f}',
@@ -410,6 +430,33 @@ describe('names that could pass for other names', () => {
       `${file}: mainCategories[0].name: ${fault}, got ${shown}`,
       `${file}: mainCategories[1].sub_categories[1].name: ${fault}, got ${shown}`,
     ]);
+  });
+
+  it('refuses a category name over 24 characters and a topic over 40, of any length', async () => {
+    const { dir, message } = await refusal(
+      categories((c) => {
+        c.mainCategories[0].name = 'ح'.repeat(25);
+        const topics = c.mainCategories[1].sub_categories as { name: string }[];
+        topics[0].name = 'م'.repeat(41);
+        topics[1].name = 'ب'.repeat(1_000_000);
+      }),
+    );
+    const file = path.join(dir, CATEGORIES);
+    expect(message.split('\n')).toEqual([
+      `${file}: mainCategories[0].name: must be at most 24 characters long, got 25`,
+      `${file}: mainCategories[1].sub_categories[0].name: must be at most 40 characters long, got 41`,
+      `${file}: mainCategories[1].sub_categories[1].name: must be at most 40 characters long, got 1000000`,
+    ]);
+  });
+
+  it('accepts a category name of 24 characters and a topic of 40, counting an emoji as one', async () => {
+    const dir = await makeDataDir(
+      categories((c) => {
+        c.mainCategories[0].name = `${'ح'.repeat(22)} 🍰`;
+        (c.mainCategories[1].sub_categories as { name: string }[])[0].name = 'م'.repeat(40);
+      }),
+    );
+    await expect(loadContent(dir)).resolves.toBeDefined();
   });
 
   it('accepts emoji (surrogate pairs)', async () => {
@@ -455,7 +502,7 @@ describe('category pictures', () => {
     ['images\\countries.png', `${pathRule}"images\\\\countries.png"`],
     ['images/.hidden.png', `${pathRule}"images/.hidden.png"`],
     ['images/a b.png', `${pathRule}"images/a b.png"`],
-    ['links.json', 'must name a .png, .jpg, .jpeg, .webp, .gif picture, got "links.json"'],
+    ['links.json', 'must name a .png, .jpg, .jpeg, .webp picture, got "links.json"'],
     ['', 'must be a non-empty string, got ""'],
   ])('refuses the image path %j', async (image, expected) => {
     const { dir, message } = await refusal(categories((c) => (c.mainCategories[1].image = image)));
@@ -546,15 +593,6 @@ describe('category pictures', () => {
     data.writeUInt16LE(height, 8);
     return riff('VP8 ', data);
   };
-  const gif = (width: number, height: number) => {
-    const header = Buffer.alloc(14);
-    header.write('GIF89a', 0, 'latin1');
-    header.writeUInt16LE(width, 6);
-    header.writeUInt16LE(height, 8);
-    header[13] = 0x3b;
-    return header;
-  };
-
   it.each<[string, string, Buffer, string]>([
     ['a PNG bomb of 20000 × 20000', 'bomb.png', png(20000, 20000), 'is 20000 × 20000 pixels'],
     ['a PNG one pixel too wide', 'wide.png', png(2049, 420), 'is 2049 × 420 pixels'],
@@ -562,7 +600,6 @@ describe('category pictures', () => {
     ['an extended WebP', 'huge.webp', webpExtended(16383, 16383), 'is 16383 × 16383 pixels'],
     ['a lossless WebP', 'wide.webp', webpLossless(4096, 10), 'is 4096 × 10 pixels'],
     ['a lossy WebP', 'tall.webp', webpLossy(10, 3000), 'is 10 × 3000 pixels'],
-    ['a GIF', 'wide.gif', gif(65535, 1), 'is 65535 × 1 pixels'],
   ])('refuses %s', async (_name, name, bytes, size) => {
     const { dir, message } = await refusal({
       ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
@@ -604,7 +641,6 @@ describe('category pictures', () => {
       riff('TEXT', Buffer.from('hello, this is text')),
       'WEBP',
     ],
-    ['a GIF of 0 × 0', 'empty.gif', gif(0, 0), 'GIF'],
   ])('refuses %s as not a picture of its type', async (_name, name, bytes, type) => {
     const { dir, message } = await refusal({
       ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
@@ -615,6 +651,23 @@ describe('category pictures', () => {
     );
   });
 
+  it('refuses a GIF, whose frames may each be far larger than its screen', async () => {
+    // A 16 × 16 screen holding one 20000 × 20000 frame: the browser draws the frame.
+    const screen = Buffer.from('47494638396110001000000000', 'hex');
+    const frame = Buffer.alloc(10);
+    frame[0] = 0x2c;
+    frame.writeUInt16LE(20000, 5);
+    frame.writeUInt16LE(20000, 7);
+    const bomb = Buffer.concat([screen, frame, Buffer.from('020144003b', 'hex')]);
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = 'images/bomb.gif')),
+      files: { 'images/bomb.gif': bomb },
+    });
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: must name a .png, .jpg, .jpeg, .webp picture, got "images/bomb.gif"`,
+    );
+  });
+
   it('accepts pictures of 2048 on a side in every format', async () => {
     const pictures: [string, Buffer][] = [
       ['a.png', png(2048, 2048)],
@@ -622,7 +675,6 @@ describe('category pictures', () => {
       ['c.webp', webpExtended(2048, 2048)],
       ['d.webp', webpLossless(1, 2048)],
       ['e.webp', webpLossy(2048, 2048)],
-      ['f.gif', gif(2048, 2048)],
     ];
     const dir = await makeDataDir({
       ...categories((c) => {
@@ -689,6 +741,23 @@ describe('the shipped catalogue', () => {
     const ids = list.flatMap((c) => [c.id, ...c.sub_categories.map((t) => t.id)]);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(list.map((c) => c.name)).size).toBe(list.length);
+  });
+
+  it('passes the rule of the characters that draw nothing, shared with the app', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const names = list.flatMap((c) => [c.name, ...c.sub_categories.map((t) => t.name)]);
+    expect(names.filter((name) => invisibleCharacters(name).length > 0)).toEqual([]);
+    expect(names.filter((name) => !hasVisibleCharacter(name))).toEqual([]);
+  });
+
+  it('keeps its names and topics within the lengths the app takes', async () => {
+    const text = await readFile(path.join(SHIPPED_DATA_DIR, 'mainCategories.json'), 'utf8');
+    const list = (JSON.parse(text) as { mainCategories: Category[] }).mainCategories;
+    const length = (name: string) => [...name].length;
+    expect(list.filter((c) => length(c.name) > MAX_CATEGORY_NAME_LENGTH)).toEqual([]);
+    const topics = list.flatMap((c) => c.sub_categories.map((t) => t.name));
+    expect(topics.filter((topic) => length(topic) > MAX_TOPIC_LENGTH)).toEqual([]);
   });
 
   it('shows the free categories first and sells every paid pack as 10 rounds, in three tiers', async () => {

@@ -1,7 +1,13 @@
 // Checks the two content files against the reply shapes the app parses, so that a mistake made
 // while editing them is reported at start-up with its exact place instead of reaching the players.
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
+import {
+  MAX_CATEGORY_NAME_LENGTH,
+  MAX_TOPIC_LENGTH,
+  nameLength,
+} from '../src/catalogue/catalogueModel.ts';
 import { JsonDecimal, isJsonInteger } from '../src/platform/json.ts';
+import { invisibleCharacters, showInvisible } from '../src/platform/visibleText.ts';
 
 /** One problem found in a content file: where it is (JSON-path form) and what is wrong. */
 export interface Problem {
@@ -28,13 +34,16 @@ export const MAX_ROUNDS = 100_000;
  */
 export const STORE_KEYS: readonly string[] = Object.keys(PERSISTED_KEYS);
 
-/** Extensions a category picture may have, with the content type it is served with. */
+/**
+ * Extensions a category picture may have, with the content type it is served with. GIF is not
+ * among them: each of its frames declares its own size, which may be far beyond its screen's, so
+ * a small file can still take a phone gigabytes to draw.
+ */
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
-  '.gif': 'image/gif',
 };
 
 // The app joins the origin, "/" and the image path as they stand, so the path must be usable in a
@@ -57,12 +66,6 @@ export function hasControlCharacter(text: string): boolean {
 const C1_CONTROL = /[\u0080-\u009f]/;
 const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-// Characters that draw nothing, so that a name holding one looks like another name, or like no
-// name at all: format characters (zero-width spaces and joiners, marks of direction, the soft
-// hyphen, the byte order mark, tag characters), line and paragraph separators, and the Hangul
-// fillers that fonts draw as blank.
-const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\u115f\u1160\u3164\uffa0]/gu;
-
 /** A character as a JSON escape, both halves for one outside the Basic Multilingual Plane. */
 function escaped(ch: string): string {
   let out = '';
@@ -80,7 +83,9 @@ export function hiddenCharacterProblem(text: string): string | undefined {
   if (LONE_SURROGATE.test(text)) {
     return 'must not contain a lone surrogate (half of an escaped character pair)';
   }
-  const invisible = [...new Set(text.match(INVISIBLE))];
+  // Characters that draw nothing, so that a name holding one looks like another name, or like no
+  // name at all: the app's own rule.
+  const invisible = invisibleCharacters(text);
   if (invisible.length > 0) {
     return `must not contain invisible characters (${invisible.map(escaped).join(', ')})`;
   }
@@ -89,9 +94,10 @@ export function hiddenCharacterProblem(text: string): string | undefined {
 
 /** Shows the characters a terminal would hide or act on as escapes. */
 function visible(quoted: string): string {
-  return quoted
-    .replace(/[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g, escaped)
-    .replace(INVISIBLE, escaped);
+  return showInvisible(
+    quoted.replace(/[\u0080-\u009f\u202a-\u202e\u2066-\u2069]/g, escaped),
+    escaped,
+  );
 }
 
 /** A short text showing a JSON value as it was written, for problem messages. */
@@ -151,8 +157,11 @@ class Checker {
     return value;
   }
 
-  /** A display name: a non-empty string without surrounding spaces or control characters. */
-  name(object: JsonObject, key: string, path: string): string | undefined {
+  /**
+   * A display name: a non-empty string of at most `max` characters, without surrounding spaces or
+   * control characters.
+   */
+  name(object: JsonObject, key: string, path: string, max: number): string | undefined {
     if (!has(object, key)) return this.fail(path, 'is missing');
     const value = object[key];
     if (typeof value !== 'string' || value.trim() === '') {
@@ -161,6 +170,10 @@ class Checker {
     if (value.trim() !== value) {
       return this.fail(path, `must not begin or end with spaces, got ${describe(value)}`);
     }
+    // A long name takes the phone long to lay out on every page that shows it.
+    const length = nameLength(value);
+    if (length > max)
+      return this.fail(path, `must be at most ${max} characters long, got ${length}`);
     const hidden = hiddenCharacterProblem(value);
     if (hidden !== undefined) return this.fail(path, `${hidden}, got ${describe(value)}`);
     return value;
@@ -236,7 +249,7 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
       check.fail(`${at}.is_active`, `must be 0 or 1, got ${active}`);
     }
 
-    const name = check.name(category, 'name', `${at}.name`);
+    const name = check.name(category, 'name', `${at}.name`, MAX_CATEGORY_NAME_LENGTH);
     // Names are compared as they are drawn: one written with a composed letter and one with
     // the letter and its mark apart are the same name.
     const sameName = name?.normalize('NFC');
@@ -295,7 +308,7 @@ export function checkMainCategories(document: unknown, fileProblem: PictureCheck
           check.fail(`${topicAt}.id`, `${topicId} is also the id of ${first}`);
         else topicIds.set(topicId, topicAt);
       }
-      const topicName = check.name(topic, 'name', `${topicAt}.name`);
+      const topicName = check.name(topic, 'name', `${topicAt}.name`, MAX_TOPIC_LENGTH);
       if (topicName === undefined) return;
       const sameTopic = topicName.normalize('NFC');
       const first = topicNames.get(sameTopic);

@@ -322,20 +322,27 @@ describe('checkContent', () => {
     expect((await checkContent(fixture(name))).faults).toEqual(faults);
   });
 
-  it('reports the twin topics that an invisible character tells apart, as the start does', async () => {
-    const dir = await makeDataDir({
-      categories: JSON.stringify(
-        catalogue({ name: 'أكلات', topics: [...ANIMALS.slice(2), 'منسف', 'منسف\u200b'] }),
-      ).replace(
-        /"sub_categories"/g,
-        '"image":"images/animals.png","is_active":1,"price_milk":0,"number_game":0,"sub_categories"',
-      ),
-    });
-    const report = await checkContent(dir);
-    expect(report.faults).toEqual([
-      `${path.join(dir, 'mainCategories.json')}: mainCategories[0].sub_categories[19].name: must not contain invisible characters (\\u200b), got "منسف\\u200b"`,
-    ]);
-  });
+  it.each([
+    ['a zero-width space', '\u200b', '\\u200b'],
+    ['a variation selector', '\ufe0f', '\\ufe0f'],
+    ['a braille blank', '\u2800', '\\u2800'],
+  ])(
+    'reports the twin topics that %s tells apart, as the start does',
+    async (_name, invisible, shown) => {
+      const dir = await makeDataDir({
+        categories: JSON.stringify(
+          catalogue({ name: 'أكلات', topics: [...ANIMALS.slice(2), 'منسف', `منسف${invisible}`] }),
+        ).replace(
+          /"sub_categories"/g,
+          '"image":"images/animals.png","is_active":1,"price_milk":0,"number_game":0,"sub_categories"',
+        ),
+      });
+      const report = await checkContent(dir);
+      expect(report.faults).toEqual([
+        `${path.join(dir, 'mainCategories.json')}: mainCategories[0].sub_categories[19].name: must not contain invisible characters (${shown}), got "منسف${shown}"`,
+      ]);
+    },
+  );
 
   it('refuses a category named like a key the app keeps its own data under, as the start does', async () => {
     const dir = await makeDataDir({

@@ -310,13 +310,6 @@ function webpSize(b: Buffer): Size | undefined {
   return undefined;
 }
 
-/** A GIF's size from its logical screen descriptor. */
-function gifSize(b: Buffer): Size | undefined {
-  const version = b.toString('latin1', 0, 6);
-  if (b.length < 13 || (version !== 'GIF87a' && version !== 'GIF89a')) return undefined;
-  return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
-}
-
 /**
  * The size in pixels a picture's header declares, or undefined when its bytes are not a picture
  * of that type. The size decides how much memory a browser takes to draw it, whatever the file's.
@@ -325,7 +318,6 @@ export const PICTURE_SIZE: Readonly<Record<string, (bytes: Buffer) => Size | und
   'image/png': pngSize,
   'image/jpeg': jpegSize,
   'image/webp': webpSize,
-  'image/gif': gifSize,
 };
 
 async function readPictures(
@@ -406,9 +398,14 @@ function namedImages(document: unknown): string[] {
 
 /**
  * Reads and checks the content folder. Throws a DataError listing every problem, each line naming
- * the file, the place in JSON-path form and what is wrong.
+ * the file, the place in JSON-path form and what is wrong. `appFiles` are the built app's files
+ * served from the same origin, by URL path, with the file each comes from: a picture may not take
+ * the path of one of them.
  */
-export async function loadContent(dataDir: string): Promise<Content> {
+export async function loadContent(
+  dataDir: string,
+  appFiles: ReadonlyMap<string, string> = new Map(),
+): Promise<Content> {
   const lines: string[] = [];
   const report = (file: string, problems: readonly Problem[]) => {
     for (const { path: at, message } of problems) {
@@ -443,6 +440,15 @@ export async function loadContent(dataDir: string): Promise<Content> {
       namedImages(categories.document).filter((image) => pictureNameProblem(image) === undefined),
     );
     pictures = read.pictures;
+    for (const image of namedImages(categories.document)) {
+      const appFile = appFiles.get(`/${image}`);
+      if (appFile === undefined || read.problems.has(image)) continue;
+      pictures.delete(image);
+      read.problems.set(
+        image,
+        `${JSON.stringify(image)} is also the path of a file of the built app, ${displayPath(appFile)}; give the picture another path`,
+      );
+    }
     reportDuplicates(categoriesFile, categories);
     report(
       categoriesFile,

@@ -1,12 +1,12 @@
 // The server's command: it refuses to start on broken content with the reason, and otherwise
 // listens on loopback with the settings from the environment and stops cleanly on SIGTERM.
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SHIPPED_DATA_DIR, makeDataDir, removeTempDirs } from './testData.ts';
+import { SHIPPED_DATA_DIR, makeDataDir, makeTempDir, removeTempDirs } from './testData.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +49,24 @@ describe('server/main.ts', () => {
       ].join('\n'),
     );
     expect(server.output().stdout).not.toContain('listening');
+  });
+
+  it('refuses a picture at the path of an app file once, before starting server processes', async () => {
+    const dataDir = await makeDataDir();
+    const appDir = await makeTempDir('kalamoor-app-');
+    await mkdir(path.join(appDir, 'images'));
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(appDir, 'images', 'animals.png'), 'icon');
+    const server = run({
+      KALAMOOR_DATA_DIR: dataDir,
+      KALAMOOR_APP_DIR: appDir,
+      WORKERS: '2',
+      PORT: '0',
+    });
+    expect(await server.exited).toBe(1);
+    const line = `${path.join(dataDir, 'mainCategories.json')}: mainCategories[0].image: "images/animals.png" is also the path of a file of the built app, ${path.join(appDir, 'images', 'animals.png')}; give the picture another path`;
+    expect(server.output().stderr.split(line).length - 1).toBe(1);
+    expect(server.output().stdout).not.toContain('starting');
   });
 
   it('listens on 127.0.0.1 by default and stops on SIGTERM', async () => {

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataError, buildServer } from './app.ts';
+import { listServedAppFiles } from './appFiles.ts';
 import { loadContent } from './data.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,7 +119,7 @@ const MAX_RESTARTS_PER_MINUTE = 10;
 async function runPrimary(settings: Settings): Promise<void> {
   // The content is checked here once, so that a broken file is reported once and nothing starts.
   try {
-    await loadContent(settings.dataDir);
+    await loadContent(settings.dataDir, await listServedAppFiles(settings.appDir));
   } catch (error) {
     if (error instanceof DataError) cannotStart(error);
     throw error;

@@ -80,6 +80,31 @@ describe('parseCatalogue', () => {
       category('2', 'b').replace(/\[\{.*\}\]/, '{}'),
       'mainCategories[1].sub_categories: must be a list',
     ],
+    [
+      'a "name" with a variation selector',
+      category('2', 'b').replace('"name":"b"', '"name":"b\\ufe0f"'),
+      'mainCategories[1].name: must not contain invisible characters',
+    ],
+    [
+      'a topic of a braille blank alone',
+      category('2', 'b').replace('"b 2"', '"\\u2800"'),
+      'mainCategories[1].sub_categories[1].name: must not contain invisible characters',
+    ],
+    [
+      'a "name" of 25 characters',
+      category('2', 'b').replace('"name":"b"', `"name":"${'ب'.repeat(25)}"`),
+      'mainCategories[1].name: must be at most 24 characters long',
+    ],
+    [
+      'a topic of 41 characters',
+      category('2', 'b').replace('"b 2"', `"${'ت'.repeat(41)}"`),
+      'mainCategories[1].sub_categories[1].name: must be at most 40 characters long',
+    ],
+    [
+      'a topic of a million characters',
+      category('2', 'b').replace('"b 2"', `"${'ت'.repeat(1_000_000)}"`),
+      'mainCategories[1].sub_categories[1].name: must be at most 40 characters long',
+    ],
     ['an element that is not an object', '7', 'mainCategories[1]: must be an object'],
     ...[0, -2].map((rounds) => [
       `a paid category with ${rounds} as "number_game"`,
@@ -105,6 +130,19 @@ describe('parseCatalogue', () => {
       [1, 1],
       [0, 0],
     ]);
+  });
+
+  it('takes a "name" of 24 characters and a topic of 40, an emoji counting as one', () => {
+    const name = `${'ب'.repeat(22)} 🍰`;
+    const topic = 'ت'.repeat(40);
+    const { catalogue, error } = parse(
+      reply(
+        category('1', 'b').replace('"name":"b"', `"name":"${name}"`).replace('"b 2"', `"${topic}"`),
+      ),
+    );
+    expect(error).toBeUndefined();
+    expect(catalogue[0].name).toBe(name);
+    expect(catalogue[0].sub_categories[1].name).toBe(topic);
   });
 
   it('checks the keys in order: a bad "id" is reported before a bad "name"', () => {

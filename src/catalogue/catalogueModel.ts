@@ -1,5 +1,6 @@
 // The catalogue records as the content server sends them, and how one reply becomes records.
 import { isJsonInteger } from '../platform/json';
+import { invisibleCharacters } from '../platform/visibleText';
 
 export interface SubCategory {
   readonly name: string;
@@ -53,6 +54,42 @@ function string(element: unknown, key: string, path: string): string {
   return value;
 }
 
+/** A category name is at most this many characters (code points: an emoji is one, a mark one). */
+export const MAX_CATEGORY_NAME_LENGTH = 24;
+/** A topic is at most this many characters: what a role page can show at once. */
+export const MAX_TOPIC_LENGTH = 40;
+
+/** The characters of a text as code points, counted no further than `max` + 1. */
+export function nameLength(text: string, max = Infinity): number {
+  if (text.length <= max) return [...text].length;
+  let count = 0;
+  for (let i = 0; i < text.length && count <= max; i++) {
+    const code = text.charCodeAt(i);
+    // A pair of surrogates is one character.
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    count++;
+  }
+  return count;
+}
+
+/**
+ * A name the game shows: a string of at most `max` characters, without characters that draw
+ * nothing (the server's rule).
+ */
+function displayName(element: unknown, path: string, max: number): string {
+  const value = string(element, 'name', path);
+  if (nameLength(value, max) > max) {
+    throw new CatalogueParseError(`${path}.name`, `must be at most ${max} characters long`);
+  }
+  if (invisibleCharacters(value).length > 0) {
+    throw new CatalogueParseError(`${path}.name`, 'must not contain invisible characters');
+  }
+  return value;
+}
+
 function categoryList(reply: unknown): unknown[] {
   const list = isObject(reply) ? reply.mainCategories : undefined;
   if (!Array.isArray(list)) throw new CatalogueParseError('mainCategories', 'must be a list');
@@ -66,7 +103,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   integer(element, 'id', path);
   const image = string(element, 'image', path);
   // Every element is listed, whatever its "is_active" (which may be missing).
-  const name = string(element, 'name', path);
+  const name = displayName(element, path, MAX_CATEGORY_NAME_LENGTH);
   const price_milk = integer(element, 'price_milk', path);
   const number_game = integer(element, 'number_game', path);
   // A purchase of no rounds would take the coins and give nothing.
@@ -80,7 +117,7 @@ export function parseMainCategory(reply: unknown, index: number): MainCategory {
   const sub_categories = topics.map((topic: unknown, j) => {
     const topicPath = `${path}.sub_categories[${j}]`;
     integer(topic, 'id', topicPath);
-    return { name: string(topic, 'name', topicPath) };
+    return { name: displayName(topic, topicPath, MAX_TOPIC_LENGTH) };
   });
   return { name, image, price_milk, number_game, sub_categories };
 }
