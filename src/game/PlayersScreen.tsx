@@ -30,6 +30,8 @@ export const PLAYERS_HELP =
   'اذا كنت مستعداً اضغط التالي ';
 export const EMPTY_ROSTER_TEXT = 'لا يوجد لاعبين , ابدأ بالإضافة من الأسفل...';
 export const DUPLICATE_NAME_MESSAGE = 'لا يمكن إضافة اسمين متشابهين !!';
+/** Said for a name that draws nothing (empty, spaces, or only invisible characters). */
+export const BLANK_NAME_MESSAGE = 'اكتب اسم اللاعب أولا';
 export const DELETE_PLAYER_MESSAGE = 'هل أنت متأكد أنك تريد حذف هذا اللاعب';
 export const ADD_PLAYER_LABEL = 'إضافة لاعب';
 export const DELETE_LABEL_PREFIX = 'حذف ';
@@ -78,9 +80,10 @@ export function PlayersScreen() {
   const commitName = (typed: string, dialog: DialogHandle) => {
     if (!dialog.isOpen || refusalShown.current) return;
     const outcome = addPlayer(current.current, cleanName(typed));
-    if (outcome.kind === 'duplicate') {
+    if (outcome.kind === 'duplicate' || outcome.kind === 'blank') {
       refusalShown.current = true;
-      void dialogs.message(DUPLICATE_NAME_MESSAGE).then(() => (refusalShown.current = false));
+      const message = outcome.kind === 'blank' ? BLANK_NAME_MESSAGE : DUPLICATE_NAME_MESSAGE;
+      void dialogs.message(message).then(() => (refusalShown.current = false));
       return;
     }
     if (outcome.kind === 'added') {

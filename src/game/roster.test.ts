@@ -32,7 +32,15 @@ describe('addPlayer', () => {
     ['a', 'added'],
     ['A ', 'added'],
     [' A', 'added'],
-    ['', 'added'],
+    ['\u200Fخالد!', 'added'],
+    ['...', 'added'],
+    // Names that draw nothing: a handover page and a vote card would show no name.
+    ['', 'blank'],
+    ['   ', 'blank'],
+    ['\u200B\u200B\u200B', 'blank'],
+    ['\u2800', 'blank'],
+    ['\u3164', 'blank'],
+    ['\uFE0F\u200F', 'blank'],
   ])('with A, B, C entered, %j is %s', (name, kind) => {
     expect(addPlayer(['A', 'B', 'C'], name).kind).toBe(kind);
   });

@@ -1,5 +1,6 @@
 // The roster rules of the players screen: how many players a round needs and takes, how long a
 // name may be, and which names are refused. Plain functions over lists of names.
+import { hasVisibleCharacter } from '../platform/visibleText';
 
 /** A round needs at least this many players. */
 export const MIN_PLAYERS = 3;
@@ -77,13 +78,16 @@ export function limitName(previous: string, next: string): string {
 export type AddOutcome =
   | { readonly kind: 'added'; readonly roster: string[] }
   | { readonly kind: 'duplicate' }
-  | { readonly kind: 'full' };
+  | { readonly kind: 'full' }
+  | { readonly kind: 'blank' };
 
 /**
- * Adds a name at the end of the roster, unless the roster already holds exactly that text (no
- * trimming, no case folding) or is full.
+ * Adds a name at the end of the roster, unless it draws nothing (no character of it is visible:
+ * it would show as a blank handover page and vote card), the roster already holds exactly that
+ * text (no trimming, no case folding) or is full.
  */
 export function addPlayer(roster: readonly string[], name: string): AddOutcome {
+  if (!hasVisibleCharacter(name)) return { kind: 'blank' };
   if (roster.includes(name)) return { kind: 'duplicate' };
   if (roster.length >= MAX_PLAYERS) return { kind: 'full' };
   return { kind: 'added', roster: [...roster, name] };

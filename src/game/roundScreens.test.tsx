@@ -77,20 +77,24 @@ describe('PlayersScreen', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('a refused name shows the refusal once, however often Enter is pressed', async () => {
+  it.each([
+    ['a name already held', 'A', 'لا يمكن إضافة اسمين متشابهين !!'],
+    ['an empty name', '', 'اكتب اسم اللاعب أولا'],
+    ['a name that draws nothing', '\u200B\u2800\u3164', 'اكتب اسم اللاعب أولا'],
+  ])('%s shows its refusal once, however often Enter is pressed', async (_, typed, refusal) => {
     const { platform, services } = await setUp(['A', 'B', 'C']);
     renderPages(services, () => <PlayersScreen />);
     await settle();
     press('إضافة لاعب');
     await advance(platform, 200);
     const field = screen.getByRole('textbox', { name: 'اسم اللاعب' });
-    fireEvent.change(field, { target: { value: 'A' } });
+    fireEvent.change(field, { target: { value: typed } });
     fireEvent.submit(field);
     fireEvent.submit(field);
     await advance(platform, 200);
     const dialogs = screen.getAllByRole('dialog');
     expect(dialogs).toHaveLength(2);
-    expect(dialogs[1].textContent).toContain('لا يمكن إضافة اسمين متشابهين !!');
+    expect(dialogs[1].textContent).toContain(refusal);
     expect(services.store.getStringList('players')).toEqual(['A', 'B', 'C']);
   });
 
