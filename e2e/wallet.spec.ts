@@ -65,6 +65,14 @@ test('a store too full for the new counter takes no coins, and says so', async (
 });
 
 test.describe('two tabs of one browser', () => {
+  // The game keeps to one tab; these tests play two at once against the store itself, which
+  // keeps two writers right however they come to run.
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      window.__kalamoorManyTabs = true;
+    });
+  });
+
   test("a tab shows the other's purchase and builds on it", async ({ context }) => {
     await seedStore(context, { money: '500' });
     const a = await context.newPage();

@@ -14,6 +14,8 @@ import { createWebPlatform } from './platform/web';
 import { prefetchSounds, prepareAudio } from './platform/web/audio';
 import { browserClock } from './platform/web/clock';
 import { SPLASH_STILL_ID } from './platform/web/firstFrame';
+import { createGameLock } from './platform/web/gameLock';
+import { OtherWindowScreen } from './screens/OtherWindowScreen';
 import { registerServiceWorker } from './platform/web/serviceWorker';
 import { chooseTestAds } from './platform/web/testAds';
 import { runEffectsWithoutFrames, TEST_HOOKS_ALLOWED } from './platform/web/testHooks';
@@ -54,18 +56,57 @@ function startServiceWorker(update: AppUpdate): void {
   );
 }
 
-// The native services (and their plugins) load only inside the Android app.
-(native
-  ? import('./platform/native').then(({ createNativePlatform }) =>
-      start(createNativePlatform(platformOptions)),
-    )
-  : start(
+declare global {
+  interface Window {
+    /**
+     * Set by the browser tests that play two tabs at once against the store (a test build only):
+     * the game is then not held to one tab.
+     */
+    __kalamoorManyTabs?: boolean;
+  }
+}
+
+/** Shows, in place of the app, that another tab holds the game; `playHere` takes it over. */
+function showOtherWindow(playHere: () => void): void {
+  document.getElementById(SPLASH_STILL_ID)?.remove();
+  root.render(<OtherWindowScreen onPlayHere={playHere} />);
+}
+
+/**
+ * The game in a browser tab: played in one tab at a time. A tab opened while another holds the
+ * game says so and starts only once it has taken it over; a tab that loses the game says so at
+ * once, and taking it back starts it afresh.
+ */
+async function startInBrowser() {
+  const play = () =>
+    start(
       createWebPlatform({
         ...platformOptions,
         // Known when the app is built, so a production build carries no test ads code at all.
         ads: TEST_HOOKS_ALLOWED ? chooseTestAds(browserClock) : undefined,
       }),
+    );
+  if (TEST_HOOKS_ALLOWED && window.__kalamoorManyTabs === true) return play();
+  const lock = createGameLock();
+  lock.onLost(() =>
+    showOtherWindow(() => void lock.takeOver().then(() => window.location.reload())),
+  );
+  await new Promise<void>((resolve) => {
+    // Should the other tab let the game go first (closed, reloaded), this one plays at once.
+    void lock.claim(resolve).then((claim) => {
+      if (claim === 'held') resolve();
+      else showOtherWindow(() => void lock.takeOver().then(resolve));
+    });
+  });
+  return play();
+}
+
+// The native services (and their plugins) load only inside the Android app.
+(native
+  ? import('./platform/native').then(({ createNativePlatform }) =>
+      start(createNativePlatform(platformOptions)),
     )
+  : startInBrowser()
 )
   .then((services) => {
     // Once the splash is painted, the display font (both scripts) and the sounds download while it
