@@ -108,6 +108,23 @@ function accessSink(logger: ServerOptions['logger']): LogSink | undefined {
   return (text) => void process.stdout.write(text);
 }
 
+/**
+ * Why a request's Host header makes it a bad request, if it does: HTTP/1.1 asks for exactly one
+ * on every request (two could name two hosts, and a proxy and this server could read different
+ * ones).
+ */
+function hostHeaderFault(request: IncomingMessage): string | undefined {
+  let hosts = 0;
+  const raw = request.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
+  }
+  if (hosts === 0) {
+    return request.httpVersion === '1.1' ? 'Bad request: no Host header' : undefined;
+  }
+  return hosts > 1 ? 'Bad request: more than one Host header' : undefined;
+}
+
 /** What to answer a request that HTTP could not parse, from the parser's error. */
 function clientErrorReply(
   error: NodeJS.ErrnoException & { rawPacket?: Buffer },
@@ -335,11 +352,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const started = performance.now();
     const method = request.method ?? '-';
     const url = request.url ?? '';
-    if (request.headers.host === undefined && request.httpVersion === '1.1') {
-      // HTTP/1.1 asks for a Host header on every request.
-      const status = sendJsonError(response, 400, 'Bad request: no Host header', {
-        connection: 'close',
-      });
+    const hostFault = hostHeaderFault(request);
+    if (hostFault !== undefined) {
+      const status = sendJsonError(response, 400, hostFault, { connection: 'close' });
       log.request(undefined, method, requestPath(url) ?? url, status, performance.now() - started);
       return true;
     }
@@ -484,6 +499,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   server.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    const hostFault = hostHeaderFault(request.raw);
+    if (hostFault !== undefined)
+      return sendError(reply.header('connection', 'close'), 400, hostFault);
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
       reply.header('allow', ALLOWED_METHODS);
       return sendError(reply, 405, METHOD_NOT_ALLOWED);
