@@ -226,6 +226,21 @@ class Connections {
     });
   };
 
+  /**
+   * Has HTTP end a connection gently after a reply that says "Connection: close". HTTP would
+   * destroy it as soon as the reply is handed to the system, and a connection destroyed with
+   * requests still unread makes the system reset it, dropping the replies still on their way
+   * (those before this one included). It is ended instead, and the closing sweep destroys it once
+   * everything written has gone out and the client has had a moment to close its side.
+   */
+  endAfterReply(socket: Socket): void {
+    socket.destroySoon = () => {
+      if (socket.writableEnded) return;
+      socket.end();
+      this.endedAt.set(socket, performance.now());
+    };
+  }
+
   /** Whether a connection has a reply in progress or waiting behind one (pipelined). */
   answering(socket: Socket): boolean {
     return (this.replies.get(socket)?.length ?? 0) > 0;
@@ -381,15 +396,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   /** Answers a request that came while the server closes: try again (elsewhere, or later). */
   const answerClosing = (request: IncomingMessage, response: ServerResponse) => {
+    // A request read after the reply that ended its connection gets none: the client was told
+    // the connection closes, and asks again elsewhere.
+    if (request.socket.writableEnded) return;
+    connections.endAfterReply(request.socket);
     const url = request.url ?? '';
     // Logged once it has gone out: a connection cut at the end of closing never sends it.
     response.once('finish', () =>
       log.request(undefined, request.method ?? '-', requestPath(url) ?? url, 503, 0),
     );
-    // No "Connection: close": Node would then close the socket as soon as the reply is written,
-    // and a socket closed with requests still unread makes the system reset the connection,
-    // dropping the replies still on their way. The closing sweep ends it gently instead.
-    sendJsonError(response, 503, 'The server is closing; try again', { 'retry-after': '1' });
+    // "Connection: close": the client asks again on a new connection (elsewhere, or after the
+    // restart), and HTTP ends this one once the reply is out, instead of the client asking again
+    // on it for as long as the server closes.
+    sendJsonError(response, 503, 'The server is closing; try again', {
+      'retry-after': '1',
+      connection: 'close',
+    });
   };
 
   /** Writes a JSON error on a connection that has no usable request, and closes it. */

@@ -363,6 +363,56 @@ describe('SIGTERM', () => {
     expect(rest).toBe(0);
   }, 30_000);
 
+  it('under keep-alive load says Connection: close on every reply, ends each connection after it and exits once they are out', async () => {
+    const server = await start();
+    let stopped = false;
+    /** A client asking again as soon as each reply is in, until the server closes the connection. */
+    const client = async () => {
+      const socket = await connect(server.port);
+      const seen: { status: number; connection: string; afterStop: boolean }[] = [];
+      let bytes = Buffer.alloc(0);
+      let resolveFirst: () => void = () => undefined;
+      const first = new Promise<void>((resolve) => (resolveFirst = resolve));
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => {
+        bytes = Buffer.concat([bytes, chunk]);
+        const { replies, rest } = parseReplies(bytes);
+        if (replies.length === 0) return;
+        bytes = bytes.subarray(bytes.length - rest);
+        for (const reply of replies) {
+          seen.push({
+            status: reply.status,
+            connection: reply.headers.connection ?? '',
+            afterStop: stopped,
+          });
+        }
+        resolveFirst();
+        if (replies.every((reply) => reply.headers.connection !== 'close')) {
+          socket.write(get('/api/getLinks'));
+        }
+      });
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.write(get('/api/getLinks'));
+      return { first, closed, seen };
+    };
+    const clients = await Promise.all(Array.from({ length: 20 }, client));
+    await Promise.all(clients.map(({ first }) => first));
+    const signalled = Date.now();
+    stopped = true;
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // Far from the 10 s after which closing cuts what is left, and nothing was cut.
+    expect(Date.now() - signalled).toBeLessThan(5000);
+    expect(server.output().stdout).not.toContain('closing: cut');
+    await Promise.all(clients.map(({ closed }) => closed));
+    for (const { seen } of clients) {
+      // Each connection ends with the one reply that says it closes, and nothing after it.
+      expect(seen.at(-1)?.connection).toBe('close');
+      expect(seen.slice(0, -1).every((reply) => reply.connection === 'keep-alive')).toBe(true);
+      expect(seen.every(({ status }) => status === 200 || status === 503)).toBe(true);
+    }
+  }, 30_000);
+
   it('closes idle connections at once and exits', async () => {
     const server = await start();
     const socket = await connect(server.port);
