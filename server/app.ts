@@ -42,11 +42,17 @@ export interface ServerOptions {
   /**
    * Open connections at most (default: three quarters of the process's file limit, at most
    * 16384). A connection over it closes the oldest one that has no reply in progress (an idle or
-   * slow client), or itself when every one of them is being answered.
+   * slow client), else the one whose reply has waited longest on a client that does not take
+   * it, or itself when every reply is going out.
    */
   maxConnections?: number;
   /** How long closing waits for the requests that had arrived, in milliseconds (default 10 s). */
   closeTimeout?: number;
+  /**
+   * How long a reply may make no progress (its connection's written bytes not draining to the
+   * client) before its connection is cut, in milliseconds (default 30 s).
+   */
+  stallTimeout?: number;
   /**
    * Sends every request through Fastify's lifecycle (default false: the prepared replies are
    * answered before it, the fast way). A caller that adds request hooks of its own (onRequest,
@@ -59,6 +65,7 @@ export interface ServerOptions {
 export const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_DEFAULT_CONNECTIONS = 16_384;
 export const CLOSE_TIMEOUT_MS = 10_000;
+export const STALL_TIMEOUT_MS = 30_000;
 /** How long a connection ended while closing waits for the client to close its side. */
 const HALF_OPEN_GRACE_MS = 200;
 
@@ -154,8 +161,11 @@ function clientErrorReply(
 /**
  * The server's open connections. It keeps at most `max` of them: slow or idle clients must not
  * fill the process's file table and lock everyone else out, so a connection over the limit closes
- * the oldest one that is not being answered (a reply in progress is never cut), or itself when
- * all of them are.
+ * the oldest one that is not being answered, else the one whose reply has made no progress for
+ * the longest (a client that does not read), or itself when every reply is going out.
+ *
+ * Clients that never read must not hold their connections either: a reply whose written bytes
+ * have not drained to the client for `stallTimeout` has its connection cut.
  *
  * It also closes the server gently: from `startClosing` on, every connection is closed as soon
  * as it has no reply in progress or waiting, after the bytes already written have gone out;
@@ -178,12 +188,67 @@ class Connections {
   /** When closing ended each connection from this side. */
   private readonly endedAt = new WeakMap<Socket, number>();
   private emptied: (() => void) | undefined;
+  /**
+   * For each connection with a reply, the bytes it had sent to the client (handed to the system)
+   * when last looked at, and since when that count has not grown.
+   */
+  private readonly progress = new WeakMap<Socket, { sent: number; since: number }>();
+  /** When each connection's reply began or its buffer last drained to the client. */
+  private readonly movedAt = new WeakMap<Socket, number>();
+  private readonly stallChecker: NodeJS.Timeout;
 
   constructor(
     private readonly max: number,
     private readonly closeTimeout: number,
     private readonly onCut: (count: number) => void,
-  ) {}
+    private readonly stallTimeout: number,
+    private readonly onStalled: (count: number) => void,
+  ) {
+    // Looked at a few times within the bound, at most once a second.
+    const every = Math.max(10, Math.min(1000, Math.floor(stallTimeout / 4)));
+    this.stallChecker = setInterval(() => this.cutStalled(), every);
+    this.stallChecker.unref();
+  }
+
+  /** Stops looking for stalled replies (the server has closed). */
+  stop(): void {
+    clearInterval(this.stallChecker);
+  }
+
+  /** The bytes of a connection that have gone to the system (not those waiting in its buffer). */
+  private static sent(socket: Socket): number {
+    return socket.bytesWritten - socket.writableLength;
+  }
+
+  /**
+   * Since when a connection's reply has been waiting on its client: from the reply's start or the
+   * last time its buffer drained, or undefined when nothing is waiting to go out.
+   */
+  private stalledSince(socket: Socket): number | undefined {
+    if (socket.writableLength === 0 || !this.answering(socket)) return undefined;
+    return this.movedAt.get(socket);
+  }
+
+  /** Cuts the connections whose replies have made no progress for the bound. */
+  private cutStalled(): void {
+    const now = performance.now();
+    let cut = 0;
+    for (const socket of this.open) {
+      if (socket.destroyed) continue;
+      const sent = Connections.sent(socket);
+      const seen = this.progress.get(socket);
+      if (socket.writableLength === 0 || !this.answering(socket)) {
+        this.progress.delete(socket);
+      } else if (seen === undefined || seen.sent !== sent) {
+        this.progress.set(socket, { sent, since: now });
+      } else if (now - seen.since >= this.stallTimeout) {
+        // A reset, not a close: the bytes the client never takes are dropped at once.
+        socket.resetAndDestroy();
+        cut++;
+      }
+    }
+    if (cut > 0) this.onStalled(cut);
+  }
 
   get closing(): boolean {
     return this.readAtClose !== undefined;
@@ -191,6 +256,7 @@ class Connections {
 
   readonly add = (socket: Socket) => {
     this.open.add(socket);
+    socket.on('drain', () => this.movedAt.set(socket, performance.now()));
     socket.once('close', () => {
       this.open.delete(socket);
       if (this.open.size === 0) this.emptied?.();
@@ -200,13 +266,22 @@ class Connections {
       return;
     }
     if (this.open.size <= this.max) return;
+    let stalled: Socket | undefined;
+    let stalledSince = Infinity;
     for (const other of this.open) {
-      if (other !== socket && !other.destroyed && !this.answering(other)) {
+      if (other === socket || other.destroyed) continue;
+      if (!this.answering(other)) {
         other.destroy();
         return;
       }
+      const since = this.stalledSince(other);
+      if (since !== undefined && since < stalledSince) {
+        stalled = other;
+        stalledSince = since;
+      }
     }
-    socket.destroy();
+    if (stalled !== undefined) stalled.resetAndDestroy();
+    else socket.destroy();
   };
 
   /** Counts a reply on its connection until it has finished (or the connection has gone). */
@@ -218,6 +293,8 @@ class Connections {
       list = [];
       this.replies.set(socket, list);
     }
+    // A reply waits on its client from its start, unless one before it is still waiting.
+    if (list.length === 0) this.movedAt.set(socket, performance.now());
     list.push(response);
     // A reply closes once it has finished, or with its connection.
     response.once('close', () => {
@@ -387,11 +464,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const closeTimeout = options.closeTimeout ?? CLOSE_TIMEOUT_MS;
+  const stallTimeout = options.stallTimeout ?? STALL_TIMEOUT_MS;
   const connections = new Connections(
     options.maxConnections ?? defaultMaxConnections(),
     closeTimeout,
     (count) =>
       server.log.warn(`closing: cut ${count} connections still open after ${closeTimeout} ms`),
+    stallTimeout,
+    (count) =>
+      server.log.warn(
+        `cut ${count} connections whose replies made no progress for ${stallTimeout} ms`,
+      ),
   );
 
   /** Answers a request that came while the server closes: try again (elsewhere, or later). */
@@ -548,7 +631,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await connections.startClosing();
   });
 
-  server.addHook('onClose', async () => log.close());
+  server.addHook('onClose', async () => {
+    connections.stop();
+    log.close();
+  });
 
   server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const statusCode =

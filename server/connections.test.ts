@@ -207,6 +207,91 @@ describe('many connections', () => {
     }
   }, 30_000);
 
+  /** A client that asks for the large file and stops reading once its reply has begun. */
+  async function stopsReading(port: number) {
+    const socket = await connect(port);
+    let state = 'open';
+    socket.on('error', (error: NodeJS.ErrnoException) => (state = error.code ?? 'error'));
+    socket.on('close', () => (state = state === 'open' ? 'closed' : state));
+    const begun = new Promise<void>((resolve) =>
+      socket.once('data', () => {
+        socket.pause();
+        resolve();
+      }),
+    );
+    socket.write(get(HUGE_PATH));
+    await begun;
+    return {
+      socket,
+      /**
+       * Whether the server has cut the connection. A client that does not read only learns of
+       * it when it writes, so each look sends another request (which waits, unread, behind the
+       * first reply while the connection lives).
+       */
+      state: () => {
+        if (state === 'open') socket.write(get('/api/getLinks'));
+        return state;
+      },
+    };
+  }
+
+  it('cuts a reply that makes no progress for STALL_TIMEOUT_MS, not one a client reads', async () => {
+    const server = await start({ STALL_TIMEOUT_MS: '200' });
+    const sockets: net.Socket[] = [];
+    try {
+      const stalled = await stopsReading(server.port);
+      sockets.push(stalled.socket);
+      // A client that reads gets the whole of the same reply meanwhile.
+      const reader = await connect(server.port);
+      sockets.push(reader);
+      const all = readAll(reader);
+      reader.write(get(HUGE_PATH).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+      const { replies } = parseReplies(await all);
+      expect(replies.map((reply) => [reply.status, reply.body.length])).toEqual([[200, HUGE_SIZE]]);
+      await expect
+        .poll(() => server.output().stdout, { timeout: 20_000 })
+        .toContain('cut 1 connections whose replies made no progress for 200 ms');
+      await expect.poll(stalled.state, { timeout: 20_000 }).not.toBe('open');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it('at MAX_CONNECTIONS closes the connection whose reply has been stalled longest', async () => {
+    const server = await start({ MAX_CONNECTIONS: '3' });
+    const sockets: net.Socket[] = [];
+    try {
+      const stalled: Awaited<ReturnType<typeof stopsReading>>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const client = await stopsReading(server.port);
+        sockets.push(client.socket);
+        stalled.push(client);
+      }
+      // Every connection has a reply that its client does not take: once they have backed up, a
+      // new connection is answered in place of the one waiting longest.
+      const answered = () =>
+        getOnce(server.port, '/api/getLinks').then((reply) =>
+          typeof reply === 'string' ? reply : reply.status,
+        );
+      await expect.poll(answered, { timeout: 20_000 }).toBe(200);
+      await expect
+        .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
+        .toEqual([true, false, false]);
+      // One more that does not read fills the place again: the next to go is the second.
+      const later = await stopsReading(server.port);
+      sockets.push(later.socket);
+      stalled.push(later);
+      await expect.poll(answered, { timeout: 20_000 }).toBe(200);
+      await expect
+        .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
+        .toEqual([true, true, false, false]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
   it('answers 408 to a request whose headers have not arrived after 30 s', async () => {
     const server = await start();
     try {
