@@ -311,6 +311,64 @@ describe('methods and limits', () => {
   });
 });
 
+describe('byte ranges of sounds and video', () => {
+  const size = Buffer.byteLength(TEXT);
+  const whole = Buffer.from(TEXT);
+  it.each([
+    ['/assets/splash-Zz98Yy76.mp4', 'bytes=0-99', 0, 99],
+    ['/assets/splash-Zz98Yy76.mp4', 'bytes=100-', 100, size - 1],
+    ['/assets/splash-Zz98Yy76.mp4', 'bytes=-10', size - 10, size - 1],
+    ['/assets/splash-Zz98Yy76.mp4', `bytes=5-${size + 1000}`, 5, size - 1],
+    // A compressed kind: the range is of the bytes as they are, whatever the client accepts.
+    ['/assets/sound-Zz98Yy76.wav', 'bytes=10-19', 10, 19],
+  ])('%s with %s answers 206 with those bytes', async (target, range, start, end) => {
+    const answer = await send(port, target, {
+      headers: { range, 'accept-encoding': 'gzip, br' },
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(Number(answer.headers['content-length'])).toBe(end - start + 1);
+    expect(answer.body.equals(whole.subarray(start, end + 1))).toBe(true);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([`bytes=${size}-`, `bytes=${size + 5}-${size + 10}`, 'bytes=-0'])(
+    '%s, past the end, answers 416 with the size',
+    async (range) => {
+      const answer = await send(port, '/assets/splash-Zz98Yy76.mp4', { headers: { range } });
+      expectJsonError(answer, 416);
+      expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+    },
+  );
+
+  it('says it takes ranges and sends the whole for no range, several, or an older If-Range', async () => {
+    const target = '/assets/splash-Zz98Yy76.mp4';
+    for (const headers of [
+      {} as Record<string, string>,
+      { range: 'bytes=0-1, 5-6' },
+      { range: 'bytes=0-1', 'if-range': '"older"' },
+    ]) {
+      const answer = await send(port, target, { headers });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(answer.body.equals(whole)).toBe(true);
+    }
+    const { etag } = (await send(port, target)).headers;
+    const current = await send(port, target, {
+      headers: { range: 'bytes=0-1', 'if-range': etag as string },
+    });
+    expect(current.status).toBe(206);
+    // Other files answer as before.
+    const script = await send(port, '/assets/index-Ab12Cd34.js', {
+      headers: { range: 'bytes=0-1' },
+    });
+    expect(script.status).toBe(200);
+    expect(script.headers['accept-ranges']).toBeUndefined();
+  });
+});
+
 describe('the built web app', () => {
   it('serves index.html at "/" without caching it', async () => {
     for (const target of ['/', '/index.html']) {
@@ -583,6 +641,20 @@ describe('replies that HTTP makes before any route', () => {
   const HOST = 'Host: 127.0.0.1\r\n';
   it.each<[string, string | Buffer, number, string, string]>([
     ['a request without Host', 'GET /api/getLinks HTTP/1.1\r\n\r\n', 400, 'GET', '/api/getLinks'],
+    [
+      'a request with two Host headers',
+      `GET /api/getLinks HTTP/1.1\r\n${HOST}Host: example.com\r\n\r\n`,
+      400,
+      'GET',
+      '/api/getLinks',
+    ],
+    [
+      'a request with two Host headers for a path without a prepared reply',
+      `GET /nothing-here HTTP/1.1\r\nHost: example.com\r\n${HOST}\r\n`,
+      400,
+      'GET',
+      '/nothing-here',
+    ],
     [
       'raw non-ASCII bytes in the path',
       Buffer.concat([

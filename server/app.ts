@@ -42,11 +42,17 @@ export interface ServerOptions {
   /**
    * Open connections at most (default: three quarters of the process's file limit, at most
    * 16384). A connection over it closes the oldest one that has no reply in progress (an idle or
-   * slow client), or itself when every one of them is being answered.
+   * slow client), else the one whose reply has waited longest on a client that does not take
+   * it, or itself when every reply is going out.
    */
   maxConnections?: number;
   /** How long closing waits for the requests that had arrived, in milliseconds (default 10 s). */
   closeTimeout?: number;
+  /**
+   * How long a reply may make no progress (its connection's written bytes not draining to the
+   * client) before its connection is cut, in milliseconds (default 30 s).
+   */
+  stallTimeout?: number;
   /**
    * Sends every request through Fastify's lifecycle (default false: the prepared replies are
    * answered before it, the fast way). A caller that adds request hooks of its own (onRequest,
@@ -59,6 +65,7 @@ export interface ServerOptions {
 export const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_DEFAULT_CONNECTIONS = 16_384;
 export const CLOSE_TIMEOUT_MS = 10_000;
+export const STALL_TIMEOUT_MS = 30_000;
 /** How long a connection ended while closing waits for the client to close its side. */
 const HALF_OPEN_GRACE_MS = 200;
 
@@ -108,6 +115,23 @@ function accessSink(logger: ServerOptions['logger']): LogSink | undefined {
   return (text) => void process.stdout.write(text);
 }
 
+/**
+ * Why a request's Host header makes it a bad request, if it does: HTTP/1.1 asks for exactly one
+ * on every request (two could name two hosts, and a proxy and this server could read different
+ * ones).
+ */
+function hostHeaderFault(request: IncomingMessage): string | undefined {
+  let hosts = 0;
+  const raw = request.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i].length === 4 && raw[i].toLowerCase() === 'host') hosts++;
+  }
+  if (hosts === 0) {
+    return request.httpVersion === '1.1' ? 'Bad request: no Host header' : undefined;
+  }
+  return hosts > 1 ? 'Bad request: more than one Host header' : undefined;
+}
+
 /** What to answer a request that HTTP could not parse, from the parser's error. */
 function clientErrorReply(
   error: NodeJS.ErrnoException & { rawPacket?: Buffer },
@@ -137,8 +161,11 @@ function clientErrorReply(
 /**
  * The server's open connections. It keeps at most `max` of them: slow or idle clients must not
  * fill the process's file table and lock everyone else out, so a connection over the limit closes
- * the oldest one that is not being answered (a reply in progress is never cut), or itself when
- * all of them are.
+ * the oldest one that is not being answered, else the one whose reply has made no progress for
+ * the longest (a client that does not read), or itself when every reply is going out.
+ *
+ * Clients that never read must not hold their connections either: a reply whose written bytes
+ * have not drained to the client for `stallTimeout` has its connection cut.
  *
  * It also closes the server gently: from `startClosing` on, every connection is closed as soon
  * as it has no reply in progress or waiting, after the bytes already written have gone out;
@@ -161,12 +188,67 @@ class Connections {
   /** When closing ended each connection from this side. */
   private readonly endedAt = new WeakMap<Socket, number>();
   private emptied: (() => void) | undefined;
+  /**
+   * For each connection with a reply, the bytes it had sent to the client (handed to the system)
+   * when last looked at, and since when that count has not grown.
+   */
+  private readonly progress = new WeakMap<Socket, { sent: number; since: number }>();
+  /** When each connection's reply began or its buffer last drained to the client. */
+  private readonly movedAt = new WeakMap<Socket, number>();
+  private readonly stallChecker: NodeJS.Timeout;
 
   constructor(
     private readonly max: number,
     private readonly closeTimeout: number,
     private readonly onCut: (count: number) => void,
-  ) {}
+    private readonly stallTimeout: number,
+    private readonly onStalled: (count: number) => void,
+  ) {
+    // Looked at a few times within the bound, at most once a second.
+    const every = Math.max(10, Math.min(1000, Math.floor(stallTimeout / 4)));
+    this.stallChecker = setInterval(() => this.cutStalled(), every);
+    this.stallChecker.unref();
+  }
+
+  /** Stops looking for stalled replies (the server has closed). */
+  stop(): void {
+    clearInterval(this.stallChecker);
+  }
+
+  /** The bytes of a connection that have gone to the system (not those waiting in its buffer). */
+  private static sent(socket: Socket): number {
+    return socket.bytesWritten - socket.writableLength;
+  }
+
+  /**
+   * Since when a connection's reply has been waiting on its client: from the reply's start or the
+   * last time its buffer drained, or undefined when nothing is waiting to go out.
+   */
+  private stalledSince(socket: Socket): number | undefined {
+    if (socket.writableLength === 0 || !this.answering(socket)) return undefined;
+    return this.movedAt.get(socket);
+  }
+
+  /** Cuts the connections whose replies have made no progress for the bound. */
+  private cutStalled(): void {
+    const now = performance.now();
+    let cut = 0;
+    for (const socket of this.open) {
+      if (socket.destroyed) continue;
+      const sent = Connections.sent(socket);
+      const seen = this.progress.get(socket);
+      if (socket.writableLength === 0 || !this.answering(socket)) {
+        this.progress.delete(socket);
+      } else if (seen === undefined || seen.sent !== sent) {
+        this.progress.set(socket, { sent, since: now });
+      } else if (now - seen.since >= this.stallTimeout) {
+        // A reset, not a close: the bytes the client never takes are dropped at once.
+        socket.resetAndDestroy();
+        cut++;
+      }
+    }
+    if (cut > 0) this.onStalled(cut);
+  }
 
   get closing(): boolean {
     return this.readAtClose !== undefined;
@@ -174,6 +256,7 @@ class Connections {
 
   readonly add = (socket: Socket) => {
     this.open.add(socket);
+    socket.on('drain', () => this.movedAt.set(socket, performance.now()));
     socket.once('close', () => {
       this.open.delete(socket);
       if (this.open.size === 0) this.emptied?.();
@@ -183,13 +266,22 @@ class Connections {
       return;
     }
     if (this.open.size <= this.max) return;
+    let stalled: Socket | undefined;
+    let stalledSince = Infinity;
     for (const other of this.open) {
-      if (other !== socket && !other.destroyed && !this.answering(other)) {
+      if (other === socket || other.destroyed) continue;
+      if (!this.answering(other)) {
         other.destroy();
         return;
       }
+      const since = this.stalledSince(other);
+      if (since !== undefined && since < stalledSince) {
+        stalled = other;
+        stalledSince = since;
+      }
     }
-    socket.destroy();
+    if (stalled !== undefined) stalled.resetAndDestroy();
+    else socket.destroy();
   };
 
   /** Counts a reply on its connection until it has finished (or the connection has gone). */
@@ -201,6 +293,8 @@ class Connections {
       list = [];
       this.replies.set(socket, list);
     }
+    // A reply waits on its client from its start, unless one before it is still waiting.
+    if (list.length === 0) this.movedAt.set(socket, performance.now());
     list.push(response);
     // A reply closes once it has finished, or with its connection.
     response.once('close', () => {
@@ -208,6 +302,21 @@ class Connections {
       if (at !== -1) list.splice(at, 1);
     });
   };
+
+  /**
+   * Has HTTP end a connection gently after a reply that says "Connection: close". HTTP would
+   * destroy it as soon as the reply is handed to the system, and a connection destroyed with
+   * requests still unread makes the system reset it, dropping the replies still on their way
+   * (those before this one included). It is ended instead, and the closing sweep destroys it once
+   * everything written has gone out and the client has had a moment to close its side.
+   */
+  endAfterReply(socket: Socket): void {
+    socket.destroySoon = () => {
+      if (socket.writableEnded) return;
+      socket.end();
+      this.endedAt.set(socket, performance.now());
+    };
+  }
 
   /** Whether a connection has a reply in progress or waiting behind one (pipelined). */
   answering(socket: Socket): boolean {
@@ -336,11 +445,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const started = performance.now();
     const method = request.method ?? '-';
     const url = request.url ?? '';
-    if (request.headers.host === undefined && request.httpVersion === '1.1') {
-      // HTTP/1.1 asks for a Host header on every request.
-      const status = sendJsonError(response, 400, 'Bad request: no Host header', {
-        connection: 'close',
-      });
+    const hostFault = hostHeaderFault(request);
+    if (hostFault !== undefined) {
+      const status = sendJsonError(response, 400, hostFault, { connection: 'close' });
       log.request(undefined, method, requestPath(url) ?? url, status, performance.now() - started);
       return true;
     }
@@ -358,24 +465,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const closeTimeout = options.closeTimeout ?? CLOSE_TIMEOUT_MS;
+  const stallTimeout = options.stallTimeout ?? STALL_TIMEOUT_MS;
   const connections = new Connections(
     options.maxConnections ?? defaultMaxConnections(),
     closeTimeout,
     (count) =>
       server.log.warn(`closing: cut ${count} connections still open after ${closeTimeout} ms`),
+    stallTimeout,
+    (count) =>
+      server.log.warn(
+        `cut ${count} connections whose replies made no progress for ${stallTimeout} ms`,
+      ),
   );
 
   /** Answers a request that came while the server closes: try again (elsewhere, or later). */
   const answerClosing = (request: IncomingMessage, response: ServerResponse) => {
+    // A request read after the reply that ended its connection gets none: the client was told
+    // the connection closes, and asks again elsewhere.
+    if (request.socket.writableEnded) return;
+    connections.endAfterReply(request.socket);
     const url = request.url ?? '';
     // Logged once it has gone out: a connection cut at the end of closing never sends it.
     response.once('finish', () =>
       log.request(undefined, request.method ?? '-', requestPath(url) ?? url, 503, 0),
     );
-    // No "Connection: close": Node would then close the socket as soon as the reply is written,
-    // and a socket closed with requests still unread makes the system reset the connection,
-    // dropping the replies still on their way. The closing sweep ends it gently instead.
-    sendJsonError(response, 503, 'The server is closing; try again', { 'retry-after': '1' });
+    // "Connection: close": the client asks again on a new connection (elsewhere, or after the
+    // restart), and HTTP ends this one once the reply is out, instead of the client asking again
+    // on it for as long as the server closes.
+    sendJsonError(response, 503, 'The server is closing; try again', {
+      'retry-after': '1',
+      connection: 'close',
+    });
   };
 
   /** Writes a JSON error on a connection that has no usable request, and closes it. */
@@ -485,6 +605,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   server.addHook('onRequest', async (request, reply) => {
     reply.headers(COMMON_HEADERS);
+    const hostFault = hostHeaderFault(request.raw);
+    if (hostFault !== undefined)
+      return sendError(reply.header('connection', 'close'), 400, hostFault);
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
       reply.header('allow', ALLOWED_METHODS);
       return sendError(reply, 405, METHOD_NOT_ALLOWED);
@@ -509,7 +632,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await connections.startClosing();
   });
 
-  server.addHook('onClose', async () => log.close());
+  server.addHook('onClose', async () => {
+    connections.stop();
+    log.close();
+  });
 
   server.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const statusCode =

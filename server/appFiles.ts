@@ -14,6 +14,8 @@ import { prepareReply, type PreparedReply } from './replies.ts';
 
 export const INDEX_CACHE_CONTROL = 'no-cache';
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+/** The policy the service worker's script is served with. */
+export const SERVICE_WORKER_POLICY = "default-src 'self'; frame-ancestors 'none'";
 
 /** Headers a rule adds to the files it matches. */
 export interface AppFileRule {
@@ -49,7 +51,7 @@ export const APP_FILE_RULES: readonly AppFileRule[] = [
   // app's own files, and nothing else.
   {
     matches: (urlPath) => urlPath === '/sw.js',
-    headers: { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'" },
+    headers: { 'content-security-policy': SERVICE_WORKER_POLICY },
   },
 ];
 

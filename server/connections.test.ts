@@ -207,6 +207,91 @@ describe('many connections', () => {
     }
   }, 30_000);
 
+  /** A client that asks for the large file and stops reading once its reply has begun. */
+  async function stopsReading(port: number) {
+    const socket = await connect(port);
+    let state = 'open';
+    socket.on('error', (error: NodeJS.ErrnoException) => (state = error.code ?? 'error'));
+    socket.on('close', () => (state = state === 'open' ? 'closed' : state));
+    const begun = new Promise<void>((resolve) =>
+      socket.once('data', () => {
+        socket.pause();
+        resolve();
+      }),
+    );
+    socket.write(get(HUGE_PATH));
+    await begun;
+    return {
+      socket,
+      /**
+       * Whether the server has cut the connection. A client that does not read only learns of
+       * it when it writes, so each look sends another request (which waits, unread, behind the
+       * first reply while the connection lives).
+       */
+      state: () => {
+        if (state === 'open') socket.write(get('/api/getLinks'));
+        return state;
+      },
+    };
+  }
+
+  it('cuts a reply that makes no progress for STALL_TIMEOUT_MS, not one a client reads', async () => {
+    const server = await start({ STALL_TIMEOUT_MS: '200' });
+    const sockets: net.Socket[] = [];
+    try {
+      const stalled = await stopsReading(server.port);
+      sockets.push(stalled.socket);
+      // A client that reads gets the whole of the same reply meanwhile.
+      const reader = await connect(server.port);
+      sockets.push(reader);
+      const all = readAll(reader);
+      reader.write(get(HUGE_PATH).replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n'));
+      const { replies } = parseReplies(await all);
+      expect(replies.map((reply) => [reply.status, reply.body.length])).toEqual([[200, HUGE_SIZE]]);
+      await expect
+        .poll(() => server.output().stdout, { timeout: 20_000 })
+        .toContain('cut 1 connections whose replies made no progress for 200 ms');
+      await expect.poll(stalled.state, { timeout: 20_000 }).not.toBe('open');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
+  it('at MAX_CONNECTIONS closes the connection whose reply has been stalled longest', async () => {
+    const server = await start({ MAX_CONNECTIONS: '3' });
+    const sockets: net.Socket[] = [];
+    try {
+      const stalled: Awaited<ReturnType<typeof stopsReading>>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const client = await stopsReading(server.port);
+        sockets.push(client.socket);
+        stalled.push(client);
+      }
+      // Every connection has a reply that its client does not take: once they have backed up, a
+      // new connection is answered in place of the one waiting longest.
+      const answered = () =>
+        getOnce(server.port, '/api/getLinks').then((reply) =>
+          typeof reply === 'string' ? reply : reply.status,
+        );
+      await expect.poll(answered, { timeout: 20_000 }).toBe(200);
+      await expect
+        .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
+        .toEqual([true, false, false]);
+      // One more that does not read fills the place again: the next to go is the second.
+      const later = await stopsReading(server.port);
+      sockets.push(later.socket);
+      stalled.push(later);
+      await expect.poll(answered, { timeout: 20_000 }).toBe(200);
+      await expect
+        .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
+        .toEqual([true, true, false, false]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      server.child.kill('SIGKILL');
+    }
+  }, 30_000);
+
   it('answers 408 to a request whose headers have not arrived after 30 s', async () => {
     const server = await start();
     try {
@@ -361,6 +446,56 @@ describe('SIGTERM', () => {
     const { replies, rest } = parseReplies(Buffer.concat(chunks));
     expect(replies.map((reply) => reply.status)).toEqual([200]);
     expect(rest).toBe(0);
+  }, 30_000);
+
+  it('under keep-alive load says Connection: close on every reply, ends each connection after it and exits once they are out', async () => {
+    const server = await start();
+    let stopped = false;
+    /** A client asking again as soon as each reply is in, until the server closes the connection. */
+    const client = async () => {
+      const socket = await connect(server.port);
+      const seen: { status: number; connection: string; afterStop: boolean }[] = [];
+      let bytes = Buffer.alloc(0);
+      let resolveFirst: () => void = () => undefined;
+      const first = new Promise<void>((resolve) => (resolveFirst = resolve));
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => {
+        bytes = Buffer.concat([bytes, chunk]);
+        const { replies, rest } = parseReplies(bytes);
+        if (replies.length === 0) return;
+        bytes = bytes.subarray(bytes.length - rest);
+        for (const reply of replies) {
+          seen.push({
+            status: reply.status,
+            connection: reply.headers.connection ?? '',
+            afterStop: stopped,
+          });
+        }
+        resolveFirst();
+        if (replies.every((reply) => reply.headers.connection !== 'close')) {
+          socket.write(get('/api/getLinks'));
+        }
+      });
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.write(get('/api/getLinks'));
+      return { first, closed, seen };
+    };
+    const clients = await Promise.all(Array.from({ length: 20 }, client));
+    await Promise.all(clients.map(({ first }) => first));
+    const signalled = Date.now();
+    stopped = true;
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // Far from the 10 s after which closing cuts what is left, and nothing was cut.
+    expect(Date.now() - signalled).toBeLessThan(5000);
+    expect(server.output().stdout).not.toContain('closing: cut');
+    await Promise.all(clients.map(({ closed }) => closed));
+    for (const { seen } of clients) {
+      // Each connection ends with the one reply that says it closes, and nothing after it.
+      expect(seen.at(-1)?.connection).toBe('close');
+      expect(seen.slice(0, -1).every((reply) => reply.connection === 'keep-alive')).toBe(true);
+      expect(seen.every(({ status }) => status === 200 || status === 503)).toBe(true);
+    }
   }, 30_000);
 
   it('closes idle connections at once and exits', async () => {

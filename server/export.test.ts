@@ -121,6 +121,55 @@ describe('static export', () => {
     }
   });
 
+  it("has nginx send the server's Content-Security-Policy on every kind of file", async () => {
+    const appDir = await makeTempDir('kalamoor-app-');
+    await mkdir(path.join(appDir, 'assets'));
+    await writeFile(
+      path.join(appDir, 'index.html'),
+      '<!doctype html><meta name="kalamoor-content-origins" content="https://content.example">',
+    );
+    await writeFile(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(path.join(appDir, 'assets', 'index-1a2b3c4d.js'), 'export {};');
+    const outDir = await makeTempDir('kalamoor-site-');
+    await exportStatic({ dataDir: SHIPPED_DATA_DIR, outDir, appDir });
+    const nginx = await readFile(path.join(outDir, NGINX_SAMPLE), 'utf8');
+    const map =
+      /map \$sent_http_content_type \$kalamoor_csp \{\n {2}default "([^"]*)";\n {2}~\^text\/html "([^"]*)";/.exec(
+        nginx,
+      );
+    expect(map).not.toBeNull();
+    /** The policy nginx sends from a location for a file of this content type. */
+    const sent = (location: string, contentType: string) => {
+      const block = nginx.slice(nginx.indexOf(`location ${location} {`));
+      const found = /add_header Content-Security-Policy ("[^"]*"|\S+) always;/.exec(
+        block.slice(0, block.indexOf('\n  }')),
+      );
+      const value = found?.[1] ?? '';
+      if (value !== '$kalamoor_csp') return value.slice(1, -1);
+      return contentType.startsWith('text/html') ? map?.[2] : map?.[1];
+    };
+    const server = await buildServer({ dataDir: SHIPPED_DATA_DIR, appDir });
+    try {
+      for (const [url, location] of [
+        ['/api/getMainCategories', '= /api/getMainCategories'],
+        ['/api/getLinks', '= /api/getLinks'],
+        ['/images/categories/animals-named.png', '/images/'],
+        ['/', '/'],
+        ['/index.html', '/'],
+        ['/sw.js', '= /sw.js'],
+        ['/assets/index-1a2b3c4d.js', '~ "^/assets/.+-[A-Za-z0-9_-]{8,}\\.[A-Za-z0-9]+$"'],
+      ]) {
+        const reply = await server.inject({ url });
+        expect(reply.statusCode, url).toBe(200);
+        const policy = reply.headers['content-security-policy'];
+        expect(sent(location, String(reply.headers['content-type'])), url).toBe(policy);
+      }
+      expect(map?.[2]).toContain("connect-src 'self' https://content.example");
+    } finally {
+      await server.close();
+    }
+  });
+
   it('checks the content first and writes nothing when it is broken', async () => {
     const dataDir = await makeDataDir({ links: '{"links": []}' });
     const outDir = path.join(await makeTempDir(), 'site');

@@ -3,8 +3,15 @@
 import { lstat, mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { API_CACHE_CONTROL, PICTURE_CACHE_CONTROL } from './app.ts';
-import { HASHED_CACHE_CONTROL, compressedForms, isCompressible } from './appFiles.ts';
+import {
+  HASHED_CACHE_CONTROL,
+  SERVICE_WORKER_POLICY,
+  compressedForms,
+  isCompressible,
+} from './appFiles.ts';
+import { appPagePolicy, pageOrigins } from './appPolicy.ts';
 import { loadContent } from './data.ts';
+import { COMMON_HEADERS } from './replies.ts';
 
 export interface ExportOptions {
   dataDir: string;
@@ -54,9 +61,16 @@ async function hasIndex(appDir: string | undefined): Promise<boolean> {
   }
 }
 
-/** The sample nginx server block for an export placed at root. */
-export function nginxSample(root: string): string {
+/**
+ * The sample nginx server block for an export placed at root, whose app page connects to its own
+ * origin and to `origins` (those its build names, as the server reads them from the page).
+ */
+export function nginxSample(root: string, origins: readonly string[] = []): string {
+  // The same Content-Security-Policy as the server sends: the app's page policy on HTML, the
+  // service worker's on its script, the strict common one on everything else.
+  const csp = 'add_header Content-Security-Policy $kalamoor_csp always;';
   const common = [
+    csp,
     'add_header X-Content-Type-Options nosniff always;',
     'add_header Referrer-Policy no-referrer always;',
     'add_header X-Frame-Options DENY always;',
@@ -67,6 +81,7 @@ export function nginxSample(root: string): string {
   const preflight = [
     'if ($request_method = OPTIONS) {',
     '  add_header X-Content-Type-Options nosniff always;',
+    `  ${csp}`,
     '  add_header Access-Control-Allow-Origin * always;',
     '  add_header Access-Control-Allow-Methods "GET, HEAD" always;',
     '  add_header Access-Control-Max-Age 86400 always;',
@@ -111,6 +126,13 @@ export function nginxSample(root: string): string {
       cache(HASHED_CACHE_CONTROL),
     ]),
     location(`= /${NGINX_SAMPLE}`, ['return 404;']),
+    location('= /sw.js', [
+      'try_files $uri =404;',
+      ...precompressed,
+      ...common.filter((line) => line !== csp),
+      `add_header Content-Security-Policy "${SERVICE_WORKER_POLICY}" always;`,
+      cache('no-cache'),
+    ]),
     location('/', [
       'try_files $uri $uri/index.html =404;',
       ...precompressed,
@@ -124,6 +146,11 @@ export function nginxSample(root: string): string {
 # the pictures with long caching and ETags, CORS for the app's own origin, GET and HEAD only,
 # and the app's text files precompressed (brotli_static needs the brotli module: Debian's
 # libnginx-mod-http-brotli-static; remove those lines without it).
+map $sent_http_content_type $kalamoor_csp {
+  default "${COMMON_HEADERS['content-security-policy']}";
+  ~^text/html "${appPagePolicy(origins)}";
+}
+
 server {
   listen 80;
   server_name _;
@@ -170,7 +197,9 @@ export async function exportStatic(options: ExportOptions): Promise<ExportSummar
   for (const picture of content.pictures.values()) await write(picture.image, picture.body);
 
   const appIncluded = await hasIndex(options.appDir);
+  let origins: string[] = [];
   if (appIncluded && options.appDir !== undefined) {
+    origins = pageOrigins(await readFile(path.join(options.appDir, 'index.html'), 'utf8'));
     const appFiles = await listFiles(options.appDir);
     const listed = new Set(appFiles);
     for (const relative of appFiles) {
@@ -192,6 +221,6 @@ export async function exportStatic(options: ExportOptions): Promise<ExportSummar
     }
   }
 
-  await write(NGINX_SAMPLE, nginxSample(outDir));
+  await write(NGINX_SAMPLE, nginxSample(outDir, origins));
   return { files, appIncluded };
 }

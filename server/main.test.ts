@@ -185,6 +185,14 @@ describe('server/main.ts', () => {
     );
   });
 
+  it.each(['0', 'soon', '1.5'])('refuses STALL_TIMEOUT_MS=%s', async (ms) => {
+    const server = run({ STALL_TIMEOUT_MS: ms });
+    expect(await server.exited).toBe(2);
+    expect(server.output().stderr).toContain(
+      `STALL_TIMEOUT_MS must be a number of milliseconds from 1 up, got "${ms}"`,
+    );
+  });
+
   it('refuses a PORT that is not a port number', async () => {
     const server = run({ PORT: '80a' });
     expect(await server.exited).toBe(2);

@@ -1,6 +1,6 @@
 // Starts the content server with settings from the environment: PORT, HOST, WORKERS,
-// KALAMOOR_DATA_DIR and KALAMOOR_APP_DIR. Refuses to start, with the reason, when the content is
-// not sound. With more than one worker, a primary process checks the content once and runs one
+// MAX_CONNECTIONS, STALL_TIMEOUT_MS, KALAMOOR_DATA_DIR and KALAMOOR_APP_DIR. Refuses to start,
+// with the reason, when the content is not sound. With more than one worker, a primary process checks the content once and runs one
 // server process per worker on the same port, replacing any that dies.
 import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
@@ -22,6 +22,8 @@ export interface Settings {
   workers: number;
   /** Open connections per process at most (undefined: the server's default). */
   maxConnections?: number;
+  /** How long a reply may make no progress before its connection is cut, in ms (undefined: 30 s). */
+  stallTimeout?: number;
 }
 
 const MAX_WORKERS = 256;
@@ -48,6 +50,18 @@ function readMaxConnections(text: string | undefined): number | undefined {
     );
   }
   return count;
+}
+
+function readStallTimeout(text: string | undefined): number | undefined {
+  const value = text?.trim();
+  if (!value) return undefined;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value) || ms < 1) {
+    throw new Error(
+      `STALL_TIMEOUT_MS must be a number of milliseconds from 1 up, got ${JSON.stringify(text)}`,
+    );
+  }
+  return ms;
 }
 
 /**
@@ -82,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: env.KALAMOOR_APP_DIR ? path.resolve(env.KALAMOOR_APP_DIR) : path.join(ROOT, 'dist'),
     workers: readWorkers(env.WORKERS),
     maxConnections: readMaxConnections(env.MAX_CONNECTIONS),
+    stallTimeout: readStallTimeout(env.STALL_TIMEOUT_MS),
   };
 }
 
@@ -199,6 +214,7 @@ async function main(): Promise<void> {
       appDir: settings.appDir,
       logger: true,
       maxConnections: settings.maxConnections,
+      stallTimeout: settings.stallTimeout,
     });
   } catch (error) {
     if (error instanceof DataError) cannotStart(error);

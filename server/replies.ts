@@ -31,6 +31,8 @@ export interface Form {
 
 export interface PreparedReply {
   identity: Form;
+  /** Whether byte ranges of the bytes as they are are answered (sounds and video). */
+  ranges: boolean;
   gzip?: Form;
   br?: Form;
 }
@@ -63,6 +65,9 @@ export function prepareReply(
     ...headers,
   };
   if (negotiated) base.vary = 'Accept-Encoding';
+  // Media players (Safari's above all) fetch sounds and video by byte ranges.
+  const ranges = contentType.startsWith('audio/') || contentType.startsWith('video/');
+  if (ranges) base['accept-ranges'] = 'bytes';
   const form = (
     coding: Coding | undefined,
     source: { body?: Buffer; file?: string; size?: number; etag: string },
@@ -81,14 +86,95 @@ export function prepareReply(
     };
   };
   return {
+    ranges,
     identity: form(undefined, forms.identity),
     gzip: forms.gzip && form('gzip', forms.gzip),
     br: forms.br && form('br', forms.br),
   };
 }
 
+/**
+ * The one byte range a Range header asks of `size` bytes: `null` when none of it can be given
+ * (416), undefined when the header is not one range of bytes (the whole is sent, as the standard
+ * lets a server do with what it does not understand or several ranges).
+ */
+export function byteRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | null | undefined {
+  const found = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (found === null || (found[1] === '' && found[2] === '')) return undefined;
+  if (found[1] === '') {
+    const suffix = Number(found[2]);
+    if (suffix === 0 || size === 0) return null;
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(found[1]);
+  const end = found[2] === '' ? size - 1 : Math.min(Number(found[2]), size - 1);
+  if (found[2] !== '' && Number(found[2]) < start) return undefined;
+  if (start >= size) return null;
+  return { start, end };
+}
+
+function withoutLength(headers: string[]): string[] {
+  const list: string[] = [];
+  for (let i = 0; i < headers.length; i += 2) {
+    if (headers[i] !== 'content-length') list.push(headers[i], headers[i + 1]);
+  }
+  return list;
+}
+
+/** Answers a Range request for the bytes as they are; returns the status sent. */
+function serveRange(
+  request: IncomingMessage,
+  response: ServerResponse,
+  form: Form,
+  range: { start: number; end: number } | null,
+): number {
+  if (range === null) {
+    const body = errorBody(416, 'Range not satisfiable');
+    response.writeHead(416, {
+      ...COMMON_HEADERS,
+      'content-type': JSON_TYPE,
+      'content-range': `bytes */${form.size}`,
+      'content-length': String(Buffer.byteLength(body)),
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return 416;
+  }
+  const { start, end } = range;
+  response.writeHead(206, [
+    ...withoutLength(form.ok),
+    'content-range',
+    `bytes ${start}-${end}/${form.size}`,
+    'content-length',
+    String(end - start + 1),
+  ]);
+  if (request.method === 'HEAD') response.end();
+  else if (form.body !== undefined) response.end(form.body.subarray(start, end + 1));
+  else {
+    createReadStream(form.file as string, { start, end })
+      .on('error', () => response.destroy())
+      .pipe(response);
+  }
+  return 206;
+}
+
 /** Answers a GET or HEAD with the form the client accepts best; returns the status sent. */
 export function serve(request: IncomingMessage, response: ServerResponse, reply: PreparedReply) {
+  const rangeHeader = reply.ranges ? request.headers.range : undefined;
+  if (rangeHeader !== undefined) {
+    // Ranges are of the bytes as they are (media players ask for them uncompressed), and an
+    // If-Range naming another version asks for the whole.
+    const form = reply.identity;
+    const ifRange = request.headers['if-range'];
+    const range = byteRange(rangeHeader, form.size);
+    const current =
+      ifRange === undefined || (typeof ifRange === 'string' && ifRange.trim() === form.etag);
+    if (range !== undefined && current) {
+      return serveRange(request, response, form, range);
+    }
+  }
   const coding =
     reply.gzip === undefined && reply.br === undefined
       ? undefined
