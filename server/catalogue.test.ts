@@ -2,6 +2,7 @@
 // names the file, the place and the fault; and the shipped catalogue passes them and the content rules.
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PERSISTED_KEYS } from '../src/app/keyValueStore.ts';
 import { MAX_CATEGORY_NAME_LENGTH, MAX_TOPIC_LENGTH } from '../src/catalogue/catalogueModel.ts';
@@ -668,13 +669,27 @@ describe('category pictures', () => {
     );
   });
 
-  it('accepts pictures of 2048 on a side in every format', async () => {
+  // Real pictures, made here from the shipped one or from nothing, so that they decode in full.
+  const solid = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#c0392b' } });
+  const shippedAs = (format: 'jpeg' | 'webp', options: object = {}) =>
+    sharp(PICTURE)[format](options).toBuffer();
+  const cut = (bytes: Buffer, keep: number) => bytes.subarray(0, Math.floor(bytes.length * keep));
+  /** The shipped PNG with one byte of its pixel data (its first IDAT chunk) changed. */
+  const damaged = () => {
+    const bytes = Buffer.from(PICTURE);
+    const idat = bytes.indexOf('IDAT', 8, 'latin1');
+    bytes[idat + 20] ^= 0x55;
+    return bytes;
+  };
+
+  it('accepts pictures of 2048 on a side and 1024 × 1024 pixels in all, in every format', async () => {
     const pictures: [string, Buffer][] = [
-      ['a.png', png(2048, 2048)],
-      ['b.jpeg', jpeg(2048, 1)],
-      ['c.webp', webpExtended(2048, 2048)],
-      ['d.webp', webpLossless(1, 2048)],
-      ['e.webp', webpLossy(2048, 2048)],
+      ['a.png', await solid(2048, 512).png().toBuffer()],
+      ['b.jpeg', await solid(512, 2048).jpeg().toBuffer()],
+      ['c.jpg', await shippedAs('jpeg')],
+      ['d.webp', await solid(1024, 1024).webp().toBuffer()],
+      ['e.webp', await shippedAs('webp', { lossless: true })],
     ];
     const dir = await makeDataDir({
       ...categories((c) => {
@@ -690,7 +705,51 @@ describe('category pictures', () => {
       files: Object.fromEntries(pictures.map(([name, bytes]) => [`images/${name}`, bytes])),
     });
     const content = await loadContent(dir);
-    expect(content.pictures.size).toBe(pictures.length);
+    expect([...content.pictures.keys()]).toEqual(pictures.map(([name]) => `images/${name}`));
+  });
+
+  it.each<[string, number, number]>([
+    ['one row more than a megapixel', 2048, 513],
+    ['a square one pixel over', 1025, 1025],
+  ])('refuses a picture of %s', async (_name, width, height) => {
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = 'images/big.png')),
+      files: { 'images/big.png': await solid(width, height).png().toBuffer() },
+    });
+    expect(message).toBe(
+      `${path.join(dir, CATEGORIES)}: ${at}: "images/big.png" in ${dir} is ${width} × ${height} pixels; a picture may have at most 1048576 pixels (1024 × 1024) in all`,
+    );
+  });
+
+  it.each<[string, string, () => Promise<Buffer> | Buffer]>([
+    [
+      'a PNG header followed by an HTML page',
+      'page.png',
+      () =>
+        Buffer.concat([
+          PICTURE.subarray(0, 33),
+          Buffer.from('<!DOCTYPE html><html><body><h1>404 Not Found</h1></body></html>\n'),
+        ]),
+    ],
+    ['a PNG cut short', 'cut.png', () => cut(PICTURE, 0.6)],
+    ['a PNG cut in its last bytes of pixel data', 'end.png', () => PICTURE.subarray(0, -40)],
+    ['a PNG with a damaged byte', 'damaged.png', damaged],
+    ['a JPEG cut short', 'cut.jpg', async () => cut(await shippedAs('jpeg'), 0.6)],
+    ['a lossy WebP cut short', 'cut.webp', async () => cut(await shippedAs('webp'), 0.6)],
+    [
+      'a lossless WebP cut short',
+      'lossless.webp',
+      async () => cut(await shippedAs('webp', { lossless: true }), 0.6),
+    ],
+  ])('refuses %s, whose header is sound', async (_name, name, bytes) => {
+    const { dir, message } = await refusal({
+      ...categories((c) => (c.mainCategories[1].image = `images/${name}`)),
+      files: { [`images/${name}`]: await bytes() },
+    });
+    const refused = `${path.join(dir, CATEGORIES)}: ${at}: "images/${name}" in ${dir} does not decode as a picture: `;
+    expect(message.startsWith(refused)).toBe(true);
+    // One line, with the decoder's reason.
+    expect(message.slice(refused.length)).toMatch(/^\S[^\n]*\S$/);
   });
 
   it('serves only the pictures the catalogue names, read at load time', async () => {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { JsonSyntaxError, decodeJson } from '../src/platform/json.ts';
 import {
   DataError,
@@ -245,6 +246,35 @@ async function readJsonFile(file: string, root: string | undefined): Promise<Dec
 /** The most pixels a category picture may have on a side: a tile is drawn at 150 × 210. */
 export const MAX_PICTURE_SIDE = 2048;
 
+/**
+ * The most pixels a category picture may have in all (1024 × 1024): a phone keeps each picture it
+ * draws at 4 bytes a pixel, so a grid of them stays within some 4 MB a tile. A tile is drawn at
+ * 150 × 210, and even at three device pixels a point (450 × 630) that leaves room threefold.
+ */
+export const MAX_PICTURE_PIXELS = 1024 * 1024;
+
+// Pictures are decoded once each, at start: nothing is gained by keeping them in the decoder's
+// cache for the life of the process.
+sharp.cache(false);
+
+/**
+ * Decodes the whole picture, as a browser will, and tells why it cannot be drawn, if it cannot:
+ * a header followed by something else, data cut short, a damaged chunk. Its header has already
+ * told its size; the decoder's own pixel limit holds in case the data declares another.
+ */
+async function decodeProblem(body: Buffer): Promise<string | undefined> {
+  try {
+    await sharp(body, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'warning' }).raw().toBuffer();
+    return undefined;
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error))
+      .trim()
+      .replace(/:$/, '')
+      .replace(/\s+/g, ' ');
+    return reason === '' ? 'the decoder gives no reason' : reason;
+  }
+}
+
 interface Size {
   width: number;
   height: number;
@@ -326,6 +356,8 @@ async function readPictures(
 ): Promise<{ pictures: Map<string, Picture>; problems: Map<string, string> }> {
   const pictures = new Map<string, Picture>();
   const problems = new Map<string, string>();
+  // The pictures are decoded side by side, on the decoder's threads, while the next are read.
+  const decoding: Promise<void>[] = [];
   let root: string;
   try {
     root = await realpath(dataDir);
@@ -370,7 +402,22 @@ async function readPictures(
         );
         continue;
       }
-      pictures.set(image, { image, contentType, body, etag: entityTag(body) });
+      if (size.width * size.height > MAX_PICTURE_PIXELS) {
+        problems.set(
+          image,
+          `${where} is ${size.width} × ${size.height} pixels; a picture may have at most ${MAX_PICTURE_PIXELS} pixels (1024 × 1024) in all`,
+        );
+        continue;
+      }
+      decoding.push(
+        decodeProblem(body).then((problem) => {
+          if (problem === undefined) {
+            pictures.set(image, { image, contentType, body, etag: entityTag(body) });
+          } else {
+            problems.set(image, `${where} does not decode as a picture: ${problem}`);
+          }
+        }),
+      );
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       problems.set(
@@ -381,7 +428,14 @@ async function readPictures(
       );
     }
   }
-  return { pictures, problems };
+  await Promise.all(decoding);
+  // In the catalogue's order, whichever picture finished decoding first.
+  const ordered = new Map<string, Picture>();
+  for (const image of images) {
+    const picture = pictures.get(image);
+    if (picture !== undefined) ordered.set(image, picture);
+  }
+  return { pictures: ordered, problems };
 }
 
 /** Collects the image paths a catalogue document names, before any of them is checked. */
