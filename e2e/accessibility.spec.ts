@@ -2,7 +2,9 @@
 // the Arabic accessibility tree of a few screens, the focus through moves and dialogs, and the
 // moves under reduced motion.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+// The store's catalogue serves a broken picture as a broken server would.
+import { expect, test } from './storeTest';
 import { STORE_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import {

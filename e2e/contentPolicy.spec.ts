@@ -1,7 +1,9 @@
 // The app under the content security policy its server sends with its page: every screen of a
 // round with the test ads, the store's dialogs and snack bar, the side menu, the fonts, sounds,
 // splash video and category pictures, and the service worker, with no violation reported.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+// The store's catalogue serves a broken picture as a broken server would.
+import { expect, test } from './storeTest';
 import { STORE_URL } from '../playwright.config';
 import {
   currentPage,

@@ -1,7 +1,9 @@
 // The categories and store screen in the browser, against a content server holding a small test
 // catalogue (e2e/fixtures/catalogue): the grid, playing, buying, the snack bar, the retry card,
 // the side menu and its links, and pictures kept across two starts.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+// The store's catalogue serves a broken picture as a broken server would.
+import { expect, test } from './storeTest';
 import { STORE_URL } from '../playwright.config';
 import {
   currentPage,

@@ -3,7 +3,9 @@
 // the amber (2.0:1) and the red (4.4:1); the dark edge round the glyphs is what must make it
 // readable, so the ring of pixels just outside the glyphs is compared with the fill (see
 // `textEdgeContrast` for what counts as the ring).
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+// The store's catalogue serves a broken picture as a broken server would.
+import { expect, test } from './storeTest';
 import { HARNESS_URL, STORE_URL } from '../playwright.config';
 import type { HarnessRound } from './harness/main';
 import { DIALOG_HOLD_MS, installPausedClock, moveIn, openDialog, openHome } from './fixtures';

@@ -1,6 +1,8 @@
 // The coins and bought rounds in the browser: a device store too full to take a purchase, and two
 // tabs of the web app sharing one store.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+// The store's catalogue serves a broken picture as a broken server would.
+import { expect, test } from './storeTest';
 import { STORE_URL } from '../playwright.config';
 import {
   moveIn,
