@@ -28,8 +28,8 @@ function sameCategory(a: OwnCategory, b: OwnCategory): boolean {
   );
 }
 
-/** An entry of the stored list as a category, when it has the shape of one. */
-function asCategory(entry: unknown): OwnCategory | undefined {
+/** A decoded entry (of the stored list, of a link) as a category, when it has the shape of one. */
+export function asOwnCategory(entry: unknown): OwnCategory | undefined {
   if (typeof entry !== 'object' || entry === null) return undefined;
   const { name, topics } = entry as { name?: unknown; topics?: unknown };
   if (typeof name !== 'string' || !Array.isArray(topics)) return undefined;
@@ -60,7 +60,7 @@ export function parseOwnCategories(
   }
   const kept: OwnCategory[] = [];
   list.forEach((entry: unknown, i) => {
-    const category = asCategory(entry);
+    const category = asOwnCategory(entry);
     const taken = { catalogue: catalogueNames, own: kept.map((c) => c.name) };
     if (
       kept.length < MAX_OWN_CATEGORIES &&
