@@ -98,6 +98,14 @@ describe('reading a link', () => {
     );
     expect(bomb.length).toBeLessThan(MAX_LINK_LENGTH);
     expect(await categoryFromFragment(bomb, [])).toEqual({ ok: false });
+    // The same category padded to 10 KB still reads: only the size refused the one above.
+    const padded = await fragmentOf(
+      JSON.stringify({ name: 'حيوانات', topics: TEN }).replace('}', ' '.repeat(10_000) + '}'),
+    );
+    expect(await categoryFromFragment(padded, [])).toEqual({
+      ok: true,
+      category: { name: 'حيوانات', topics: TEN },
+    });
   });
 
   it.each([
