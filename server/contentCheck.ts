@@ -5,6 +5,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { DataError } from './catalogue.ts';
 import { MAIN_CATEGORIES_FILE, displayPath, loadContent } from './data.ts';
+import {
+  containsWords,
+  normalWord,
+  normalWords,
+  topicClash,
+} from '../src/catalogue/categoryRules.ts';
 
 export const EXCEPTIONS_FILE = 'contentExceptions.json';
 export const MIN_TOPICS = 20;
@@ -62,50 +68,11 @@ interface Category {
   rounds?: number;
 }
 
-// Short vowels, shadda, sukun, dagger alef and the tatweel change neither the word nor how it reads
-// aloud in a round.
-const MARKS = /[\u064B-\u065F\u0670\u0640]/g;
 // Words of a category's name that say nothing about its kind.
 const FUNCTION_WORDS = new Set(['في', 'من', 'على', 'و']);
-// What Arabic writes onto the front of a word: "بالنعناع" is "نعناع" with "بال" before it.
-const PREFIXES = ['بال', 'وال', 'لل', 'ب', 'و', 'ل'];
 
-/** One word as players would say it: without marks or the article, with one spelling of alef, of
- * the hamza and its seats, of taa marbuta and of alef maqsura, so that "التنس" and "تنس", "ذئب"
- * and "ذيب" count as the same word. */
-export function normalWord(word: string): string {
-  let w = word.replace(MARKS, '');
-  if (w.startsWith('ال') && w.length > 3) w = w.slice(2);
-  return w
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ؤ/g, 'و')
-    .replace(/ئ/g, 'ي')
-    .replace(/ء/g, '')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي');
-}
-
-/** The words of a text, normalised. */
-export function normalWords(text: string): string[] {
-  return text
-    .split(/\s+/u)
-    .filter((w) => w !== '')
-    .map(normalWord);
-}
-
-/** Whether the normalised word `written` is `word`, alone or with a prefix before it. */
-function isWord(written: string, word: string): boolean {
-  return written === word || PREFIXES.some((prefix) => written === prefix + word);
-}
-
-/** Whether `needle` occurs in `haystack` as a run of whole words, each perhaps with a prefix. */
-export function containsWords(haystack: readonly string[], needle: readonly string[]): boolean {
-  if (needle.length === 0 || needle.length > haystack.length) return false;
-  for (let start = 0; start + needle.length <= haystack.length; start++) {
-    if (needle.every((word, i) => isWord(haystack[start + i], word))) return true;
-  }
-  return false;
-}
+// How topics are compared is shared with the categories a group makes on the phone.
+export { containsWords, normalWord, normalWords };
 
 /** The parts of a category's name that its topics must not repeat: the whole name and each of
  * its words apart from function words; a later word joined by "و" ("فواكه وخضروات") also counts
@@ -211,7 +178,8 @@ export function findContentFaults(document: unknown): Finding[] {
 
       topics.forEach(({ name: other }, j) => {
         if (i === j || topic === other) return;
-        if (words[i].join(' ') === words[j].join(' ')) {
+        const clash = topicClash(words[i], words[j]);
+        if (clash === 'same') {
           // Reported once, at the later of the two.
           if (j < i) {
             add(
@@ -219,7 +187,7 @@ export function findContentFaults(document: unknown): Finding[] {
               `${quote(topic)} is the topic ${quote(other)} written another way`,
             );
           }
-        } else if (containsWords(words[i], words[j])) {
+        } else if (clash === 'contains') {
           add(
             { rule: 'contains-topic', topic, other },
             `${quote(topic)} contains the topic ${quote(other)}`,

@@ -238,6 +238,15 @@ describe('KeyValueStore', () => {
       expect(heard).toHaveBeenCalledTimes(4);
     });
 
+    it('of a text goes back to no value when there was none', async () => {
+      const { store, backend } = await loadedStore();
+      backend.failKeys.add('ownCategories');
+      expect(await store.setStringChecked('ownCategories', '[]')).toBe(false);
+      expect(store.getString('ownCategories')).toBeUndefined();
+      expect(await store.setStringChecked('round', '{}')).toBe(true);
+      expect(store.getString('round')).toBe('{}');
+    });
+
     it('leaves a later write in place', async () => {
       const { store, backend } = await loadedStore({ money: '500' });
       backend.failKeys.add('money');

@@ -21,6 +21,8 @@ export const PERSISTED_KEYS = {
   lastCatalogue: 'text',
   /** The round in progress, for going on after the app was closed (JSON text; empty: none). */
   round: 'text',
+  /** The categories the group made on the phone (JSON text: a list of {name, topics}). */
+  ownCategories: 'text',
 } as const satisfies Record<string, ValueKind>;
 
 export type FixedKey = keyof typeof PERSISTED_KEYS;
@@ -42,6 +44,7 @@ export const TOPIC_KEY = 'topic' satisfies TextKey;
 export const PLAYER_OUT_KEY = 'playerOut' satisfies TextKey;
 export const LAST_CATALOGUE_KEY = 'lastCatalogue' satisfies TextKey;
 export const ROUND_KEY = 'round' satisfies TextKey;
+export const OWN_CATEGORIES_KEY = 'ownCategories' satisfies TextKey;
 
 export const FIXED_KEYS: ReadonlySet<string> = new Set(Object.keys(PERSISTED_KEYS));
 
@@ -208,19 +211,18 @@ export class KeyValueStore {
    * the write fails, the view goes back to the value it held before (unless a later write has
    * replaced it meanwhile).
    */
-  async setIntChecked(key: IntegerKey, value: number): Promise<boolean> {
-    const before = this.view.get(key);
-    const saved = await this.setInt(key, value);
-    if (!saved && this.view.get(key) === value) {
-      if (before === undefined) this.view.delete(key);
-      else this.view.set(key, before);
-      this.notify(key);
-    }
-    return saved;
+  setIntChecked(key: IntegerKey, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`${value} is not an integer`);
+    return this.writeChecked(key, value);
   }
 
   setString(key: TextKey, value: string): Promise<boolean> {
     return this.write(key, value);
+  }
+
+  /** `setString`, undone in the view when the device does not keep it (as `setIntChecked`). */
+  setStringChecked(key: TextKey, value: string): Promise<boolean> {
+    return this.writeChecked(key, value);
   }
 
   setStringList(key: TextListKey, list: readonly string[]): Promise<boolean> {
@@ -315,6 +317,21 @@ export class KeyValueStore {
     if (isType(value)) return value;
     console.warn(`Stored value of "${key}" is not ${type}; it is read as absent`);
     return undefined;
+  }
+
+  /**
+   * A write that is not taken as saved before the device says so: when it fails, the view goes back
+   * to the value it held before (unless a later write has replaced it meanwhile).
+   */
+  private async writeChecked(key: string, value: number | string): Promise<boolean> {
+    const before = this.view.get(key);
+    const saved = await this.write(key, value);
+    if (!saved && this.view.get(key) === value) {
+      if (before === undefined) this.view.delete(key);
+      else this.view.set(key, before);
+      this.notify(key);
+    }
+    return saved;
   }
 
   private async write(key: string, value: StoredValue): Promise<boolean> {

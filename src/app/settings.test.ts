@@ -34,3 +34,19 @@ describe('the ads content rating and the privacy policy settings', () => {
     ).toBe('https://kalamoor.example/privacy');
   });
 });
+
+describe('the app origin of shared links', () => {
+  it.each([
+    [{}, PAGE],
+    [{ VITE_APP_ORIGIN: ' https://play.example/some/path ' }, 'https://play.example'],
+    [{ VITE_APP_ORIGIN: 'http://127.0.0.1:6491' }, 'http://127.0.0.1:6491'],
+  ])('takes %j as %s', (env, origin) => {
+    expect(readSettings(env, PAGE).appOrigin).toBe(origin);
+  });
+
+  it('refuses an origin that is not http or https', () => {
+    expect(() => readSettings({ VITE_APP_ORIGIN: 'capacitor://localhost' }, PAGE)).toThrow(
+      'The app origin must be http or https, not capacitor:',
+    );
+  });
+});

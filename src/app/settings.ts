@@ -5,6 +5,8 @@
 export interface Settings {
   /** Scheme and host of the content server; the web build defaults to the origin it is served from. */
   contentServerOrigin: string;
+  /** Scheme and host of the app's own links (a shared category); defaults to the page's origin. */
+  appOrigin: string;
   /** What the reachability check probes: any HTTP answer from it means the server is reachable. */
   reachabilityProbeUrl: string;
   adTestDeviceIds: readonly string[];
@@ -25,6 +27,7 @@ export const API_PATH = '/api/';
 
 export const SETTING_VARIABLES = {
   contentServerOrigin: 'VITE_CONTENT_SERVER_ORIGIN',
+  appOrigin: 'VITE_APP_ORIGIN',
   reachabilityProbeUrl: 'VITE_REACHABILITY_PROBE_URL',
   adTestDeviceIds: 'VITE_AD_TEST_DEVICE_IDS',
   bannerAdUnitId: 'VITE_BANNER_AD_UNIT_ID',
@@ -52,13 +55,25 @@ function setting(env: Env, name: string): string | undefined {
   return value ? value : undefined;
 }
 
+/** The origin (scheme, host and port) of an address, which must be http or https. */
+function httpOrigin(address: string, what: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`The ${what} must be http or https, not ${url.protocol}`);
+  }
+  return url.origin;
+}
+
 /** Reads the settings from build-time variables; `pageOrigin` is where the app is served from. */
 export function readSettings(env: Env, pageOrigin: string): Settings {
-  const origin = new URL(setting(env, SETTING_VARIABLES.contentServerOrigin) ?? pageOrigin);
-  if (origin.protocol !== 'https:' && origin.protocol !== 'http:') {
-    throw new Error(`The content server origin must be http or https, not ${origin.protocol}`);
-  }
-  const contentServerOrigin = origin.origin;
+  const contentServerOrigin = httpOrigin(
+    setting(env, SETTING_VARIABLES.contentServerOrigin) ?? pageOrigin,
+    'content server origin',
+  );
+  const appOrigin = httpOrigin(
+    setting(env, SETTING_VARIABLES.appOrigin) ?? pageOrigin,
+    'app origin',
+  );
   const ids = setting(env, SETTING_VARIABLES.adTestDeviceIds);
   const rating = setting(env, SETTING_VARIABLES.maxAdContentRating)?.toUpperCase();
   if (rating !== undefined && !(AD_CONTENT_RATINGS as readonly string[]).includes(rating)) {
@@ -68,6 +83,7 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
   }
   return {
     contentServerOrigin,
+    appOrigin,
     reachabilityProbeUrl:
       setting(env, SETTING_VARIABLES.reachabilityProbeUrl) ?? `${contentServerOrigin}/`,
     adTestDeviceIds: ids ? ids.split(',').map((id) => id.trim()) : [...DEFAULT_AD_TEST_DEVICE_IDS],
