@@ -278,14 +278,22 @@ describe('many connections', () => {
       await expect
         .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
         .toEqual([true, false, false]);
-      // One more that does not read fills the place again: the next to go is the second.
+      // One more that does not read fills the place again: the next to go is one of the two
+      // that have waited since before it (which of them stalled first depends on when the
+      // system last took bytes of each), never the newest.
       const later = await stopsReading(server.port);
       sockets.push(later.socket);
       stalled.push(later);
       await expect.poll(answered, { timeout: 20_000 }).toBe(200);
       await expect
-        .poll(() => stalled.map(({ state }) => state() !== 'open'), { timeout: 20_000 })
-        .toEqual([true, true, false, false]);
+        .poll(
+          () => {
+            const cut = stalled.map(({ state }) => state() !== 'open');
+            return [cut[0], cut[1] !== cut[2], cut[3]];
+          },
+          { timeout: 20_000 },
+        )
+        .toEqual([true, true, false]);
     } finally {
       for (const socket of sockets) socket.destroy();
       server.child.kill('SIGKILL');

@@ -51,12 +51,14 @@ describe('parseOwnCategories', () => {
     ],
     [
       'an entry that no longer passes the rules',
-      JSON.stringify([
-        { name: 'أكلات عربية', topics: TEN },
-        { ...PETS, topics: TEN.slice(0, 9) },
-        SHOPS,
-      ]),
+      JSON.stringify([{ ...PETS, topics: TEN.slice(0, 9) }, SHOPS]),
       [SHOPS],
+    ],
+    [
+      // The catalogue took its name since: the group's list is not lost to it.
+      'an entry named like a catalogue category',
+      JSON.stringify([{ name: 'أكلات عربية', topics: TEN }, SHOPS]),
+      [{ name: 'أكلات عربية', topics: TEN }, SHOPS],
     ],
     [
       'a second entry of the same name',
@@ -64,7 +66,7 @@ describe('parseOwnCategories', () => {
       [PETS],
     ],
   ])('reads %s', (_case, text, categories) => {
-    expect(parseOwnCategories(text, CATALOGUE)).toEqual(categories);
+    expect(parseOwnCategories(text)).toEqual(categories);
   });
 
   it(`keeps no more than ${MAX_OWN_CATEGORIES}`, () => {
@@ -72,7 +74,7 @@ describe('parseOwnCategories', () => {
       name: `فئة ${i + 1}`,
       topics: TEN,
     }));
-    expect(parseOwnCategories(JSON.stringify(many), [])).toEqual(many.slice(0, MAX_OWN_CATEGORIES));
+    expect(parseOwnCategories(JSON.stringify(many))).toEqual(many.slice(0, MAX_OWN_CATEGORIES));
   });
 });
 
@@ -83,8 +85,8 @@ describe('changing the own categories', () => {
     expect(await addOwnCategory(store, SHOPS, CATALOGUE)).toBe('saved');
     const edited = { name: 'حيوانات', topics: [...TEN, 'ذئب'] };
     expect(await replaceOwnCategory(store, PETS.name, edited, CATALOGUE)).toBe('saved');
-    expect(readOwnCategories(store, CATALOGUE)).toEqual([edited, SHOPS]);
-    expect(await deleteOwnCategory(store, SHOPS.name, CATALOGUE)).toBe('saved');
+    expect(readOwnCategories(store)).toEqual([edited, SHOPS]);
+    expect(await deleteOwnCategory(store, SHOPS.name)).toBe('saved');
     expect(JSON.parse(JSON.parse((await backend.get('ownCategories'))!) as string)).toEqual([
       edited,
     ]);
@@ -94,7 +96,7 @@ describe('changing the own categories', () => {
     const { store } = await loadedStore(stored([PETS]));
     expect(await addOwnCategory(store, { ...PETS, topics: [...TEN] }, CATALOGUE)).toBe('held');
     expect(await addOwnCategory(store, { ...SHOPS, name: PETS.name }, CATALOGUE)).toBe('refused');
-    expect(readOwnCategories(store, CATALOGUE)).toEqual([PETS]);
+    expect(readOwnCategories(store)).toEqual([PETS]);
   });
 
   it.each([
@@ -113,8 +115,8 @@ describe('changing the own categories', () => {
       'refused',
     );
     expect(await replaceOwnCategory(store, 'غيرها', SHOPS, [])).toBe('refused');
-    expect(await deleteOwnCategory(store, 'غيرها', [])).toBe('refused');
-    expect(readOwnCategories(store, [])).toEqual([PETS, SHOPS]);
+    expect(await deleteOwnCategory(store, 'غيرها')).toBe('refused');
+    expect(readOwnCategories(store)).toEqual([PETS, SHOPS]);
   });
 
   it(`says a list of ${MAX_OWN_CATEGORIES} is full`, async () => {
@@ -124,17 +126,17 @@ describe('changing the own categories', () => {
     }));
     const { store } = await loadedStore(stored(many));
     expect(await addOwnCategory(store, PETS, [])).toBe('full');
-    expect(readOwnCategories(store, [])).toHaveLength(MAX_OWN_CATEGORIES);
+    expect(readOwnCategories(store)).toHaveLength(MAX_OWN_CATEGORIES);
   });
 
   it.each([
     ['an add', (store: KeyValueStore) => addOwnCategory(store, SHOPS, [])],
     ['an edit', (store: KeyValueStore) => replaceOwnCategory(store, PETS.name, SHOPS, [])],
-    ['a delete', (store: KeyValueStore) => deleteOwnCategory(store, PETS.name, [])],
+    ['a delete', (store: KeyValueStore) => deleteOwnCategory(store, PETS.name)],
   ])('leaves the categories as they were when the device refuses %s', async (_case, change) => {
     const { store, backend } = await loadedStore(stored([PETS]));
     backend.failKeys.add('ownCategories');
     expect(await change(store)).toBe('not-kept');
-    expect(readOwnCategories(store, [])).toEqual([PETS]);
+    expect(readOwnCategories(store)).toEqual([PETS]);
   });
 });

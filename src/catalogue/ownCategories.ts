@@ -38,14 +38,13 @@ export function asOwnCategory(entry: unknown): OwnCategory | undefined {
 }
 
 /**
- * The categories of a stored list, in order, each passing the rules against the catalogue's names
- * and the ones kept before it; anything else (a broken list, an entry of another shape, one that
- * fails the rules, those past MAX_OWN_CATEGORIES) is left out, and logged.
+ * The categories of a stored list, in order, each passing the rules against the ones kept before
+ * it; anything else (a broken list, an entry of another shape, one that fails the rules, those
+ * past MAX_OWN_CATEGORIES) is left out, and logged. A category whose name the catalogue has taken
+ * since it was made is kept: the catalogue changes on the server, and the group's list must not
+ * be lost to it (its next edit needs another name).
  */
-export function parseOwnCategories(
-  text: string | undefined,
-  catalogueNames: readonly string[],
-): OwnCategory[] {
+export function parseOwnCategories(text: string | undefined): OwnCategory[] {
   if (text === undefined || text === '') return [];
   let list: unknown;
   try {
@@ -61,7 +60,7 @@ export function parseOwnCategories(
   const kept: OwnCategory[] = [];
   list.forEach((entry: unknown, i) => {
     const category = asOwnCategory(entry);
-    const taken = { catalogue: catalogueNames, own: kept.map((c) => c.name) };
+    const taken = { catalogue: [], own: kept.map((c) => c.name) };
     if (
       kept.length < MAX_OWN_CATEGORIES &&
       category !== undefined &&
@@ -76,11 +75,8 @@ export function parseOwnCategories(
 }
 
 /** The group's categories as the store holds them now. */
-export function readOwnCategories(
-  store: KeyValueStore,
-  catalogueNames: readonly string[],
-): OwnCategory[] {
-  return parseOwnCategories(store.getString(OWN_CATEGORIES_KEY), catalogueNames);
+export function readOwnCategories(store: KeyValueStore): OwnCategory[] {
+  return parseOwnCategories(store.getString(OWN_CATEGORIES_KEY));
 }
 
 function plain(category: OwnCategory): OwnCategory {
@@ -101,7 +97,7 @@ export function addOwnCategory(
   category: OwnCategory,
   catalogueNames: readonly string[],
 ): Promise<SaveOutcome> {
-  const list = readOwnCategories(store, catalogueNames);
+  const list = readOwnCategories(store);
   const added = plain(category);
   if (list.some((kept) => sameCategory(kept, added))) return Promise.resolve('held');
   const taken = { catalogue: catalogueNames, own: list.map((kept) => kept.name) };
@@ -117,7 +113,7 @@ export function replaceOwnCategory(
   category: OwnCategory,
   catalogueNames: readonly string[],
 ): Promise<SaveOutcome> {
-  const list = readOwnCategories(store, catalogueNames);
+  const list = readOwnCategories(store);
   const at = list.findIndex((kept) => kept.name === name.normalize('NFC'));
   if (at < 0) return Promise.resolve('refused');
   const edited = plain(category);
@@ -132,12 +128,8 @@ export function replaceOwnCategory(
 }
 
 /** Deletes the category named `name`. */
-export function deleteOwnCategory(
-  store: KeyValueStore,
-  name: string,
-  catalogueNames: readonly string[],
-): Promise<SaveOutcome> {
-  const list = readOwnCategories(store, catalogueNames);
+export function deleteOwnCategory(store: KeyValueStore, name: string): Promise<SaveOutcome> {
+  const list = readOwnCategories(store);
   const kept = list.filter((category) => category.name !== name.normalize('NFC'));
   if (kept.length === list.length) return Promise.resolve('refused');
   return write(store, kept);
