@@ -19,8 +19,8 @@ export const HOW_TO_PLAY_BACK_LABEL = 'رجوع';
 
 type Step = {
   text: string;
-  /** The step's picture: kit icons side by side, or the game's mark of the one who is out. */
-  picture: readonly IconName[] | 'outsiderMark';
+  /** The step's picture: kit icons side by side, or the game's mark (the question to guess). */
+  picture: readonly IconName[] | 'gameMark';
 };
 
 /** A round, in its order. */
@@ -43,7 +43,7 @@ export const HOW_TO_PLAY_STEPS: readonly Step[] = [
   },
   {
     text: 'ينكشف يلي برا الموضوع، ويحاول يعرف ايش هو الموضوع من القائمة، واذا عرفه ياخذ 100.',
-    picture: 'outsiderMark',
+    picture: 'gameMark',
   },
 ];
 
@@ -52,7 +52,7 @@ export const STEP_TEXT_SIZE = 20;
 const BACK = destination('howToPlayBack');
 
 function StepPicture({ step }: { step: Step }) {
-  if (step.picture === 'outsiderMark') {
+  if (step.picture === 'gameMark') {
     const markUrl = assetUrl(HOME_MARK_ASSET);
     return (
       <span
