@@ -127,8 +127,11 @@ test('every screen and dialog of a round passes axe with the WCAG 2.2 AA rules',
 
   await tap(page, 'القائمة', 300);
   await check('side menu');
-  await page.keyboard.press('Escape');
-  await page.clock.runFor(300);
+  await tap(page, 'طريقة اللعب');
+  await check('how to play');
+  await tap(page, 'رجوع');
+  await expect(tile(page, FREE)).toBeVisible();
+  await page.clock.runFor(1000);
 
   await tapOpening(page, PAID);
   await check('purchase confirmation');

@@ -108,8 +108,11 @@ async function playRound(page: Page, look: (screen: string) => Promise<void>) {
   await tap(page, 'لا', DIALOG_HOLD_MS);
   await tap(page, 'القائمة', 400);
   await look('side menu');
-  await page.keyboard.press('Escape');
-  await page.clock.runFor(400);
+  await tap(page, 'طريقة اللعب');
+  await look('how to play');
+  await tap(page, 'رجوع');
+  await expect(page.getByRole('button', { name: FREE, exact: true })).toBeVisible();
+  await page.clock.runFor(1000);
   await tap(page, PAID, 0);
   await dialogsIn(page);
   await look('purchase question');

@@ -436,7 +436,12 @@ export function CategoriesScreen() {
             {announcement}
           </p>
         </div>
-        <SideMenu open={menuOpen} onOpenChange={setMenuOpen} opener={menuButton} />
+        <SideMenu
+          open={menuOpen}
+          onOpenChange={setMenuOpen}
+          opener={menuButton}
+          onHowToPlay={() => act(() => go('howToPlay'))}
+        />
       </PageBackground>
     </TapSparkles>
   );

@@ -7,15 +7,27 @@ import { SideMenu } from './SideMenu';
 
 afterEach(cleanup);
 
-async function openMenu(privacyPolicyUrl: string | null) {
+async function openMenu(privacyPolicyUrl: string | null, onHowToPlay = () => {}) {
   const { platform, services } = await createTestServices();
   services.settings = { ...services.settings, privacyPolicyUrl };
   renderWithServices(
     services,
-    <SideMenu open onOpenChange={() => {}} opener={{ current: null }} />,
+    <SideMenu open onOpenChange={() => {}} opener={{ current: null }} onHowToPlay={onHowToPlay} />,
   );
   return platform;
 }
+
+describe('the how-to-play line of the side menu', () => {
+  it('opens the page that explains a round, with the menu sound', async () => {
+    const onHowToPlay = vi.fn();
+    const platform = await openMenu(null, onHowToPlay);
+    fireEvent.click(screen.getByRole('button', { name: 'طريقة اللعب' }));
+    await settle();
+    expect(onHowToPlay).toHaveBeenCalledTimes(1);
+    expect(platform.soundsPlayed).toEqual(['sounds/startbutton.mp3']);
+    expect(platform.launchedUrls).toEqual([]);
+  });
+});
 
 describe('the privacy policy line of the side menu', () => {
   it('opens the policy of the settings, with the menu sound', async () => {

@@ -1,5 +1,5 @@
 // The categories screen's drawer: the sticker packs and the contact channels, whose links come
-// from the content server, the privacy policy, the way back to the privacy choice where ads need
+// from the content server, the page that explains a round, the privacy policy, the way back to the privacy choice where ads need
 // one, and the credit of the category pictures. The drawer opens from the
 // left edge, follows the finger while dragged, and closes on the scrim, a swipe back or back.
 import {
@@ -28,6 +28,7 @@ export const PICTURE_CREDIT =
   'صور الفئات: Twemoji من Twitter, Inc. ومساهمين آخرين، بترخيص CC-BY 4.0';
 export const PRIVACY_OPTIONS_TEXT = 'خيارات الخصوصية';
 export const PRIVACY_POLICY_TEXT = 'سياسة الخصوصية';
+export const HOW_TO_PLAY_TEXT = 'طريقة اللعب';
 /** A drag from the edge narrower than this, or a swipe back shorter, leaves the drawer as it was. */
 const DRAG_THRESHOLD_PX = SIDE_MENU_WIDTH / 3;
 const DRAWER_MS = 250;
@@ -55,7 +56,7 @@ function TextLine({ text, onPressed }: { text: string; onPressed(): void }) {
   );
 }
 
-function SideMenuPanel() {
+function SideMenuPanel({ onHowToPlay }: { onHowToPlay(): void }) {
   const { sounds, contentApi, platform, ads, settings } = useServices();
   const privacyPolicy = settings.privacyPolicyUrl;
   const privacyOptions = useSyncExternalStore(
@@ -92,6 +93,13 @@ function SideMenuPanel() {
         <TitleText as="h2" text={CONTACT_HEADING} colour={Palette.White} size={30} />
         <div style={{ height: 15 }} />
         {row(CONTACT_BUTTONS, Palette.Crimson)}
+        <TextLine
+          text={HOW_TO_PLAY_TEXT}
+          onPressed={() => {
+            void sounds.playStartButton();
+            onHowToPlay();
+          }}
+        />
         {privacyPolicy !== null && (
           <TextLine
             text={PRIVACY_POLICY_TEXT}
@@ -129,6 +137,8 @@ export type Props = {
   onOpenChange(open: boolean): void;
   /** The button that opens the drawer: the focus goes back to it when the drawer closes. */
   opener: { readonly current: HTMLElement | null };
+  /** The "طريقة اللعب" line: opens the page that explains a round. */
+  onHowToPlay(): void;
 };
 
 /**
@@ -160,7 +170,7 @@ function useDrawerFocus(
 type Drag = { pointerId: number; startX: number; from: number; offset: number; moved: boolean };
 
 /** The drawer over its page: the edge that opens it, the scrim and the panel. */
-export function SideMenu({ open, onOpenChange, opener }: Props) {
+export function SideMenu({ open, onOpenChange, opener, onHowToPlay }: Props) {
   const panel = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -283,7 +293,7 @@ export function SideMenu({ open, onOpenChange, opener }: Props) {
         onPointerUp={(e) => up(e, false)}
         onPointerCancel={cancel}
       >
-        <SideMenuPanel />
+        <SideMenuPanel onHowToPlay={onHowToPlay} />
       </div>
     </div>
   );

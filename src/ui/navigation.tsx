@@ -43,6 +43,8 @@ export type ScreenParams = {
   ResultsScreen: NoParams;
   /** Shown in place of the game when the platform would not let the app go. */
   GameEndScreen: NoParams;
+  /** A round explained in steps, opened from the side menu. */
+  HowToPlayScreen: NoParams;
 };
 
 export type ScreenName = keyof ScreenParams;
@@ -141,6 +143,14 @@ export const MOVES = {
   /** "نعم" of the app-exit confirmation where the platform keeps the app shown. */
   endGame: { to: 'GameEndScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
   playAgain: { to: 'CategoriesScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  /** The side menu's "طريقة اللعب", and back from it to the categories. */
+  howToPlay: { to: 'HowToPlayScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  howToPlayBack: {
+    to: 'CategoriesScreen',
+    type: 'rightToLeftJoined',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
   /** "نعم" of the home screen's question whether to go on with a round the app was closed in. */
   resumePlayers: { to: 'PlayersScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
   resumeRoleReveal: {
