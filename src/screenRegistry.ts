@@ -27,6 +27,9 @@ export const SCREENS: ScreenModules = {
   GuessScreen: lazyModule(() => import('./game/GuessScreen').then((m) => m.GuessScreen)),
   ResultsScreen: lazyModule(() => import('./game/ResultsScreen').then((m) => m.ResultsScreen)),
   GameEndScreen: lazyModule(() => import('./screens/GameEndScreen').then((m) => m.GameEndScreen)),
+  CategoryLinkScreen: lazyModule(() =>
+    import('./catalogue/CategoryLinkScreen').then((m) => m.CategoryLinkScreen),
+  ),
 };
 
 /** Loads every later screen, the dialogs' drawing and the moves' running part in the background. */
