@@ -51,6 +51,8 @@ function buildRecord(): Plugin {
         record.bannerAdUnitId = settings.bannerAdUnitId;
         record.interstitialAdUnitId = settings.interstitialAdUnitId;
         record.privacyPolicyUrl = settings.privacyPolicyUrl;
+        // The host whose links the app opens itself (the manifest's App Link).
+        record.appOrigin = settings.appOrigin;
       }
     },
     // After the service worker is written, and only for a build that succeeded.

@@ -26,6 +26,7 @@ import {
   ADMOB_APPLICATION_ID_FORMAT,
   ADMOB_ENVIRONMENT_VARIABLE,
   buildKind,
+  androidAppOrigin,
   checkContentServerOrigin,
   givenAdmobApplicationId,
   gradleProperty,
@@ -43,6 +44,7 @@ const ANDROID_PLUGINS = [
   ['@capacitor/app', 'com.capacitorjs.plugins.app.AppPlugin'],
   ['@capacitor/app-launcher', 'com.capacitorjs.plugins.applauncher.AppLauncherPlugin'],
   ['@capacitor/preferences', 'com.capacitorjs.plugins.preferences.PreferencesPlugin'],
+  ['@capacitor/share', 'com.capacitorjs.plugins.share.SharePlugin'],
 ] as const;
 
 describe('the content server origin of an Android build', () => {
@@ -66,6 +68,24 @@ describe('the content server origin of an Android build', () => {
     const checked = checkContentServerOrigin(value);
     expect('problem' in checked && checked.problem).toContain(problem);
   });
+});
+
+describe("the origin of the Android app's own links", () => {
+  it.each([
+    [undefined, 'https://content.example.com'],
+    ['  ', 'https://content.example.com'],
+    ['https://play.example.com/', 'https://play.example.com'],
+  ])('takes %j as %s', (value, origin) => {
+    expect(androidAppOrigin(value, 'https://content.example.com')).toEqual({ origin });
+  });
+
+  it.each(['http://play.example.com', 'play.example.com', 'https://play.example.com/c'])(
+    'refuses %j',
+    (value) => {
+      const checked = androidAppOrigin(value, 'https://content.example.com');
+      expect('problem' in checked && checked.problem).toContain('must be an https origin alone');
+    },
+  );
 });
 
 // A real application id has this form; this one is made up.
@@ -396,6 +416,7 @@ describe('npm run build:android', () => {
       bannerAdUnitId: REAL_BANNER,
       interstitialAdUnitId: REAL_INTERSTITIAL,
       privacyPolicyUrl: POLICY,
+      appOrigin: TEST_ORIGIN,
     });
     // The build of beforeAll had nothing of these anywhere.
     expect(build.status).toBe(0);
@@ -427,6 +448,7 @@ describe('npm run build:android', () => {
       bannerAdUnitId: DEFAULT_BANNER_AD_UNIT_ID,
       interstitialAdUnitId: DEFAULT_INTERSTITIAL_AD_UNIT_ID,
       privacyPolicyUrl: null,
+      appOrigin: TEST_ORIGIN,
     });
     expect(existsSync(path.join(copy, web, 'screenshots'))).toBe(false);
     expect(page).not.toContain('rel="manifest"');
@@ -542,7 +564,9 @@ describe('the committed Android project', () => {
       /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{\s+dependsOn checkReleaseAdmobApplicationId,/,
     );
     expect(gradle).toContain('throw new GradleException(problem)');
-    expect(gradle).toContain('manifestPlaceholders = [admobApplicationId: admobApplicationId]');
+    expect(gradle).toContain(
+      'manifestPlaceholders = [admobApplicationId: admobApplicationId, appLinkHost: appLinkHost]',
+    );
     expect(manifest).toContain('android:value="${admobApplicationId}"');
   });
 
@@ -624,6 +648,24 @@ describe('the committed Android project', () => {
     // ...and the pin is one of the releases its own default would choose from.
     expect(range).toMatch(/^\d+\.\d+\.\+$/);
     expect(pinned?.startsWith(range!.slice(0, -1))).toBe(true);
+  });
+
+  it('opens the links of the app origin it was built with itself, as a verified App Link', () => {
+    const manifest = committed('android/app/src/main/AndroidManifest.xml');
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+      manifest,
+    )?.[1];
+    for (const line of [
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      '<data android:scheme="https" />',
+      '<data android:host="${appLinkHost}" />',
+      '<data android:path="/" />',
+    ]) {
+      expect(filter).toContain(line);
+    }
+    // The host is the one of the app origin the copied web content records.
+    expect(committed('android/app/build.gradle')).toContain('record?.appOrigin');
   });
 
   it('declares, for every link scheme the app opens, an app that may open it', () => {

@@ -49,6 +49,28 @@ export function checkContentServerOrigin(
   return { origin: url.origin };
 }
 
+export const APP_ORIGIN_VARIABLE = 'VITE_APP_ORIGIN';
+
+/**
+ * The origin of the app's own links (a shared category) in the Android app, or the reason it cannot
+ * be used: the one given, else the content server's, which serves the web app too. The app opens
+ * links of its host itself (an App Link), which Android verifies on https only.
+ */
+export function androidAppOrigin(
+  value: string | undefined,
+  contentServerOrigin: string,
+): { origin: string } | { problem: string } {
+  const text = value?.trim() ?? '';
+  if (text === '') return { origin: contentServerOrigin };
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (url === null || url.protocol !== 'https:' || url.origin !== text.replace(/\/$/, '')) {
+    return {
+      problem: `${APP_ORIGIN_VARIABLE} must be an https origin alone (scheme and host), not "${text}"`,
+    };
+  }
+  return { origin: url.origin };
+}
+
 /** The ads SDK's public test application id, which debug builds fall back on. */
 export const TEST_ADMOB_APPLICATION_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_ADMOB_PUBLISHER = TEST_ADMOB_APPLICATION_ID.slice(
@@ -289,7 +311,17 @@ async function main(): Promise<void> {
     ].filter((problem) => problem !== undefined);
     if (problems.length > 0) fail(problems.join('\nbuild:android: '));
   }
-  const env = { ...process.env, [ORIGIN_VARIABLE]: checked.origin, KALAMOOR_TARGET: 'android' };
+  const appOrigin = androidAppOrigin(
+    process.env[APP_ORIGIN_VARIABLE] ?? loadEnv('production', root, 'VITE_')[APP_ORIGIN_VARIABLE],
+    checked.origin,
+  );
+  if ('problem' in appOrigin) fail(appOrigin.problem);
+  const env = {
+    ...process.env,
+    [ORIGIN_VARIABLE]: checked.origin,
+    [APP_ORIGIN_VARIABLE]: appOrigin.origin,
+    KALAMOOR_TARGET: 'android',
+  };
   run('npx', ['vite', 'build'], root, env);
   // The install sheet's screenshots are for the installable web app; the phone's app has no use
   // for them.
@@ -301,7 +333,9 @@ async function main(): Promise<void> {
   );
   console.log(`build:android: ships the catalogue and ${shipped.length - 1} pictures`);
   run('npx', ['cap', 'sync', 'android'], root, env);
-  console.log(`build:android: android/ holds the web app for ${checked.origin}`);
+  console.log(
+    `build:android: android/ holds the web app for ${checked.origin}, opening links of ${appOrigin.origin}`,
+  );
   if (kind.release) {
     console.log('build:android: build the release in android/ with ./gradlew bundleRelease');
   }

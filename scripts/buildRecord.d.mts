@@ -8,6 +8,8 @@ export interface BuildRecord {
   bannerAdUnitId?: string;
   interstitialAdUnitId?: string;
   privacyPolicyUrl?: string | null;
+  /** The origin of the Android app's own links, whose host its manifest opens. */
+  appOrigin?: string;
 }
 export const BUILD_RECORD_NAME: string;
 export function readBuildRecord(appDir: string): BuildRecord | null;

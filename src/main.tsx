@@ -33,6 +33,7 @@ const native = Capacitor.isNativePlatform();
 const platformOptions = {
   reachabilityProbeUrl: settings.reachabilityProbeUrl,
   contentServerOrigin: settings.contentServerOrigin,
+  appOrigin: settings.appOrigin,
 };
 
 function start(platform: Platform) {

@@ -30,6 +30,9 @@ export const SCREENS: ScreenModules = {
   HowToPlayScreen: lazyModule(() =>
     import('./screens/HowToPlayScreen').then((m) => m.HowToPlayScreen),
   ),
+  CategoryLinkScreen: lazyModule(() =>
+    import('./catalogue/CategoryLinkScreen').then((m) => m.CategoryLinkScreen),
+  ),
 };
 
 /** Loads every later screen, the dialogs' drawing and the moves' running part in the background. */

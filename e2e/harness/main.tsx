@@ -2,7 +2,7 @@
 // round screen as the first page, from which the tests set a round up and open one of its screens
 // directly (window.harness), or show a single role page (window.showRolePage).
 // With `?entry=round&server=ORIGIN` it opens on the real categories screen instead, fed by that
-// content server.
+// content server; `window.harness.shareCategory` opens a category's share dialog.
 import '@fontsource/lalezar/400.css';
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +11,8 @@ import { main } from '../../src/app/start/main';
 import { useServices } from '../../src/app/start/services';
 import { readSettings } from '../../src/app/settings';
 import type { MainCategory } from '../../src/catalogue/catalogueModel';
+import type { OwnCategory } from '../../src/catalogue/ownCategories';
+import { openShareCategory } from '../../src/catalogue/ShareCategory';
 import type { RoundPoints } from '../../src/game/roundState';
 import { createWebPlatform } from '../../src/platform/web';
 import { prepareAudio } from '../../src/platform/web/audio';
@@ -65,6 +67,8 @@ export type Harness = {
   snackBar(text: string, action?: string): void;
   /** Sets a round up and moves to one of its screens with that screen's own move. */
   openRound(round: HarnessRound): void;
+  /** Opens the share dialog of a group's category. */
+  shareCategory(category: OwnCategory): void;
 };
 
 declare global {
@@ -98,6 +102,8 @@ function DummyRoundScreen() {
       showLoader: setLoader,
       snackBar: (text, action) =>
         snackBar.show(text, action ? { action: { label: action, onTap: () => {} } } : {}),
+      shareCategory: (category) =>
+        void openShareCategory(dialogs, platform, services.settings.appOrigin, category),
       openRound: (round) => {
         const { store, catalogue } = services;
         void store.setStringList('players', round.players);
@@ -139,10 +145,12 @@ runEffectsWithoutFrames();
 const query = new URLSearchParams(window.location.search);
 const roundEntry = query.get('entry') === 'round';
 const server = query.get('server');
-const settings = readSettings(
-  server !== null ? { ...import.meta.env, VITE_CONTENT_SERVER_ORIGIN: server } : import.meta.env,
-  window.location.origin,
-);
+// `?app=ORIGIN`: the origin of the app's own links (a shared category), the app's server.
+const appOrigin = query.get('app');
+const env: Record<string, string | undefined> = { ...import.meta.env };
+if (server !== null) env.VITE_CONTENT_SERVER_ORIGIN = server;
+if (appOrigin !== null) env.VITE_APP_ORIGIN = appOrigin;
+const settings = readSettings(env, window.location.origin);
 const root = createRoot(document.getElementById('root')!);
 // What the splash loads in the background: later screens, the dialogs, the move animations, and
 // the display font, as the app's start loads them.

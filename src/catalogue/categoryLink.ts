@@ -2,6 +2,7 @@
 // in the link's fragment (JSON, deflated, base64url), so it never reaches a server. Reading a link
 // never throws: whatever does not decode, or decodes to a category that fails the rules, is a
 // failure.
+import { CATEGORY_FRAGMENT_PREFIX } from '../platform/appLinks';
 import { isSoundOwnCategory, type OwnCategory } from './categoryRules';
 import { asOwnCategory } from './ownCategories';
 
@@ -14,7 +15,7 @@ export const MAX_LINK_LENGTH = 2048;
  */
 export const MAX_CATEGORY_JSON_BYTES = 16 * 1024;
 /** What starts the fragment of a category's link. */
-export const FRAGMENT_PREFIX = '#c=';
+export const FRAGMENT_PREFIX = CATEGORY_FRAGMENT_PREFIX;
 
 /** What the app says of a link it cannot take. */
 export const INVALID_LINK_TEXT = 'الرابط غير صالح';

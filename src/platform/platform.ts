@@ -1,5 +1,6 @@
 // Every platform service the app calls, gathered in one object made at start-up.
 import type { AdsSdk } from './ads';
+import type { AppLinkService } from './appLinks';
 import type { AudioService } from './audio';
 import type { ClockService } from './clock';
 import type { FirstFrameService } from './firstFrame';
@@ -7,6 +8,7 @@ import type { HttpService } from './http';
 import type { ImageLoaderService } from './imageLoader';
 import type { PackageInfoService } from './packageInfo';
 import type { RandomSource } from './random';
+import type { ShareService } from './share';
 import type { ShippedContentService } from './shippedContent';
 import type { ReachabilityService } from './reachability';
 import type { StorageService } from './storage';
@@ -29,4 +31,6 @@ export interface Platform {
   ads: AdsSdk;
   systemUi: SystemUiService;
   shippedContent: ShippedContentService;
+  share: ShareService;
+  appLinks: AppLinkService;
 }

@@ -14,6 +14,7 @@ import {
   stillMatches,
 } from '../game/roundRecord';
 import { useServices } from '../app/start/services';
+import { categoryFromFragment, INVALID_LINK_TEXT } from '../catalogue/categoryLink';
 import { assetUrl } from '../platform/web/assetUrls';
 import { PageBackground } from '../ui/PageBackground';
 import { Palette } from '../ui/palette';
@@ -33,7 +34,7 @@ export const TITLE_LINES = ['Kala', 'moor'] as const;
 export const RESUME_QUESTION = 'في دور ما خلص، تكملونه؟';
 
 export function HomeScreen() {
-  const { contentApi, sounds, appInfo, store, round } = useServices();
+  const { contentApi, sounds, appInfo, store, round, platform } = useServices();
   const go = useGo();
   const dialogs = useDialogs();
   const arrival = usePageArrival();
@@ -45,29 +46,46 @@ export function HomeScreen() {
 
   // A round the app was closed in is offered to go on with, once the page is there to ask; one
   // that no longer matches the roster or the catalogue is dropped without asking.
+  const offerKeptRound = () => {
+    const record = keptRound(store);
+    if (record === null) return;
+    if (!stillMatches(record, store, contentApi.knownCatalogue())) {
+      dropRound(store);
+      return;
+    }
+    dialogs.confirm({
+      message: RESUME_QUESTION,
+      onNo: (dialog) => {
+        dropRound(store);
+        closeWithSelect(dialog, sounds);
+      },
+      onYes: (dialog) => {
+        if (!dialog.isOpen) return;
+        void sounds.playSelect();
+        restoreRound(round, record);
+        const page = resumePage(record);
+        // A guess made before the app closed is stored for the results it leads to.
+        if (page.screen === 'ResultsScreen') void store.setStringList(MARK_KEY, record.marks);
+        go.to({ move: RESUME_MOVES[page.screen], params: page.params } as Destination);
+      },
+    });
+  };
+
+  // The app opened with a category's link asks about the link first, on the page the start always
+  // reaches; the kept round waits for the next start then, so the two questions never stack. A
+  // link that cannot be read says so, and the start goes on as without it.
   useStartOnce('kept round', () =>
     arrival.whenArrived(() => {
-      const record = keptRound(store);
-      if (record === null) return;
-      if (!stillMatches(record, store, contentApi.knownCatalogue())) {
-        dropRound(store);
-        return;
-      }
-      dialogs.confirm({
-        message: RESUME_QUESTION,
-        onNo: (dialog) => {
-          dropRound(store);
-          closeWithSelect(dialog, sounds);
-        },
-        onYes: (dialog) => {
-          if (!dialog.isOpen) return;
-          void sounds.playSelect();
-          restoreRound(round, record);
-          const page = resumePage(record);
-          // A guess made before the app closed is stored for the results it leads to.
-          if (page.screen === 'ResultsScreen') void store.setStringList(MARK_KEY, record.marks);
-          go.to({ move: RESUME_MOVES[page.screen], params: page.params } as Destination);
-        },
+      void platform.appLinks.takeOpeningFragment().then(async (fragment) => {
+        if (fragment === null) return offerKeptRound();
+        const names = (contentApi.knownCatalogue() ?? []).map((main) => main.name);
+        const reading = await categoryFromFragment(fragment, names);
+        if (reading.ok) {
+          go('openCategoryLink', { category: reading.category });
+          return;
+        }
+        await dialogs.message(INVALID_LINK_TEXT);
+        offerKeptRound();
       });
     }),
   );

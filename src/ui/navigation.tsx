@@ -45,6 +45,8 @@ export type ScreenParams = {
   GameEndScreen: NoParams;
   /** A round explained in steps, opened from the side menu. */
   HowToPlayScreen: NoParams;
+  /** A category the app was opened with a link to, offered to the group's own categories. */
+  CategoryLinkScreen: { category: { name: string; topics: readonly string[] } };
 };
 
 export type ScreenName = keyof ScreenParams;
@@ -170,6 +172,20 @@ export const MOVES = {
   },
   resumeGuess: { to: 'GuessScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
   resumeResults: { to: 'ResultsScreen', type: 'scale', curve: CURVE_BACK_OUT, durationMs: 800 },
+  /** From the home screen, when the app was opened with a category's link. */
+  openCategoryLink: {
+    to: 'CategoryLinkScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  /** The link page's "أضف إلى فئاتي" or "لا". */
+  categoryLinkDone: {
+    to: 'CategoriesScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
 } as const satisfies Record<string, MoveSpec>;
 
 export type MoveName = keyof typeof MOVES;

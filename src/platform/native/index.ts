@@ -3,6 +3,7 @@
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Share } from '@capacitor/share';
 import { createFetchHttpService } from '../http';
 import type { Platform } from '../platform';
 import { installAudioUnlock, webAudio } from '../web/audio';
@@ -17,11 +18,15 @@ import { createNativeAds } from './ads';
 import { createNativePackageInfo } from './packageInfo';
 import { createNativeSystemUi } from './systemUi';
 import { createNativeUrlLauncher } from './urlLauncher';
+import { createNativeShare } from './share';
+import { createNativeAppLinks } from './appLinks';
 import { createShippedContent, SHIPPED_CONTENT_PATH, withShippedPictures } from '../shippedContent';
 
 export function createNativePlatform(options: {
   reachabilityProbeUrl: string;
   contentServerOrigin: string;
+  /** The origin of the app's own links, which the system hands to the app. */
+  appOrigin: string;
 }): Platform {
   installAudioUnlock();
   // The catalogue and pictures the build put among the app's own files.
@@ -47,5 +52,7 @@ export function createNativePlatform(options: {
       shippedContent,
     ),
     shippedContent,
+    share: createNativeShare(Share),
+    appLinks: createNativeAppLinks(App, options.appOrigin),
   };
 }

@@ -16,6 +16,7 @@ import type { AppInfo, PackageInfoService } from '../packageInfo';
 import type { Platform } from '../platform';
 import type { RandomSource } from '../random';
 import type { ReachabilityService } from '../reachability';
+import type { ShareOutcome, ShareService } from '../share';
 import type { StorageService } from '../storage';
 import type { SystemUiService } from '../systemUi';
 import type { UrlLauncherService } from '../urlLauncher';
@@ -285,6 +286,9 @@ export interface TestPlatform extends Platform {
   /** Assets of every audio request, in order of the play requests. */
   soundsPlayed: string[];
   launchedUrls: string[];
+  /** The links handed to the share sheet, and those put on the clipboard, in order. */
+  sharedUrls: string[];
+  copiedTexts: string[];
   backHandler: (() => void) | null;
   /** The platform tells, from now on, that the splash's first frame was shown at `at`. */
   showFirstFrame(at: number): void;
@@ -307,6 +311,11 @@ export function createTestPlatform(
     consent?: boolean;
     /** When the splash's first frame was shown, on the test clock, told from the start (null: not). */
     firstFrameAt?: number | null;
+    /** The fragment of the link the app was opened with (none by default). */
+    openingFragment?: string;
+    /** What the share sheet answers; 'unavailable' (the default) is a platform with none. */
+    shareOutcome?: ShareOutcome;
+    copySucceeds?: boolean;
   } = {},
 ): TestPlatform {
   const log: CallLog = [];
@@ -314,6 +323,23 @@ export function createTestPlatform(
   let firstFrameAt = options.firstFrameAt ?? null;
   const firstFrameWaiting = new Set<(at: number) => void>();
   const launchedUrls: string[] = [];
+  const sharedUrls: string[] = [];
+  const copiedTexts: string[] = [];
+  let openingFragment = options.openingFragment ?? null;
+  const shareOutcome = options.shareOutcome ?? 'unavailable';
+
+  const share: ShareService = {
+    canShare: () => Promise.resolve(shareOutcome !== 'unavailable'),
+    async share({ url }) {
+      if (shareOutcome === 'shared') sharedUrls.push(url);
+      return shareOutcome;
+    },
+    async copy(text) {
+      if (options.copySucceeds === false) return false;
+      copiedTexts.push(text);
+      return true;
+    },
+  };
 
   const audio: AudioService = {
     createPlayer() {
@@ -377,6 +403,8 @@ export function createTestPlatform(
     log,
     soundsPlayed,
     launchedUrls,
+    sharedUrls,
+    copiedTexts,
     backHandler: null,
     storage: new MemoryStorage(log, options.stored),
     clock: new ManualClock(),
@@ -407,6 +435,14 @@ export function createTestPlatform(
     },
     urlLauncher,
     packageInfo,
+    share,
+    appLinks: {
+      takeOpeningFragment() {
+        const taken = openingFragment;
+        openingFragment = null;
+        return Promise.resolve(taken);
+      },
+    },
     ads: new RecordingAds(log),
     shippedContent: {
       catalogue: () => Promise.resolve(options.shippedCatalogue ?? null),

@@ -15,6 +15,8 @@ import { createBrowserUrlLauncher } from './urlLauncher';
 import { htmlVideo } from './video';
 import { createWebFirstFrame } from './firstFrame';
 import { noShippedContent } from '../shippedContent';
+import { createWebShare } from './share';
+import { createWebAppLinks } from './appLinks';
 
 export function createWebPlatform(options: {
   reachabilityProbeUrl: string;
@@ -38,5 +40,7 @@ export function createWebPlatform(options: {
     systemUi: createBrowserSystemUi(),
     // The web build ships no catalogue: what it loaded is kept instead.
     shippedContent: noShippedContent,
+    share: createWebShare(),
+    appLinks: createWebAppLinks(),
   };
 }
