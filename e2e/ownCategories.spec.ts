@@ -71,6 +71,9 @@ test('a category made with a duplicate topic mended on the way plays a whole rou
   await addTopic(page, 'جدتى');
   const duplicate = page.getByRole('button', { name: 'حذف جدتى' });
   await expect(duplicate).toHaveAccessibleDescription('هذا الموضوع مكرر: «جدتي»');
+  await expect(page.getByRole('textbox', { name: 'موضوع جديد' })).toHaveAccessibleDescription(
+    'هذا الموضوع مكرر: «جدتي»',
+  );
   await expect(saveButton(page)).toHaveAttribute('aria-disabled', 'true');
   await saveButton(page).dispatchEvent('click');
   await page.clock.runFor(500);

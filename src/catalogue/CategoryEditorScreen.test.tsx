@@ -82,7 +82,8 @@ describe('CategoryEditorScreen', () => {
     expect(description(nameField())).toBe('');
 
     await addTopics([...TOPICS.slice(0, 9), 'ساره']);
-    expect(description(topicField())).toBe('');
+    // Told at the topic and at the field it was typed in.
+    expect(description(topicField())).toBe('هذا الموضوع مكرر: «سارة»');
     const duplicate = screen.getByRole('button', { name: 'حذف ساره' });
     expect(description(duplicate)).toBe('هذا الموضوع مكرر: «سارة»');
     expect(saveButton().getAttribute('aria-disabled')).toBe('true');

@@ -138,6 +138,10 @@ export function CategoryEditorScreen({ editing }: { editing: string | null }) {
 
   const nameFaultId = `${ids}-name-fault`;
   const listFaultId = `${ids}-list-fault`;
+  const newestFaultId = `${ids}-newest-fault`;
+  // The fault of the topic just added is also told at the field it was typed in, which stays in
+  // view while the list grows below it.
+  const newestFault = topics.length > 0 ? faults.topics[topics.length - 1] : undefined;
   return (
     <PageBackground>
       <main className="category-editor">
@@ -186,7 +190,7 @@ export function CategoryEditorScreen({ editing }: { editing: string | null }) {
                 autoComplete="off"
                 autoCorrect="off"
                 spellcheck={false}
-                aria-describedby={listFaultId}
+                aria-describedby={`${newestFaultId} ${listFaultId}`}
                 onKeyDown={holdComposingEnter}
                 onInput={(event) => setTyped(event.currentTarget.value)}
               />
@@ -198,6 +202,7 @@ export function CategoryEditorScreen({ editing }: { editing: string | null }) {
                 onPressed={() => topicField.current?.form?.requestSubmit()}
               />
             </div>
+            <Fault id={newestFaultId} text={newestFault} />
             <Fault id={listFaultId} text={faults.list} />
           </form>
 
