@@ -83,14 +83,15 @@ test.describe('store grid', () => {
   test('lists the categories row by row from the left with their badges', async ({ page }) => {
     await openStore(page, { stored: { رياضة: '3' } });
     await expect(balance(page)).toHaveText('500');
-    // Tiles in list order, each in its grid cell (the cells do not take part in the entry slide).
+    // Tiles in list order, each in its grid cell (the cells do not take part in the entry slide),
+    // and after them the tile that makes a category of the group's own.
     const cells = currentPage(page).locator('.categories-screen__cell');
-    await expect(cells.getByRole('button')).toHaveCount(NAMES.length);
+    await expect(cells.getByRole('button')).toHaveCount(NAMES.length + 1);
     expect(
       await cells
         .getByRole('button')
         .evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(NAMES);
+    ).toEqual([...NAMES, 'فئة جديدة']);
     const boxes = [];
     for (let i = 0; i < NAMES.length; i++) boxes.push((await cells.nth(i).boundingBox())!);
     expect(boxes[0].x).toBeLessThan(boxes[1].x);

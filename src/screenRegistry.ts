@@ -12,6 +12,9 @@ export const SCREENS: ScreenModules = {
   CategoriesScreen: lazyModule(() =>
     import('./catalogue/CategoriesScreen').then((m) => m.CategoriesScreen),
   ),
+  CategoryEditorScreen: lazyModule(() =>
+    import('./catalogue/CategoryEditorScreen').then((m) => m.CategoryEditorScreen),
+  ),
   PlayersScreen: lazyModule(() => import('./game/PlayersScreen').then((m) => m.PlayersScreen)),
   RoleRevealScreen: lazyModule(() =>
     import('./game/RoleRevealScreen').then((m) => m.RoleRevealScreen),

@@ -523,12 +523,12 @@ describe('the cells built as the grid is first laid out', () => {
     try {
       await openStore(categories);
       // Nothing is read from the layout while the page is committed: no tile before the report.
-      expect(screen.queryAllByRole('button', { name: /^فئة / })).toEqual([]);
+      expect(screen.queryAllByRole('button', { name: /^فئة \d/ })).toEqual([]);
       act(() => reports.forEach((report) => report()));
       await settle();
       // The first three rows lie within the 500 px shown and the 200 px built ahead.
       expect(
-        screen.getAllByRole('button', { name: /^فئة / }).map((b) => b.getAttribute('aria-label')),
+        screen.getAllByRole('button', { name: /^فئة \d/ }).map((b) => b.getAttribute('aria-label')),
       ).toEqual(['فئة 0', 'فئة 1', 'فئة 2', 'فئة 3', 'فئة 4', 'فئة 5']);
     } finally {
       vi.unstubAllGlobals();

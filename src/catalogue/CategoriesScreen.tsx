@@ -5,10 +5,13 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from 'react';
+import { OWN_CATEGORIES_KEY } from '../app/keyValueStore';
 import { destination, useGo, usePageAction, usePrepare } from '../ui/navigation';
 import { useServices } from '../app/start/services';
 import { TopicsWord } from '../game/roundState';
@@ -30,6 +33,16 @@ import type { MainCategory } from './catalogueModel';
 import { ROUND_NOT_SAVED_MESSAGE } from './coinWallet';
 import { tileTap } from './tileTap';
 import { CategoryTile } from './CategoryTile';
+import {
+  deleteOwnCategory,
+  MAX_OWN_CATEGORIES,
+  OWN_CATEGORIES_FULL_TEXT,
+  OWN_CATEGORY_INDEX,
+  parseOwnCategories,
+  SAVE_FAILED_TEXT,
+  type OwnCategory,
+} from './ownCategories';
+import { NewCategoryTile, OwnCategoryTile } from './OwnCategoryTiles';
 import './categoriesScreen.css';
 
 export const APP_TITLE_TEXT = 'Kalamoor';
@@ -45,6 +58,8 @@ export const NO_TOPICS_MESSAGE = 'لا يوجد ' + TopicsWord + ' في هذه �
 export const NOT_ENOUGH_COINS_MESSAGE = 'ليس لديك نقود كافية لشراء الباقة!';
 export const PURCHASE_NOT_SAVED_MESSAGE = 'تعذر حفظ الشراء، حاول مرة أخرى';
 export const MENU_BUTTON_LABEL = 'القائمة';
+/** The question before one of the group's categories is deleted; the category's name follows. */
+export const DELETE_CATEGORY_MESSAGE = 'هل أنت متأكد أنك تريد حذف هذه الفئة';
 /** The balance is read as this word followed by the number shown. */
 export const BALANCE_LABEL = 'الرصيد ';
 /** The delay added per grid position to a tile's entry. */
@@ -218,14 +233,27 @@ function useLazyCells(
   return { built, cellRef };
 }
 
+function useOwnCategories(): OwnCategory[] {
+  const { store } = useServices();
+  const subscribe = useCallback(
+    (listener: () => void) => store.subscribeKey(OWN_CATEGORIES_KEY, listener),
+    [store],
+  );
+  const text = useSyncExternalStore(subscribe, () => store.getString(OWN_CATEGORIES_KEY));
+  return useMemo(() => parseOwnCategories(text), [text]);
+}
+
 function CategoryGrid({
   catalogue,
   scroller,
   onTap,
+  after,
 }: {
   catalogue: readonly MainCategory[];
   scroller: React.RefObject<HTMLElement | null>;
   onTap(position: number): void;
+  /** The tiles after the catalogue's: the group's own categories and "فئة جديدة". */
+  after: readonly { key: string; tile: ReactNode }[];
 }) {
   const grid = useRef<HTMLDivElement>(null);
   const { built, cellRef } = useLazyCells(catalogue.length, scroller, grid);
@@ -246,6 +274,11 @@ function CategoryGrid({
           </div>
         );
       })}
+      {after.map(({ key, tile }) => (
+        <div key={key} className="categories-screen__cell">
+          {tile}
+        </div>
+      ))}
     </div>
   );
 }
@@ -377,6 +410,73 @@ export function CategoriesScreen() {
       });
     });
 
+  const own = useOwnCategories();
+
+  const tapOwn = (category: OwnCategory) =>
+    act(() => {
+      if (charging.current) return;
+      // Free, like a free category of the catalogue; the store marks no catalogue position.
+      round.selectCategory(category.name, category.topics);
+      void sounds.playSelect();
+      void store.setChosenCategoryIndex(OWN_CATEGORY_INDEX);
+      go.to(leadsTo);
+    });
+
+  const newCategory = () =>
+    act(() => {
+      if (own.length >= MAX_OWN_CATEGORIES) {
+        void sounds.playError();
+        void dialogs.message(OWN_CATEGORIES_FULL_TEXT, Palette.Crimson);
+        return;
+      }
+      void sounds.playStartButton();
+      go('openCategoryEditor', { editing: null });
+    });
+
+  const editOwn = (category: OwnCategory) =>
+    act(() => {
+      void sounds.playStartButton();
+      go('openCategoryEditor', { editing: category.name });
+    });
+
+  const deleteOwn = (category: OwnCategory) =>
+    act(() => {
+      void sounds.playWarning();
+      let answered = false;
+      dialogs.confirm({
+        message: DELETE_CATEGORY_MESSAGE,
+        // The question names the category, so that the right tile is the one deleted.
+        detail: category.name,
+        onNo: (dialog) => {
+          if (answered) return;
+          closeWithSelect(dialog, sounds);
+        },
+        onYes: (dialog) => {
+          if (answered || !dialog.isOpen) return;
+          answered = true;
+          void deleteOwnCategory(store, category.name).then((outcome) => {
+            if (outcome === 'not-kept') {
+              void sounds.playError();
+              void dialogs.message(SAVE_FAILED_TEXT, Palette.Crimson).then(() => dialog.close());
+              return;
+            }
+            void sounds.playSelect();
+            dialog.close();
+          });
+        },
+      });
+    });
+
+  const after = [
+    ...own.map((category) => ({
+      key: 'own:' + category.name,
+      tile: (
+        <OwnCategoryTile category={category} onTap={tapOwn} onEdit={editOwn} onDelete={deleteOwn} />
+      ),
+    })),
+    { key: 'new', tile: <NewCategoryTile onTap={newCategory} /> },
+  ];
+
   const openMenu = () => {
     void sounds.playStartButton();
     setMenuOpen(true);
@@ -384,7 +484,9 @@ export function CategoriesScreen() {
 
   let content;
   if (status.kind === 'done' && status.value === 1) {
-    content = <CategoryGrid catalogue={catalogue} scroller={scroller} onTap={tapTile} />;
+    content = (
+      <CategoryGrid catalogue={catalogue} scroller={scroller} onTap={tapTile} after={after} />
+    );
   } else if (status.kind === 'done' && status.value === -1) {
     content = (
       <div className="categories-screen__centre">

@@ -9,6 +9,15 @@ export type { OwnCategory } from './categoryRules';
 /** The most categories a group keeps. */
 export const MAX_OWN_CATEGORIES = 30;
 
+/**
+ * The store's "index" while a round plays one of the group's categories: no catalogue position,
+ * the round's own memory (and the kept round) holds its name and topics.
+ */
+export const OWN_CATEGORY_INDEX = -1;
+
+/** What the app says when the group already keeps MAX_OWN_CATEGORIES. */
+export const OWN_CATEGORIES_FULL_TEXT = `عندك ${MAX_OWN_CATEGORIES} فئة، وهذا أقصى ما يُحفظ. احذف فئة لتضيف غيرها`;
+
 /** What the app says when the device did not keep a category. */
 export const SAVE_FAILED_TEXT = 'تعذر حفظ الفئة، حاول مرة أخرى';
 
@@ -72,6 +81,15 @@ export function parseOwnCategories(text: string | undefined): OwnCategory[] {
     }
   });
   return kept;
+}
+
+/** Whether the group still keeps the category named `name` with these very topics. */
+export function holdsOwnCategory(
+  store: KeyValueStore,
+  name: string,
+  topics: readonly string[],
+): boolean {
+  return readOwnCategories(store).some((kept) => sameCategory(kept, { name, topics }));
 }
 
 /** The group's categories as the store holds them now. */

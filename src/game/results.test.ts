@@ -86,11 +86,19 @@ describe('canPlayAgain and chargeNextRound', () => {
   it.each([
     ['no stored index', {}],
     ['an index beyond a shorter catalogue', { index: 5 }],
-    ['a negative index', { index: -1 }],
+    ["a negative index other than the own categories' mark", { index: -2 }],
   ])('with %s no new round is offered and nothing is charged', async (_name, stored) => {
     const store = await makeStore(stored);
     const wallet = new CoinWallet(store, catalogue);
     expect(canPlayAgain(store, catalogue, wallet)).toBe(false);
+    expect(chargesNextRound(store, catalogue, wallet)).toBe(false);
+    await expect(chargeNextRound(store, catalogue, wallet)).resolves.toBe(true);
+  });
+
+  it('one of the group’s own categories: a new round is offered, free', async () => {
+    const store = await makeStore({ index: -1 });
+    const wallet = new CoinWallet(store, catalogue);
+    expect(canPlayAgain(store, catalogue, wallet)).toBe(true);
     expect(chargesNextRound(store, catalogue, wallet)).toBe(false);
     await expect(chargeNextRound(store, catalogue, wallet)).resolves.toBe(true);
   });

@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../app/keyValueStore';
 import { MARK_KEY, PLAYERS_KEY } from '../app/keyValueStore';
 import type { Catalogue, MainCategory } from '../catalogue/catalogueModel';
 import type { CoinWallet } from '../catalogue/coinWallet';
+import { OWN_CATEGORY_INDEX } from '../catalogue/ownCategories';
 
 export type ResultRow = { readonly name: string; readonly mark: string };
 
@@ -34,6 +35,8 @@ export function canPlayAgain(
   catalogue: Catalogue,
   wallet: CoinWallet,
 ): boolean {
+  // One of the group's categories is free: its name and topics stay in the round's memory.
+  if (store.chosenCategoryIndex() === OWN_CATEGORY_INDEX) return true;
   const chosen = roundCategory(store, catalogue);
   return chosen !== null && wallet.canPlay(chosen.category);
 }

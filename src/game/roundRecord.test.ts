@@ -102,6 +102,39 @@ describe('a kept round', () => {
     expect(stillMatches(keptRound(kv)!, kv, catalogue)).toBe(expected);
   });
 
+  const OWN_TOPICS = [
+    'جدتي',
+    'عمي',
+    'خالتي',
+    'المطبخ',
+    'الحديقة',
+    'السطح',
+    'الكنبة',
+    'بابا',
+    'ماما',
+    'السيارة',
+  ];
+  const own = record(
+    { screen: 'VotingScreen', params: { voter: 'Omar' } },
+    { category: 'عائلتنا', topics: OWN_TOPICS },
+  );
+  const keptOwn = (topics: string[]) => JSON.stringify([{ name: 'عائلتنا', topics }]);
+  it.each([
+    ['still kept by the group', keptOwn(OWN_TOPICS), CATALOGUE, true],
+    ['still kept, with no catalogue known', keptOwn(OWN_TOPICS), null, true],
+    ['edited since', keptOwn([...OWN_TOPICS.slice(1), 'الجيران']), CATALOGUE, false],
+    ['deleted since', '[]', null, false],
+  ])('of one of the group’s categories, %s: %s', async (_, ownCategories, catalogue, expected) => {
+    const kv = await store({
+      ...matching,
+      topic: 'المطبخ',
+      index: -1,
+      ownCategories,
+      [ROUND_KEY]: JSON.stringify(own),
+    });
+    expect(stillMatches(keptRound(kv)!, kv, catalogue)).toBe(expected);
+  });
+
   it.each([
     ['not JSON', '{"category":'],
     ['no page', JSON.stringify({ ...kept, page: undefined })],

@@ -10,6 +10,7 @@ import {
   type KeyValueStore,
 } from '../app/keyValueStore';
 import type { MainCategory } from '../catalogue/catalogueModel';
+import { holdsOwnCategory, OWN_CATEGORY_INDEX } from '../catalogue/ownCategories';
 import type { MoveName, ScreenParams } from '../ui/navigation';
 import { shownPosition } from './roleReveal';
 import type { RoundPoints, RoundState } from './roundState';
@@ -167,7 +168,7 @@ export function keptRound(store: KeyValueStore): RoundRecord | null {
 /**
  * Whether the kept round still is the round the store and the catalogue hold: its roster, its
  * topic and outsider, its category with the same topics at the chosen place (where a catalogue is
- * known at all).
+ * known at all), or among the group's own categories.
  */
 export function stillMatches(
   record: RoundRecord,
@@ -184,8 +185,10 @@ export function stillMatches(
   // The outsider is drawn on the first role page: before it, an older round's may be stored.
   const drawn = record.page.screen !== 'PlayersScreen' && !isFirstRolePage(record.page);
   if (drawn && (outsider === undefined || !players.includes(outsider))) return false;
-  if (catalogue === null) return true;
   const index = store.getInt(INDEX_KEY);
+  // One of the group's categories is played where the group still keeps it, topics and all.
+  if (index === OWN_CATEGORY_INDEX) return holdsOwnCategory(store, record.category, record.topics);
+  if (catalogue === null) return true;
   const category = index === undefined ? undefined : catalogue[index];
   return (
     category !== undefined &&

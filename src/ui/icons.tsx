@@ -1,10 +1,12 @@
-// The app's icons as inline SVG: six Material Symbols and six Font Awesome brand marks, drawn in
+// The app's icons as inline SVG: eight Material Symbols and six Font Awesome brand marks, drawn in
 // one colour at a given size, with an optional glow. Credits are in ICONS.md.
 import homeSvg from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/rounded/close.svg?raw';
 import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import menuSvg from '@material-symbols/svg-400/rounded/menu.svg?raw';
+import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
+import editSvg from '@material-symbols/svg-400/rounded/edit-fill.svg?raw';
 import coinSvg from '@material-symbols/svg-400/rounded/paid-fill.svg?raw';
 import whatsappSvg from '@fortawesome/fontawesome-free/svgs/brands/whatsapp.svg?raw';
 import wechatSvg from '@fortawesome/fontawesome-free/svgs/brands/weixin.svg?raw';
@@ -20,6 +22,8 @@ export type IconName =
   | 'close'
   | 'check'
   | 'menu'
+  | 'add'
+  | 'edit'
   | 'coin'
   | 'whatsapp'
   | 'wechat'
@@ -64,6 +68,8 @@ const SOURCES: Record<IconName, string> = {
   close: closeSvg,
   check: checkSvg,
   menu: menuSvg,
+  add: addSvg,
+  edit: editSvg,
   coin: coinSvg,
   whatsapp: whatsappSvg,
   wechat: wechatSvg,

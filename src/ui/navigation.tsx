@@ -22,6 +22,8 @@ type NoParams = Record<never, never>;
 export type ScreenParams = {
   HomeScreen: NoParams;
   CategoriesScreen: NoParams;
+  /** editing: the name of the group's category being edited; null for a new category. */
+  CategoryEditorScreen: { editing: string | null };
   PlayersScreen: NoParams;
   /**
    * players: the roster; position: the roster position of the page's player (−1 on entry); phase 0
@@ -140,6 +142,20 @@ export const MOVES = {
     to: 'CategoriesScreen',
     type: 'leftToRightJoined',
     curve: CURVE_EXIT,
+    durationMs: 800,
+  },
+  /** The "فئة جديدة" tile, or the edit button of one of the group's categories. */
+  openCategoryEditor: {
+    to: 'CategoryEditorScreen',
+    type: 'scale',
+    curve: CURVE_BACK_OUT,
+    durationMs: 800,
+  },
+  /** The editor's exit, its back button, and a category saved. */
+  categoryEditorDone: {
+    to: 'CategoriesScreen',
+    type: 'rightToLeftJoined',
+    curve: CURVE_BACK_OUT,
     durationMs: 800,
   },
   /** "نعم" of the app-exit confirmation where the platform keeps the app shown. */
