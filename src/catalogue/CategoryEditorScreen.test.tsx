@@ -112,6 +112,20 @@ describe('CategoryEditorScreen', () => {
     expect(within(currentPage()).getByRole('heading', { level: 1 }).textContent).toBe('Kalamoor');
   });
 
+  it('offers "مشاركة" once the category is sound, which shows its link as a QR code', async () => {
+    const { platform } = await openEditor();
+    await moveIn(platform);
+    await type(nameField(), 'العائلة');
+    await addTopics(TOPICS.slice(0, 9));
+    expect(screen.queryByRole('button', { name: 'مشاركة' })).toBeNull();
+    await addTopics(TOPICS.slice(9));
+    fireEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    await settle();
+    const dialog = screen.getByRole('dialog');
+    expect(await within(dialog).findByRole('img', { name: 'رمز الرابط' })).toBeTruthy();
+    expect(dialog.textContent).toContain('العائلة');
+  });
+
   it('edits a kept category in its place', async () => {
     const kept = keeping([
       { name: 'الجيران', topics: TOPICS },

@@ -1,6 +1,11 @@
-// The place of the category editor's "مشاركة" button, beside "حفظ": it is given the category as
-// it stands in the editor and whether it passes the rules (only a sound category is shared).
+// The category editor's "مشاركة", beside "حفظ": it shares the category as it stands in the
+// editor, as a link and a QR code, once it passes the rules (only a sound category is shared).
+import { Palette } from '../ui/palette';
+import { RoundIconButton } from '../ui/RoundIconButton';
 import type { OwnCategory } from './ownCategories';
+import { useShareCategory } from './ShareCategory';
+
+export const SHARE_LABEL = 'مشاركة';
 
 export type ShareSlotProps = {
   category: OwnCategory;
@@ -8,6 +13,16 @@ export type ShareSlotProps = {
   sound: boolean;
 };
 
-export function CategoryShareSlot(_props: ShareSlotProps) {
-  return null;
+export function CategoryShareSlot({ category, sound }: ShareSlotProps) {
+  const share = useShareCategory();
+  if (!sound) return null;
+  return (
+    <RoundIconButton
+      colour={Palette.AmberDark}
+      icon="share"
+      label={SHARE_LABEL}
+      size={40}
+      onPressed={() => void share(category)}
+    />
+  );
 }

@@ -7,6 +7,7 @@ import checkSvg from '@material-symbols/svg-400/rounded/check.svg?raw';
 import menuSvg from '@material-symbols/svg-400/rounded/menu.svg?raw';
 import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit-fill.svg?raw';
+import shareSvg from '@material-symbols/svg-400/rounded/share-fill.svg?raw';
 import coinSvg from '@material-symbols/svg-400/rounded/paid-fill.svg?raw';
 import whatsappSvg from '@fortawesome/fontawesome-free/svgs/brands/whatsapp.svg?raw';
 import wechatSvg from '@fortawesome/fontawesome-free/svgs/brands/weixin.svg?raw';
@@ -24,6 +25,7 @@ export type IconName =
   | 'menu'
   | 'add'
   | 'edit'
+  | 'share'
   | 'coin'
   | 'whatsapp'
   | 'wechat'
@@ -70,6 +72,7 @@ const SOURCES: Record<IconName, string> = {
   menu: menuSvg,
   add: addSvg,
   edit: editSvg,
+  share: shareSvg,
   coin: coinSvg,
   whatsapp: whatsappSvg,
   wechat: wechatSvg,
