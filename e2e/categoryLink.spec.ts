@@ -13,14 +13,18 @@ import {
   openDialog,
   moveIn,
   PHONE_VIEWPORTS,
+  seedStore,
   shoot,
   SPLASH_MOVE_AT_MS,
   SPLASH_MOVE_MS,
   storedText,
+  tile,
   waitForSplash,
 } from './fixtures';
+import { moveInRound, stored, tapAndMove } from './round';
 
 const APP_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const PLAYERS = ['سارة', 'أحمد', 'عمر'];
 const DISHES: OwnCategory = {
   name: 'أكلات البيت',
   topics: ['مندي', 'كبسة', 'مقلوبة', 'منسف', 'ملوخية', 'فتوش', 'تبولة', 'شاورما', 'فلافل', 'حمص'],
@@ -83,6 +87,7 @@ test('a shared link opened in another browser adds its category once', async ({ 
 
   const context = await browser.newContext();
   const page = await context.newPage();
+  await seedStore(page, { players: JSON.stringify(PLAYERS) });
   await openLink(page, link, true);
   await linkPageIn(page);
   // The address no longer carries the link, so a reload does not ask again.
@@ -99,6 +104,17 @@ test('a shared link opened in another browser adds its category once', async ({ 
   await moveIn(page);
   await expect(currentPage(page).locator('.categories-screen')).toBeVisible();
   expect(await ownCategories(page)).toEqual([DISHES]);
+
+  // Its tile plays a round of its topics here.
+  const dishes = tile(page, DISHES.name);
+  await dishes.scrollIntoViewIfNeeded();
+  await page.clock.runFor(1000);
+  await dishes.tap();
+  await moveInRound(page);
+  await expect(page.getByRole('heading', { name: 'تجهيز اللاعبين' })).toBeVisible();
+  await tapAndMove(page, 'التالي');
+  expect(DISHES.topics).toContain(await stored(page, 'topic'));
+  await expect(currentPage(page).getByRole('heading', { name: PLAYERS[0] })).toBeVisible();
 
   // The same link again: the category is held already, and is not added twice.
   await page.goto('about:blank');
