@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OWN_CATEGORIES_KEY } from '../app/keyValueStore';
 import { HomeScreen } from '../screens/HomeScreen';
 import { createTestServices, moveIn, renderPages, settle } from '../test/testServices';
@@ -107,6 +107,8 @@ describe('the home screen of an app opened with a link', () => {
   it('moves on to the link page of the category', async () => {
     const link = await categoryLink(DISHES, 'https://kalamoor.example');
     const { platform } = await openHome(new URL(link!).hash);
+    // The link is read (inflated) off the clock: its move starts once it has been.
+    await vi.waitFor(() => expect(document.body.textContent).toContain(DISHES.name));
     await moveIn(platform);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(DISHES.name);
     expect(screen.getByRole('button', { name: ADD_LABEL })).toBeTruthy();
